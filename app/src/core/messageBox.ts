@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+
+// The one toast of the app. It is created on first use and then reused; a new
+// message replaces the text on screen. Fade-out timers are never cancelled: a
+// timer started for an earlier message also hides a later one still showing.
+
+export type ToastStyle = 'error' | 'success';
+
+export interface ToastState {
+  /** False until the first message of the app's run. */
+  created: boolean;
+  visible: boolean;
+  text: string;
+  style: ToastStyle;
+}
+
+export const toast: ToastState = reactive({ created: false, visible: false, text: '', style: 'error' });
+
+function show(style: ToastStyle, text: string | null | undefined, duration: number): void {
+  if (text === undefined || text === null || text === '') return;
+  toast.created = true;
+  toast.style = style;
+  toast.text = String(text);
+  toast.visible = true;
+  setTimeout(() => {
+    toast.visible = false;
+  }, duration);
+}
+
+/** Shows the toast in error style for `duration` ms. */
+export function errorBox(text: string | null | undefined, duration = 3000): void {
+  show('error', text, duration);
+}
+
+/** Shows the toast in success style for `duration` ms. */
+export function successBox(text: string | null | undefined, duration = 3000): void {
+  show('success', text, duration);
+}

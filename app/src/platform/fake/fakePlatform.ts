@@ -1,0 +1,156 @@
+import type { BleCentral } from '../ble';
+import type { Dialogs } from '../dialogs';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import type { Lifecycle } from '../lifecycle';
+import type { Platform } from '../platform';
+import type { CredentialStore, KeyValueStore } from '../store';
+
+// In-memory stand-ins for every phone facility, for tests. Each keeps what was
+// asked of it so a test can look, and lets the test decide the answers.
+
+export interface MemoryStore extends KeyValueStore {
+  entries: Map<string, string>;
+}
+
+export function createMemoryStore(initial: Record<string, string> = {}): MemoryStore {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    read: (key) => (entries.has(key) ? (entries.get(key) as string) : null),
+    write: (key, value) => void entries.set(key, String(value)),
+    clear: () => entries.clear(),
+  };
+}
+
+export interface MemoryCredentials extends CredentialStore {
+  token: string | null;
+}
+
+export function createMemoryCredentials(token: string | null = null): MemoryCredentials {
+  const store: MemoryCredentials = {
+    token,
+    readToken: () => Promise.resolve(store.token),
+    writeToken: (value) => {
+      store.token = value;
+      return Promise.resolve();
+    },
+    clearToken: () => {
+      store.token = null;
+      return Promise.resolve();
+    },
+  };
+  return store;
+}
+
+export interface DialogCall {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title?: string;
+  buttons?: string[];
+}
+
+export interface ScriptedDialogs extends Dialogs {
+  calls: DialogCall[];
+  /** The answer of the next confirm dialogs, in order; when empty, confirms are dismissed (0). */
+  confirmAnswers: number[];
+}
+
+export function createScriptedDialogs(): ScriptedDialogs {
+  const dialogs: ScriptedDialogs = {
+    calls: [],
+    confirmAnswers: [],
+    alert(message, title) {
+      dialogs.calls.push({ kind: 'alert', message, title });
+      return Promise.resolve();
+    },
+    confirm(message, title, buttons) {
+      dialogs.calls.push({ kind: 'confirm', message, title, buttons });
+      return Promise.resolve(dialogs.confirmAnswers.shift() ?? 0);
+    },
+  };
+  return dialogs;
+}
+
+export interface ScriptedLifecycle extends Lifecycle {
+  exited: boolean;
+  pressBack(): void;
+  pause(): void;
+  resume(): void;
+}
+
+export function createScriptedLifecycle(): ScriptedLifecycle {
+  let back: (() => void) | null = null;
+  const onPause: Array<() => void> = [];
+  const onResume: Array<() => void> = [];
+  const lifecycle: ScriptedLifecycle = {
+    exited: false,
+    onReady: (handler) => handler(),
+    onBackButton: (handler) => void (back = handler),
+    onPause: (handler) => void onPause.push(handler),
+    onResume: (handler) => void onResume.push(handler),
+    exitApp: () => void (lifecycle.exited = true),
+    pressBack: () => back?.(),
+    pause: () => onPause.forEach((handler) => handler()),
+    resume: () => onResume.forEach((handler) => handler()),
+  };
+  return lifecycle;
+}
+
+export interface ScriptedHttp extends HttpClient {
+  requests: HttpRequest[];
+  /** Decides the answer of each request; by default every request fails without an answer. */
+  answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+}
+
+export function createScriptedHttp(): ScriptedHttp {
+  const http: ScriptedHttp = {
+    requests: [],
+    answer: () => ({ ok: false, status: 0, text: '' }),
+    async send(request) {
+      http.requests.push(request);
+      return http.answer(request);
+    },
+  };
+  return http;
+}
+
+/** A Bluetooth LE central that takes every request and never answers. */
+export function createSilentBle(): BleCentral {
+  return new Proxy({} as BleCentral, { get: () => () => undefined });
+}
+
+export interface FakePlatform extends Platform {
+  store: MemoryStore;
+  credentials: MemoryCredentials;
+  dialogs: ScriptedDialogs;
+  lifecycle: ScriptedLifecycle;
+  http: ScriptedHttp;
+  connection: { type: string | undefined; agent: string; platform: string };
+  logs: string[];
+}
+
+export function createFakePlatform(overrides: Partial<Pick<Platform, 'ble'>> = {}): FakePlatform {
+  const connection = { type: 'wifi' as string | undefined, agent: 'test', platform: 'Android' };
+  const logs: string[] = [];
+  const online: Array<() => void> = [];
+  return {
+    kind: 'fake',
+    store: createMemoryStore(),
+    credentials: createMemoryCredentials(),
+    dialogs: createScriptedDialogs(),
+    lifecycle: createScriptedLifecycle(),
+    http: createScriptedHttp(),
+    ble: overrides.ble ?? createSilentBle(),
+    network: {
+      connectionType: () => connection.type,
+      onOnline: (handler) => void online.push(handler),
+    },
+    device: {
+      platformName: () => connection.platform,
+      userAgent: () => connection.agent,
+    },
+    connection,
+    logs,
+    log: (line) => void logs.push(line),
+  };
+}

@@ -1,0 +1,35 @@
+import type { BleCentral } from './ble';
+import type { Dialogs } from './dialogs';
+import type { HttpClient } from './http';
+import type { Lifecycle } from './lifecycle';
+import type { DeviceInfo, NetworkState } from './network';
+import type { CredentialStore, KeyValueStore } from './store';
+
+/** Every phone facility the app uses, assembled once at start-up. */
+export interface Platform {
+  /** Which adapter set this is: "web", "sim" or a test's own name. */
+  kind: string;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  dialogs: Dialogs;
+  lifecycle: Lifecycle;
+  ble: BleCentral;
+  network: NetworkState;
+  http: HttpClient;
+  device: DeviceInfo;
+  /** Plain debug log lines. */
+  log(line: string): void;
+}
+
+let current: Platform | null = null;
+
+/** Installs the platform every service uses from now on. */
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+/** The installed platform. Boot and tests install one before anything runs. */
+export function getPlatform(): Platform {
+  if (!current) throw new Error('no platform installed');
+  return current;
+}

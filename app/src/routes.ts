@@ -1,0 +1,43 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory, type Router } from 'vue-router';
+import { decideStart } from './core/startup';
+
+// The route table. Every screen is loaded with its route, so the start page
+// and the guide carry nothing of the screens behind them. Paths without a
+// screen yet fall to /login like any unknown path.
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    component: () => import('./core/screens/StartScreen.vue'),
+    beforeEnter: (_to, _from) => decideStart((path) => void router.push(path)) ?? true,
+  },
+  { path: '/guide', component: () => import('./core/screens/GuideScreen.vue') },
+  { path: '/login', component: () => import('./account/screens/LoginScreen.vue') },
+  { path: '/:unknown(.*)*', redirect: '/login' },
+];
+
+/**
+ * Hash routes whose every change replaces the current history entry: the app
+ * never goes back through its route history, and the back button stays the
+ * app's own.
+ */
+function replacingHashHistory(): RouterHistory {
+  const history = createWebHashHistory();
+  return new Proxy(history, {
+    get(target, key, receiver) {
+      if (key === 'push') return target.replace.bind(target);
+      return Reflect.get(target, key, receiver);
+    },
+  });
+}
+
+export function createAppRouter(history: RouterHistory = replacingHashHistory()): Router {
+  return createRouter({ history, routes });
+}
+
+export let router: Router;
+
+export function installRouter(created: Router): Router {
+  router = created;
+  return router;
+}

@@ -1,0 +1,38 @@
+import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+// One Chromium per test file; each journey opens a fresh context (an empty
+// local store) on the app served by the real server.
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+}
+
+let browser: Browser | null = null;
+
+export function useBrowser(): { open: () => Promise<Journey>; available: boolean } {
+  const executablePath = inject('chromium');
+  beforeAll(async () => {
+    if (!executablePath) return;
+    browser = await playwright.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+  return {
+    available: Boolean(executablePath),
+    async open() {
+      if (!browser) throw new Error('no browser');
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const page = await context.newPage();
+      return { page, context, baseUrl: inject('baseUrl') };
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../../server/src/app';
+import { defaultConfig } from '../../server/src/config';
+import { findChromium } from './chromium';
+
+// Builds the app, starts the real server on a free port with a database of its
+// own, and tells the journeys where it is and which Chromium to drive.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    chromium: string | null;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromium = findChromium();
+  if (!chromium && process.env.CI === 'true') throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  const appDir = path.join(root, 'e2e', '.out', 'app');
+  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BLE: 'sim' },
+  });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-e2e-'));
+  const config = defaultConfig({ mode: 'test', databaseUrl: path.join(dataDir, 'e2e.sqlite'), dataDir, appDir });
+  const { app } = await buildApp(config);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('baseUrl', address);
+  project.provide('chromium', chromium);
+  return async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}
