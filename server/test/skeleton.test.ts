@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Generated, type Kysely, type Migration } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withId, type AnyDb } from '../src/db/columns';
 import { migrateToLatest } from '../src/db/migrate';
@@ -65,7 +65,7 @@ describe.each(testDialects())('server skeleton on $name', (dialect) => {
     expect(await migrateToLatest(db, list)).toBeNull();
     expect(await migrateToLatest(db, list)).toBeNull();
     expect(ran).toEqual(['first', 'second']);
-    const typed = db as Kysely<{ probe: { id: number; name: string; note: string | null } }>;
+    const typed = db as Kysely<{ probe: { id: Generated<number>; name: string; note: string | null } }>;
     await typed.insertInto('probe').values({ name: 'a', note: 'n' }).execute();
     await typed.insertInto('probe').values({ name: 'b', note: null }).execute();
     const rows = await typed.selectFrom('probe').select(['id', 'name']).orderBy('id').execute();
