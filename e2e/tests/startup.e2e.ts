@@ -58,3 +58,15 @@ describe.skipIf(!browser.available)('start-up', () => {
     await context.close();
   });
 });
+
+describe.skipIf(!browser.available)('ending the app', () => {
+  it('"确定" on the back button closes the scale link and ends the app', async () => {
+    const { page, context, baseUrl } = await browser.open();
+    await page.goto(`${baseUrl}/#/login`);
+    await page.locator('[data-screen="login"]').waitFor();
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+});

@@ -1,6 +1,5 @@
-import type { Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import type { Platform } from './platform';
-import { createSilentBle } from './fake/fakePlatform';
 import { createWebPlatform } from './web/webPlatform';
 
 export interface BootedPlatform {
@@ -9,10 +8,20 @@ export interface BootedPlatform {
   demoPanel: (() => Promise<Component>) | null;
 }
 
-/** Assembles the phone facilities for the configured Bluetooth LE central. */
+/** Assembles the phone facilities for the configured Bluetooth LE central ("web" or "sim"). */
 export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
   if (ble === 'web') {
-    return { platform: createWebPlatform('web', createSilentBle()), demoPanel: null };
+    const { getWebBle } = await import('./web/webBle');
+    return { platform: createWebPlatform('web', getWebBle()), demoPanel: null };
   }
-  return { platform: createWebPlatform('sim', createSilentBle()), demoPanel: null };
+  const [{ SoftwareScale, secondsFromDate }, { createSimBle }] = await Promise.all([import('@qelo/scale-sim'), import('./sim/simBle')]);
+  const scale = new SoftwareScale({ clockSeconds: secondsFromDate(new Date()) });
+  const simBle = createSimBle(scale);
+  // The software scale is reachable from the page for the demo and the browser journeys.
+  (globalThis as { qeloSoftwareScale?: unknown }).qeloSoftwareScale = scale;
+  const demoPanel = async (): Promise<Component> => {
+    const { default: ScalePanel } = await import('./sim/ScalePanel.vue');
+    return defineComponent({ name: 'DemoScalePanel', render: () => h(ScalePanel, { scale, ble: simBle }) });
+  };
+  return { platform: createWebPlatform('sim', simBle), demoPanel };
 }
