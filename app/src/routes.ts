@@ -5,6 +5,8 @@ import { decideStart } from './core/startup';
 // and the guide carry nothing of the screens behind them. Paths without a
 // screen yet fall to /login like any unknown path.
 
+const comingScreen = () => import('./account/screens/ComingScreen.vue');
+
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
@@ -13,6 +15,12 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/guide', component: () => import('./core/screens/GuideScreen.vue') },
   { path: '/login', component: () => import('./account/screens/LoginScreen.vue') },
+  { path: '/register', component: () => import('./account/screens/RegisterScreen.vue') },
+  { path: '/forget', component: () => import('./account/screens/ForgetScreen.vue') },
+  { path: '/resetPassword', component: () => import('./account/screens/ResetPasswordScreen.vue') },
+  // Where a login or registration goes on; the profile and weighing screens take these over.
+  { path: '/initsetdata/:parentId/:id', component: comingScreen },
+  { path: '/detect/:currentUsedId', component: comingScreen },
   { path: '/:unknown(.*)*', redirect: '/login' },
 ];
 

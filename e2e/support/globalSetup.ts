@@ -30,7 +30,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
     env: { ...process.env, VITE_BLE: 'sim' },
   });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-e2e-'));
-  const config = defaultConfig({ mode: 'test', databaseUrl: path.join(dataDir, 'e2e.sqlite'), dataDir, appDir });
+  // Development mode, so that the journeys can read the verification codes the
+  // server sent from its outbox. A cheap password hash keeps sign-ins quick, and
+  // a number may ask for a second code at once (registration, then recovery).
+  const config = defaultConfig({
+    mode: 'development',
+    databaseUrl: path.join(dataDir, 'e2e.sqlite'),
+    dataDir,
+    appDir,
+    passwordCost: 10,
+    codeIntervalSeconds: 0,
+  });
   const { app } = await buildApp(config);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', address);

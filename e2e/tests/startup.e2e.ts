@@ -6,7 +6,10 @@ const browser = useBrowser();
 describe.skipIf(!browser.available)('start-up', () => {
   it('shows the start page, then the guide and its slides on their timers, and "进入" leads to the login', async () => {
     const { page, context, baseUrl } = await browser.open();
-    await page.clock.install();
+    // Page time stands still except when the journey moves it.
+    const start = new Date(2026, 11, 23, 9, 0, 0).getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1);
     await page.goto(`${baseUrl}/`);
     await expect.poll(() => page.locator('.start-title').isVisible()).toBe(true);
 

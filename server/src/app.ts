@@ -8,11 +8,26 @@ import { systemClock, type AppContext, type Clock } from './context';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { fail } from './envelope';
+import { consoleLogger, type Logger } from './logger';
+import { text } from './messages';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
+import { systemRandom, type Random } from './random';
+import { devRoutes } from './routes/dev';
 import { healthRoutes } from './routes/health';
+import { integralRoutes } from './routes/integral';
+import { memberRoutes } from './routes/member';
+import { publicRoutes } from './routes/public';
+import { targetRoutes } from './routes/target';
+import { createSms, type FetchLike, type SmsPort } from './sms';
 
+/** Side effects the server uses; each has a real default, tests pass their own. */
 export interface AppPorts {
   clock?: Clock;
+  random?: Random;
+  sms?: SmsPort;
+  log?: Logger;
+  /** Used by the `webhook` text-message sender. */
+  fetch?: FetchLike;
 }
 
 export interface BuiltApp {
@@ -23,7 +38,8 @@ export interface BuiltApp {
 /** Builds the server from its settings: database (migrated), routes, and the built app at "/". */
 export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Promise<BuiltApp> {
   const database: DatabaseHandle = openDatabase(config);
-  const migrationError = await migrateToLatest(database.db);
+  const schema = database.dialect === 'postgres' ? config.databaseSchema : undefined;
+  const migrationError = await migrateToLatest(database.db, undefined, { schema });
   if (migrationError) {
     await database.destroy();
     throw new Error(migrationError);
@@ -35,15 +51,21 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     trustProxy: false,
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
-  const context: AppContext = { config, db: database.db, dialect: database.dialect, clock: ports.clock ?? systemClock };
+  const clock = ports.clock ?? systemClock;
+  const log = ports.log ?? consoleLogger;
+  const sms = ports.sms ?? createSms(config, { clock, log, fetch: ports.fetch });
+  if (config.mode === 'production' && sms.provider === 'none') {
+    log.error('[sms] no SMS provider is configured: verification codes cannot be sent (set SMS_PROVIDER=webhook and SMS_WEBHOOK_URL)');
+  }
+  const context: AppContext = { config, db: database.db, dialect: database.dialect, clock, random: ports.random ?? systemRandom, sms, log };
 
   registerFormBody(app);
   app.setErrorHandler((error: { validation?: unknown; statusCode?: number; message?: string }, request, reply) => {
-    if (error.validation) return reply.status(200).send(fail('请求参数错误'));
+    if (error.validation) return reply.status(200).send(fail(text.invalidRequest));
     if (error.statusCode === 413) return reply.status(413).send(fail('请求内容过大'));
     if (error.statusCode && error.statusCode < 500) return reply.status(error.statusCode).send(fail('请求无效'));
     request.log.error(error);
-    return reply.status(500).send(fail('服务器错误'));
+    return reply.status(500).send(fail(text.serverError));
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在'));
@@ -51,6 +73,11 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   });
 
   healthRoutes(app, context);
+  publicRoutes(app, context);
+  memberRoutes(app, context);
+  integralRoutes(app, context);
+  targetRoutes(app, context);
+  if (config.mode === 'development' && sms.outbox() !== null) devRoutes(app, context);
 
   const uploads = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });

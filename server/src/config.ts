@@ -4,6 +4,13 @@ import path from 'node:path';
 
 export type Mode = 'development' | 'production' | 'test';
 
+/**
+ * Where verification codes go. `console` prints them (development only),
+ * `memory` keeps them for tests, `webhook` posts them to a sending service,
+ * `none` sends nothing and refuses code requests.
+ */
+export type SmsProvider = 'console' | 'memory' | 'webhook' | 'none';
+
 export interface ServerConfig {
   mode: Mode;
   port: number;
@@ -17,21 +24,73 @@ export interface ServerConfig {
   appDir: string | null;
   /** Largest request body in bytes. */
   bodyLimit: number;
+  /** Largest body of a plain form request (everything but uploads), in bytes. */
+  formBodyLimit: number;
   /** Log requests. */
   logger: boolean;
+
+  /** Password hashing cost: scrypt's N is 2 to this power (r 8, p 1). */
+  passwordCost: number;
+  /** Days a sign-in token stays valid. */
+  sessionDays: number;
+  /** A new sign-in ends the account's earlier sessions. */
+  singleSession: boolean;
+
+  /** Seconds a verification code stays valid. */
+  codeTtlSeconds: number;
+  /** Wrong entries after which a verification code is void. */
+  codeMaxTries: number;
+  /** Seconds between two code requests for one number. */
+  codeIntervalSeconds: number;
+  /** Code requests per number within 24 hours. */
+  codeDailyLimit: number;
+  /** Code requests per client address within `codeIpWindowSeconds`. */
+  codeIpLimit: number;
+  codeIpWindowSeconds: number;
+  /** Failed sign-ins per number within `loginWindowSeconds` before sign-in is refused. */
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+
+  smsProvider: SmsProvider;
+  /** `webhook` provider: the address that receives {mobile, code, type} as JSON. */
+  smsWebhookUrl: string;
+  /** `webhook` provider: sent as a bearer token; never logged. */
+  smsWebhookToken: string;
+}
+
+function defaultSms(mode: Mode): SmsProvider {
+  if (mode === 'test') return 'memory';
+  if (mode === 'production') return 'none';
+  return 'console';
 }
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = overrides.dataDir ?? path.resolve('data');
+  const mode = overrides.mode ?? 'development';
   return {
-    mode: 'development',
+    mode,
     port: 8080,
     host: '0.0.0.0',
     databaseUrl: '',
     dataDir,
     appDir: null,
     bodyLimit: 2 * 1024 * 1024,
+    formBodyLimit: 16 * 1024,
     logger: false,
+    passwordCost: 17,
+    sessionDays: 30,
+    singleSession: true,
+    codeTtlSeconds: 600,
+    codeMaxTries: 5,
+    codeIntervalSeconds: 60,
+    codeDailyLimit: 10,
+    codeIpLimit: 30,
+    codeIpWindowSeconds: 3600,
+    loginMaxFailures: 5,
+    loginWindowSeconds: 900,
+    smsProvider: defaultSms(mode),
+    smsWebhookUrl: '',
+    smsWebhookToken: '',
     ...overrides,
   };
 }
@@ -40,16 +99,49 @@ function mode(value: string | undefined): Mode {
   return value === 'production' || value === 'test' ? value : 'development';
 }
 
+/** A whole number from the environment; the default when absent or not a positive whole number. */
+function whole(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  const number = Number(value.trim());
+  return number > 0 ? number : fallback;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+function smsProvider(value: string | undefined): SmsProvider | undefined {
+  return value === 'console' || value === 'memory' || value === 'webhook' || value === 'none' ? value : undefined;
+}
+
 /** The settings from the environment (`PORT`, `HOST`, `DATABASE_URL`, `DATA_DIR`, `APP_DIR`, `NODE_ENV`, ...). */
 export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
+  const base = defaultConfig({ mode: mode(env.NODE_ENV) });
+  const provider = smsProvider(env.SMS_PROVIDER);
   return defaultConfig({
-    mode: mode(env.NODE_ENV),
+    mode: base.mode,
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || '',
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     appDir: env.APP_DIR === '' ? null : path.resolve(root, env.APP_DIR || 'app/dist'),
     bodyLimit: env.BODY_LIMIT ? Number(env.BODY_LIMIT) : 2 * 1024 * 1024,
+    formBodyLimit: whole(env.FORM_BODY_LIMIT, base.formBodyLimit),
     logger: env.LOG_REQUESTS === '1',
+    passwordCost: whole(env.PASSWORD_COST, base.passwordCost),
+    sessionDays: whole(env.SESSION_DAYS, base.sessionDays),
+    singleSession: flag(env.SINGLE_SESSION, base.singleSession),
+    codeTtlSeconds: whole(env.CODE_TTL_SECONDS, base.codeTtlSeconds),
+    codeMaxTries: whole(env.CODE_MAX_TRIES, base.codeMaxTries),
+    codeIntervalSeconds: whole(env.CODE_INTERVAL_SECONDS, base.codeIntervalSeconds),
+    codeDailyLimit: whole(env.CODE_DAILY_LIMIT, base.codeDailyLimit),
+    codeIpLimit: whole(env.CODE_IP_LIMIT, base.codeIpLimit),
+    codeIpWindowSeconds: whole(env.CODE_IP_WINDOW_SECONDS, base.codeIpWindowSeconds),
+    loginMaxFailures: whole(env.LOGIN_MAX_FAILURES, base.loginMaxFailures),
+    loginWindowSeconds: whole(env.LOGIN_WINDOW_SECONDS, base.loginWindowSeconds),
+    smsProvider: provider ?? base.smsProvider,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || '',
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN || '',
   });
 }

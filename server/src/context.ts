@@ -2,6 +2,9 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config';
 import type { DialectName } from './db/database';
 import type { Database } from './db/schema';
+import type { Logger } from './logger';
+import type { Random } from './random';
+import type { SmsPort } from './sms';
 
 /** What every route area gets: the settings, the database and the side-effect ports. */
 export interface AppContext {
@@ -9,6 +12,9 @@ export interface AppContext {
   db: Kysely<Database>;
   dialect: DialectName;
   clock: Clock;
+  random: Random;
+  sms: SmsPort;
+  log: Logger;
 }
 
 /** The time, behind a port so tests can fix it. */

@@ -1,8 +1,14 @@
 import { sql, type Generated, type Kysely, type Migration } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withId, type AnyDb } from '../src/db/columns';
-import { migrateToLatest } from '../src/db/migrate';
+import { migrateToLatest, type MigrateOptions } from '../src/db/migrate';
 import { buildTestApp, form, testDialects, type TestApp } from './testApp';
+
+// Probe migrations keep their own bookkeeping table: the app's own migrations
+// have run on the test database already.
+function probeOptions(test: TestApp): MigrateOptions {
+  return { table: 'probe_migration', schema: test.context.dialect === 'postgres' ? test.context.config.databaseSchema : undefined };
+}
 
 describe.each(testDialects())('server skeleton on $name', (dialect) => {
   let built: TestApp | null = null;
@@ -62,21 +68,24 @@ describe.each(testDialects())('server skeleton on $name', (dialect) => {
         },
       },
     };
-    expect(await migrateToLatest(db, list)).toBeNull();
-    expect(await migrateToLatest(db, list)).toBeNull();
+    const options = probeOptions(built);
+    expect(await built.schemaChange(() => migrateToLatest(db, list, options))).toBeNull();
+    expect(await built.schemaChange(() => migrateToLatest(db, list, options))).toBeNull();
     expect(ran).toEqual(['first', 'second']);
     const typed = db as Kysely<{ probe: { id: Generated<number>; name: string; note: string | null } }>;
     await typed.insertInto('probe').values({ name: 'a', note: 'n' }).execute();
     await typed.insertInto('probe').values({ name: 'b', note: null }).execute();
     const rows = await typed.selectFrom('probe').select(['id', 'name']).orderBy('id').execute();
     expect(rows.map((row) => Number(row.id))).toEqual([1, 2]);
-    await sql`drop table probe`.execute(db);
+    await built.schemaChange(() => sql`drop table probe`.execute(db));
   });
 
   it('reports a failing migration instead of throwing', async () => {
     built = await buildTestApp(dialect);
     const db = built.context.db as unknown as AnyDb;
-    const message = await migrateToLatest(db, { '0001_bad': { up: async (k: AnyDb) => void (await sql`not sql at all`.execute(k)) } });
+    const options = probeOptions(built);
+    const bad = { '0001_bad': { up: async (k: AnyDb) => void (await sql`not sql at all`.execute(k)) } };
+    const message = await built.schemaChange(() => migrateToLatest(db, bad, options));
     expect(message).toMatch(/0001_bad/);
   });
 });

@@ -21,25 +21,61 @@ export function testDialects(): TestDialect[] {
   return list;
 }
 
-async function createSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
-  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+// Kysely's migrator looks at the tables of every schema, and fails when
+// another test drops its schema at that moment. Start-ups (which migrate)
+// therefore hold this advisory lock shared, and schema drops hold it alone.
+const SCHEMA_LOCK = 724601;
+
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  await client.query(`create schema ${schema}`);
-  await client.end();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+type Work = <T>(work: () => Promise<T>) => Promise<T>;
+
+interface TestSchema {
+  schema: string;
+  /** Runs the start-up while no schema is being dropped. */
+  startUp: Work;
+  /** Runs schema changes while no other test starts up or drops. */
+  alone: Work;
+  drop(): Promise<void>;
+}
+
+function holding(url: string, lock: 'shared' | 'exclusive'): Work {
+  const [take, give] = lock === 'shared' ? ['pg_advisory_lock_shared', 'pg_advisory_unlock_shared'] : ['pg_advisory_lock', 'pg_advisory_unlock'];
+  return (work) =>
+    withClient(url, async (client) => {
+      await client.query(`select ${take}($1)`, [SCHEMA_LOCK]);
+      try {
+        return await work();
+      } finally {
+        await client.query(`select ${give}($1)`, [SCHEMA_LOCK]);
+      }
+    });
+}
+
+async function createSchema(url: string): Promise<TestSchema> {
+  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await withClient(url, (client) => client.query(`create schema ${schema}`));
+  const alone = holding(url, 'exclusive');
   return {
     schema,
-    drop: async () => {
-      const dropper = new pg.Client({ connectionString: url });
-      await dropper.connect();
-      await dropper.query(`drop schema if exists ${schema} cascade`);
-      await dropper.end();
-    },
+    startUp: holding(url, 'shared'),
+    alone,
+    drop: () => alone(async () => void (await withClient(url, (client) => client.query(`drop schema if exists ${schema} cascade`)))),
   };
 }
 
 export interface TestApp extends BuiltApp {
   close(): Promise<void>;
+  /** Runs schema changes made outside the app's migrations (probe tables) without racing other tests. */
+  schemaChange<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export async function buildTestApp(
@@ -49,16 +85,22 @@ export async function buildTestApp(
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-test-'));
   let drop: () => Promise<void> = async () => undefined;
+  let startUp: Work = (work) => work();
+  let schemaChange: Work = (work) => work();
   let databaseSchema: string | undefined;
   if (dialect.name === 'postgres') {
     const created = await createSchema(dialect.url);
     databaseSchema = created.schema;
     drop = created.drop;
+    startUp = created.startUp;
+    schemaChange = created.alone;
   }
-  const config = defaultConfig({ mode: 'test', databaseUrl: dialect.url, databaseSchema, dataDir, ...overrides });
-  const built = await buildApp(config, ports);
+  // A cheap password hash keeps tests fast; tests of the cost set their own.
+  const config = defaultConfig({ mode: 'test', passwordCost: 4, databaseUrl: dialect.url, databaseSchema, dataDir, ...overrides });
+  const built = await startUp(() => buildApp(config, ports));
   return {
     ...built,
+    schemaChange,
     async close() {
       await built.app.close();
       await drop();

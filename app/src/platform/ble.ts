@@ -80,6 +80,13 @@ export interface BleCentral {
   isEnabled(success: BleSuccess): void;
   isDiscovered(device: BleDeviceRef, success: BleSuccess, failure: BleFailure): void;
   rssi(device: BleDeviceRef, success: BleSuccess, failure: BleFailure): void;
+  /**
+   * Only where the platform lets a page reach a device after a user gesture
+   * (Web Bluetooth): opens the platform's device chooser; call it from a tap.
+   * Reports "deviceChosen" when a scale was chosen, and fails
+   * ("requestDevice") when the chooser was cancelled or is not available.
+   */
+  requestDevice?(success: BleSuccess, failure: BleFailure): void;
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

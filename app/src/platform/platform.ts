@@ -1,8 +1,12 @@
 import type { BleCentral } from './ble';
+import type { Camera } from './camera';
 import type { Dialogs } from './dialogs';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
+import type { MediaPlayer } from './media';
 import type { DeviceInfo, NetworkState } from './network';
+import type { LocalNotifications } from './notifications';
+import type { ShareMenu } from './share';
 import type { CredentialStore, KeyValueStore } from './store';
 
 /** Every phone facility the app uses, assembled once at start-up. */
@@ -17,6 +21,11 @@ export interface Platform {
   network: NetworkState;
   http: HttpClient;
   device: DeviceInfo;
+  /** The camera and the photo library. */
+  camera: Camera;
+  notifications: LocalNotifications;
+  media: MediaPlayer;
+  share: ShareMenu;
   /** Plain debug log lines. */
   log(line: string): void;
 }

@@ -27,3 +27,8 @@ export const millisType = 'bigint';
 export function defaultNow(col: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
   return col.notNull().defaultTo(sql`0`);
 }
+
+/** An eight-byte floating-point column: `double precision` on PostgreSQL, `real` on SQLite. */
+export function doubleType(db: AnyDb): 'double precision' | 'real' {
+  return isPostgres(db) ? 'double precision' : 'real';
+}

@@ -14,6 +14,18 @@ export interface DatabaseHandle {
   destroy(): Promise<void>;
 }
 
+/** PostgreSQL type id of `bigint`. */
+const INT8_OID = 20;
+
+// Millisecond timestamps and counts come back from PostgreSQL as `bigint`;
+// they fit a JavaScript number, so they are read as numbers, as on SQLite.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8_OID && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
 function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
@@ -24,6 +36,7 @@ export function openDatabase(config: ServerConfig): DatabaseHandle {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
+      types: pgTypes,
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

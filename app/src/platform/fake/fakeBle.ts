@@ -8,7 +8,7 @@ export type BleOperation = keyof BleCentral;
 
 /** The request argument of an operation (device, target or service filter); null for those without one. */
 export type BleRequestOf<K extends BleOperation> =
-  Parameters<BleCentral[K]> extends [infer First, ...unknown[]] ? ([First] extends [BleSuccess] ? null : First) : null;
+  Parameters<NonNullable<BleCentral[K]>> extends [infer First, ...unknown[]] ? ([First] extends [BleSuccess] ? null : First) : null;
 
 export interface FakeBleCall<K extends BleOperation = BleOperation> {
   op: K;

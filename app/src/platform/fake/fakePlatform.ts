@@ -2,8 +2,12 @@ import type { BleCentral } from '../ble';
 import type { Dialogs } from '../dialogs';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { Lifecycle } from '../lifecycle';
+import type { LocalNotification, LocalNotifications } from '../notifications';
 import type { Platform } from '../platform';
 import type { CredentialStore, KeyValueStore } from '../store';
+import { createScriptedCamera, type ScriptedCamera } from './fakeCamera';
+import { createScriptedMedia, type ScriptedMedia } from './fakeMedia';
+import { createScriptedShare, type ScriptedShare } from './fakeShare';
 
 // In-memory stand-ins for every phone facility, for tests. Each keeps what was
 // asked of it so a test can look, and lets the test decide the answers.
@@ -114,6 +118,41 @@ export function createScriptedHttp(): ScriptedHttp {
   return http;
 }
 
+export interface ScriptedNotifications extends LocalNotifications {
+  /** What is scheduled now, by id. */
+  scheduled: Map<number, LocalNotification>;
+  /** Every request in the order made, e.g. "schedule 100002", "cancel 100001", "cancelAll". */
+  calls: string[];
+}
+
+export function createScriptedNotifications(): ScriptedNotifications {
+  const scheduled = new Map<number, LocalNotification>();
+  const calls: string[] = [];
+  return {
+    scheduled,
+    calls,
+    schedule(notification) {
+      calls.push(`schedule ${notification.id}`);
+      scheduled.set(notification.id, notification);
+      return Promise.resolve();
+    },
+    isScheduled(id) {
+      calls.push(`isScheduled ${id}`);
+      return Promise.resolve(scheduled.has(id));
+    },
+    cancel(id) {
+      calls.push(`cancel ${id}`);
+      scheduled.delete(id);
+      return Promise.resolve();
+    },
+    cancelAll() {
+      calls.push('cancelAll');
+      scheduled.clear();
+      return Promise.resolve();
+    },
+  };
+}
+
 /** A Bluetooth LE central that takes every request and never answers. */
 export function createSilentBle(): BleCentral {
   return new Proxy({} as BleCentral, { get: () => () => undefined });
@@ -125,6 +164,12 @@ export interface FakePlatform extends Platform {
   dialogs: ScriptedDialogs;
   lifecycle: ScriptedLifecycle;
   http: ScriptedHttp;
+  notifications: ScriptedNotifications;
+  camera: ScriptedCamera;
+  media: ScriptedMedia;
+  share: ScriptedShare;
+  /** Tells the app that the network came back: runs the handlers given to `network.onOnline`. */
+  goOnline(): void;
   connection: { type: string | undefined; agent: string; platform: string };
   logs: string[];
 }
@@ -140,6 +185,11 @@ export function createFakePlatform(overrides: Partial<Pick<Platform, 'ble'>> = {
     dialogs: createScriptedDialogs(),
     lifecycle: createScriptedLifecycle(),
     http: createScriptedHttp(),
+    notifications: createScriptedNotifications(),
+    camera: createScriptedCamera(),
+    media: createScriptedMedia(),
+    share: createScriptedShare(),
+    goOnline: () => online.forEach((handler) => handler()),
     ble: overrides.ble ?? createSilentBle(),
     network: {
       connectionType: () => connection.type,

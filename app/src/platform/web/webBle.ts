@@ -207,20 +207,29 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = readNavigator
     );
   }
 
+  async function requestScale(): Promise<boolean> {
+    if (!bluetooth) return false;
+    try {
+      const device = await bluetooth.requestDevice({
+        filters: [{ namePrefix: NAME_PREFIX }],
+        optionalServices: [fullUuid(SCALE_SERVICE)],
+      });
+      entryOf(device);
+      reportToScan(device);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   return {
-    async requestScale(): Promise<boolean> {
-      if (!bluetooth) return false;
-      try {
-        const device = await bluetooth.requestDevice({
-          filters: [{ namePrefix: NAME_PREFIX }],
-          optionalServices: [fullUuid(SCALE_SERVICE)],
-        });
-        entryOf(device);
-        reportToScan(device);
-        return true;
-      } catch {
-        return false;
-      }
+    requestScale,
+
+    requestDevice(success, failure) {
+      requestScale().then((chosen) => {
+        if (chosen) success({ status: 'deviceChosen' });
+        else failure({ error: 'requestDevice', message: bluetooth ? 'no scale chosen' : 'Web Bluetooth is not available' });
+      }, (error: unknown) => failure({ error: 'requestDevice', message: messageOf(error) }));
     },
 
     initialize(success) {

@@ -1,10 +1,14 @@
 import type { BleCentral } from '../ble';
 import type { Platform } from '../platform';
+import { createWebCamera } from './webCamera';
 import { createWebCredentials } from './webCredentials';
 import { createWebDialogs } from './webDialogs';
 import { createWebHttp } from './webHttp';
 import { createWebLifecycle } from './webLifecycle';
+import { createWebMedia } from './webMedia';
 import { createWebDevice, createWebNetwork } from './webNetwork';
+import { createWebNotifications } from './webNotifications';
+import { createWebShare } from './webShare';
 import { createWebStore } from './webStore';
 
 /** The browser's facilities, with the given Bluetooth LE central. */
@@ -19,6 +23,10 @@ export function createWebPlatform(kind: string, ble: BleCentral): Platform {
     network: createWebNetwork(),
     http: createWebHttp(),
     device: createWebDevice(),
+    camera: createWebCamera(),
+    notifications: createWebNotifications(),
+    media: createWebMedia(),
+    share: createWebShare(),
     log: (line) => console.debug(`[qelo] ${line}`),
   };
 }

@@ -1,5 +1,12 @@
 import type { Migration } from 'kysely';
+import { membersAndSessions } from './0001_members_and_sessions';
+import { codesAndLimits } from './0002_codes_and_limits';
+import { integralRecords } from './0003_integral_records';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
-export const migrations: Record<string, Migration> = {};
+export const migrations: Record<string, Migration> = {
+  '0001_members_and_sessions': membersAndSessions,
+  '0002_codes_and_limits': codesAndLimits,
+  '0003_integral_records': integralRecords,
+};

@@ -1,0 +1,29 @@
+/** What the share menu for social networks is given, the eight fields of one share. */
+export interface ShareContent {
+  /** The app's name as the networks show it. */
+  appName: string;
+  /** The short text above the shared item. */
+  text: string;
+  /** Address of the picture to share. */
+  imageUrl: string;
+  title: string;
+  /** Address of the page the share links to. */
+  url: string;
+  description: string;
+  content: string;
+  /** Address of the maker's web site. */
+  siteUrl: string;
+}
+
+/** Result codes of the share menu. */
+export const shareResult = { shared: '1', cancelled: '2' } as const;
+
+/** The phone's share menu for social networks. */
+export interface ShareMenu {
+  /**
+   * Opens the menu. `done` gets the result code ("1" shared, "2" cancelled, or
+   * another code the platform uses); `failed` gets an error message. Exactly one
+   * of them is called, once.
+   */
+  open(content: ShareContent, done: (result: string) => void, failed: (message: string) => void): void;
+}

@@ -1,0 +1,38 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { SessionRow } from './session.table';
+
+// Queries of the session table. Each takes the database or a transaction first.
+
+type Db = Kysely<Database>;
+
+export async function insertSession(db: Db, memberId: number, tokenHash: string, now: number, expiresAt: number): Promise<number> {
+  const row = await db
+    .insertInto('session')
+    .values({ member_id: memberId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The session of this token when it belongs to the member and has not expired. */
+export async function findLiveSession(db: Db, memberId: number, tokenHash: string, now: number): Promise<SessionRow | undefined> {
+  return db
+    .selectFrom('session')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .where('member_id', '=', memberId)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+/** Ends the member's sessions, all of them or all but `keepId`. */
+export async function deleteSessionsOfMember(db: Db, memberId: number, keepId: number | null = null): Promise<void> {
+  let query = db.deleteFrom('session').where('member_id', '=', memberId);
+  if (keepId !== null) query = query.where('id', '<>', keepId);
+  await query.execute();
+}
+
+export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('session').where('expires_at', '<=', now).execute();
+}

@@ -1,0 +1,54 @@
+import type { AppContext } from '../context';
+import { DAY_MS } from '../time';
+import { deleteExpiredSessions, deleteSessionsOfMember, findLiveSession, insertSession } from './session.repository';
+import { hasTokenShape, newToken, tokenHash } from './tokens';
+
+// Sign-in sessions: opened by registration and sign-in, looked up by every
+// member request, ended by a newer sign-in or a password change.
+
+/** The signed-in account holder of a request. */
+export interface Holder {
+  memberId: number;
+  sessionId: number;
+  token: string;
+  expiresAt: number;
+}
+
+export interface OpenedSession {
+  sessionId: number;
+  token: string;
+  expiresAt: number;
+}
+
+const MEMBER_ID_SHAPE = /^[1-9]\d{0,9}$/;
+
+/** A new session for the holder; ends the earlier ones when the settings say so. */
+export async function openSession(context: Pick<AppContext, 'db' | 'clock' | 'random' | 'config'>, memberId: number): Promise<OpenedSession> {
+  const now = context.clock.now();
+  const token = newToken(context.random);
+  const expiresAt = now + context.config.sessionDays * DAY_MS;
+  const sessionId = await context.db.transaction().execute(async (trx) => {
+    await deleteExpiredSessions(trx, now);
+    if (context.config.singleSession) await deleteSessionsOfMember(trx, memberId);
+    return insertSession(trx, memberId, tokenHash(token), now, expiresAt);
+  });
+  return { sessionId, token, expiresAt };
+}
+
+/** The holder whose live session this token is, or null for anything else. */
+export async function findHolder(
+  context: Pick<AppContext, 'db' | 'clock'>,
+  memberIdText: string | undefined,
+  token: string | undefined,
+): Promise<Holder | null> {
+  if (!memberIdText || !token || !MEMBER_ID_SHAPE.test(memberIdText) || !hasTokenShape(token)) return null;
+  const memberId = Number(memberIdText);
+  const session = await findLiveSession(context.db, memberId, tokenHash(token), context.clock.now());
+  if (!session) return null;
+  return { memberId, sessionId: session.id, token, expiresAt: Number(session.expires_at) };
+}
+
+/** Ends every session of the holder, or every one but `keepSessionId`. */
+export async function endSessions(context: Pick<AppContext, 'db'>, memberId: number, keepSessionId: number | null = null): Promise<void> {
+  await deleteSessionsOfMember(context.db, memberId, keepSessionId);
+}

@@ -1,0 +1,60 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { isUniqueViolation } from '../db/errors';
+import type { MemberChange, MemberRow, NewMember } from './member.table';
+
+// Queries of the member table. Each takes the database or a transaction first.
+
+type Db = Kysely<Database>;
+
+export type InsertResult = { ok: true; id: number } | { ok: false; reason: 'duplicate' };
+
+export async function findHolderByMobile(db: Db, mobile: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('parent_id', 'is', null).executeTakeFirst();
+}
+
+export async function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The member when it is the holder itself or one of the holder's family members. */
+export async function findMemberOfHolder(db: Db, holderId: number, memberId: number): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom('member')
+    .selectAll()
+    .where('id', '=', memberId)
+    .where((eb) => eb.or([eb('id', '=', holderId), eb('parent_id', '=', holderId)]))
+    .executeTakeFirst();
+}
+
+/** A new account holder; refused when the number is taken. */
+export async function insertHolder(db: Db, mobile: string, passwordHash: string, now: number): Promise<InsertResult> {
+  const row: NewMember = { parent_id: null, mobile, password_hash: passwordHash, created_at: now, updated_at: now };
+  try {
+    const inserted = await db.insertInto('member').values(row).returning('id').executeTakeFirstOrThrow();
+    return { ok: true, id: inserted.id };
+  } catch (error) {
+    if (isUniqueViolation(error)) return { ok: false, reason: 'duplicate' };
+    throw error;
+  }
+}
+
+/** A family member of a holder: no mobile number and no password of its own. */
+export async function insertFamilyMember(
+  db: Db,
+  holderId: number,
+  fields: Omit<NewMember, 'parent_id' | 'mobile' | 'password_hash' | 'created_at' | 'updated_at'>,
+  now: number,
+): Promise<number> {
+  const row: NewMember = { ...fields, parent_id: holderId, mobile: null, password_hash: null, created_at: now, updated_at: now };
+  const inserted = await db.insertInto('member').values(row).returning('id').executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+export async function updateMember(db: Db, id: number, change: MemberChange, now: number): Promise<void> {
+  await db.updateTable('member').set({ ...change, updated_at: now }).where('id', '=', id).execute();
+}
+
+export async function setPasswordHash(db: Db, id: number, passwordHash: string, now: number): Promise<void> {
+  await updateMember(db, id, { password_hash: passwordHash }, now);
+}

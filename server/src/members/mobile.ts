@@ -1,0 +1,19 @@
+// Mobile numbers: the same format the app accepts (an optional leading 0, a
+// known three-digit prefix, eight more digits), kept without the leading 0 so
+// that one phone is always one account and one limit bucket.
+
+const PREFIXES = new Set([
+  '130', '131', '132', '133', '134', '135', '136', '137', '138', '139',
+  '147',
+  '150', '151', '152', '153', '155', '156', '157', '158', '159',
+  '170',
+  '180', '181', '182', '183', '185', '186', '187', '188', '189',
+]);
+
+/** The number without its leading 0, or null when it is not a mobile number. */
+export function normalizeMobile(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  const match = /^0?(\d{3})(\d{8})$/.exec(text);
+  if (!match || !PREFIXES.has(match[1])) return null;
+  return match[1] + match[2];
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { changePassword, type ChangeFields } from '../auth/password.service';
+import { memberRoute } from '../auth/requireHolder';
+import type { AppContext } from '../context';
+import { memberInfo, type InfoFields } from '../members/member.service';
+import { textField } from './schemas';
+
+// The signed-in holder's own account: the member record and the password.
+
+export function memberRoutes(app: FastifyInstance, context: AppContext): void {
+  memberRoute<InfoFields>(app, context, {
+    url: '/api/member/getInfo',
+    methods: ['GET', 'POST'],
+    properties: { child_id: textField(20) },
+    handler: (fields, holder) => memberInfo(context, holder, fields),
+  });
+
+  memberRoute<ChangeFields>(app, context, {
+    url: '/api/member/resetPassword',
+    methods: ['POST'],
+    properties: { old_password: textField(128), new_password: textField(128) },
+    handler: (fields, holder) => changePassword(context, holder, fields),
+  });
+}

@@ -1,0 +1,30 @@
+// Dates as the app shows them, in the server's local time.
+
+export const SECOND_MS = 1000;
+export const MINUTE_MS = 60 * SECOND_MS;
+export const DAY_MS = 24 * 60 * MINUTE_MS;
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of a moment given in milliseconds since the epoch. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/**
+ * Whole years from a birthday "yyyy-MM" to the moment `now`; the birthday
+ * counts as reached on the 1st of its month. 0 for an empty or unreadable
+ * birthday and for one in the future.
+ */
+export function ageFromBirthday(birthday: string, now: number): number {
+  const match = /^(\d{4})-(\d{2})$/.exec(birthday);
+  if (!match) return 0;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const today = new Date(now);
+  const age = today.getFullYear() - year - (today.getMonth() + 1 < month ? 1 : 0);
+  return age > 0 ? age : 0;
+}
