@@ -1,0 +1,85 @@
+import { isSuccess, replyInfo } from '../../core/apiReply';
+import { httpApi } from '../../core/httpApi';
+import { hideLoading, showLoading } from '../../core/overlays';
+import { getPlatform } from '../../platform/platform';
+import type { ChildEntry, FriendEntry } from './familyEntries';
+import { leaveDeletedMember } from './leaveDeletedMember';
+import { memberService } from './memberService';
+
+// Deleting a family member or a friend: the user confirms first, the server
+// deletes, and only then the entry leaves the held list and its local copy.
+// A refusal shows the server's word and leaves everything as it was.
+
+export const CONFIRM_DELETE_CHILD = '确定要删除此本地成员吗？';
+export const CONFIRM_DELETE_FRIEND = '确定要删除此好友吗？';
+const CONFIRM_TITLE = '提示';
+const CONFIRM_BUTTONS = ['确定', '取消'];
+/** The confirm dialog's answer for its first button. */
+const CONFIRMED = 1;
+
+const log = (line: string): void => getPlatform().log(line);
+
+function askFirst(message: string, then: () => void): void {
+  const failed = (error: unknown): void => log(`delete confirm failed: ${String(error)}`);
+  try {
+    getPlatform()
+      .dialogs.confirm(message, CONFIRM_TITLE, CONFIRM_BUTTONS)
+      .then((choice) => {
+        if (choice === CONFIRMED) then();
+      })
+      .catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+function alertRefusal(info: string): void {
+  getPlatform()
+    .dialogs.alert(info)
+    .catch((error: unknown) => log(`delete refusal alert failed: ${String(error)}`));
+}
+
+function notify(onRemoved: (() => void) | undefined): void {
+  try {
+    onRemoved?.();
+  } catch (error) {
+    log(`delete callback failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Deletes a family member after the user confirmed. `onRemoved` runs once the
+ * server deleted it (the caller takes the row away); when it was the member
+ * in use, the account holder becomes the member in use.
+ */
+export function deleteChild(entry: ChildEntry, onRemoved?: () => void): void {
+  askFirst(CONFIRM_DELETE_CHILD, () => {
+    showLoading();
+    httpApi.memberPost('deleteChild', { child_id: entry.id }, (reply) => {
+      hideLoading();
+      if (!isSuccess(reply)) {
+        alertRefusal(replyInfo(reply));
+        return;
+      }
+      notify(onRemoved);
+      memberService.removeChild(entry);
+      leaveDeletedMember(entry.id);
+    });
+  });
+}
+
+/** Deletes a friendship after the user confirmed; `onRemoved` runs once the server deleted it. */
+export function deleteFriend(entry: FriendEntry, onRemoved?: () => void): void {
+  askFirst(CONFIRM_DELETE_FRIEND, () => {
+    showLoading();
+    httpApi.memberPost('deleteFriend', { friend_id: entry.id }, (reply) => {
+      hideLoading();
+      if (!isSuccess(reply)) {
+        alertRefusal(replyInfo(reply));
+        return;
+      }
+      notify(onRemoved);
+      memberService.removeFriend(entry);
+    });
+  });
+}
