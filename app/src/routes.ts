@@ -6,6 +6,8 @@ import { decideStart } from './core/startup';
 // screen yet fall to /login like any unknown path.
 
 const comingScreen = () => import('./account/screens/ComingScreen.vue');
+const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
+const setDataScreen = () => import('./account/screens/SetDataScreen.vue');
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -18,8 +20,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/register', component: () => import('./account/screens/RegisterScreen.vue') },
   { path: '/forget', component: () => import('./account/screens/ForgetScreen.vue') },
   { path: '/resetPassword', component: () => import('./account/screens/ResetPasswordScreen.vue') },
-  // Where a login or registration goes on; the profile and weighing screens take these over.
-  { path: '/initsetdata/:parentId/:id', component: comingScreen },
+  { path: '/initsetdata/:parentId/:id', component: initSetDataScreen },
+  { path: '/initsetdata/:parentId/:id/:gender/:height', component: initSetDataScreen },
+  { path: '/setdata/:parentId/:id', component: setDataScreen },
+  { path: '/setdata/:parentId/:id/:gender/:height', component: setDataScreen },
+  // Where a login goes on; the weighing screen takes this over.
   { path: '/detect/:currentUsedId', component: comingScreen },
   { path: '/:unknown(.*)*', redirect: '/login' },
 ];

@@ -48,7 +48,7 @@ describe.skipIf(!browser.available)('accounts', () => {
     expect(page.url()).toMatch(new RegExp(`#/initsetdata/0/${String(stored?.member_id)}$`));
     expect(stored).not.toHaveProperty('token');
     expect(await page.evaluate(() => window.localStorage.getItem('currentUsedId'))).toBe(String(stored?.member_id));
-    await expect.poll(() => page.getByText('正在准备…').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-screen="initsetdata"]').isVisible()).toBe(true);
 
     // Back on the registration screen while the countdown still runs: the button is usable at once.
     await page.goto(`${baseUrl}/#/register`);
@@ -112,7 +112,8 @@ describe.skipIf(!browser.available)('accounts', () => {
     const account = await registerAccount(baseUrl, mobile, 'first-pw');
     await signInOnScreen(page, baseUrl, mobile, 'first-pw', account.member_id);
     await page.goto(`${baseUrl}/#/resetPassword`);
-    expect(await page.locator('h1').textContent()).toBe('重置密码');
+    await page.locator('[data-screen="resetPassword"]').waitFor();
+    expect(await page.locator('[data-screen="resetPassword"] h1').textContent()).toBe('重置密码');
 
     const sent: string[] = [];
     page.on('request', (request) => {
