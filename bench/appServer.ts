@@ -3,10 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app';
 import { defaultConfig } from '../server/src/config';
+import { DAY_MS } from '../server/src/time';
+import { seedWeighings } from './seed';
 
-// The real server on a throw-away SQLite file.
+// The real server on a throw-away SQLite file, seeded with holders, their
+// families and a year of daily weighings before it listens.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-bench-'));
-const { app } = await buildApp(defaultConfig({ mode: 'production', dataDir, databaseUrl: path.join(dataDir, 'bench.sqlite') }));
+const { app, context } = await buildApp(defaultConfig({ mode: 'production', dataDir, databaseUrl: path.join(dataDir, 'bench.sqlite') }));
+const seeded = await seedWeighings(context.db, {
+  holders: Number(process.env.BENCH_HOLDERS ?? 1000),
+  membersPerFamily: 3,
+  days: 365,
+  endsBeforeNowMs: 6 * DAY_MS,
+});
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
-process.send?.({ address });
+process.send?.({ address, seeded });
 process.on('disconnect', () => void app.close().then(() => fs.rmSync(dataDir, { recursive: true, force: true })).then(() => process.exit(0)));

@@ -7,3 +7,4 @@ export { getMemberInfoFromStorage, setMemberInfoStorage } from './core/localStor
 export { showLoading, hideLoading, showStaticLoading, hideStaticLoading } from './core/overlays';
 export { allInit } from './core/screenReset';
 export { checkConnection, platform } from './core/connection';
+export { getLastWeigh } from './core/lastWeigh';

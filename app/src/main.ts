@@ -1,6 +1,7 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
 import { installBackButton } from './core/backButton';
+import { SIDE_BAR } from './core/components/sideBarSlot';
 import { loadToken } from './core/localStore';
 import { setNavigator } from './core/navigation';
 import { settings } from './core/settings';
@@ -8,17 +9,23 @@ import { setDemoPanel } from './demoPanel';
 import { assemblePlatform } from './platform/boot';
 import { getPlatform, installPlatform } from './platform/platform';
 import { createAppRouter, installRouter } from './routes';
+import { setupFunc } from './ui/gesture/func';
 
 async function boot(): Promise<void> {
   const booted = await assemblePlatform(settings.ble);
   installPlatform(booted.platform);
+  setupFunc();
   setDemoPanel(booted.demoPanel);
   // The protected store is asynchronous: read the token once, before anything needs it.
   await loadToken();
   const router = installRouter(createAppRouter());
   setNavigator((path) => void router.push(path));
   getPlatform().lifecycle.onReady(installBackButton);
-  createApp(App).use(router).mount('#app');
+  createApp(App)
+    // The member side bar, placed by the frame of the main screens.
+    .provide(SIDE_BAR, defineAsyncComponent(() => import('./account/components/MemberSideBar.vue')))
+    .use(router)
+    .mount('#app');
 }
 
 void boot();

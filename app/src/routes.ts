@@ -5,7 +5,7 @@ import { decideStart } from './core/startup';
 // and the guide carry nothing of the screens behind them. Paths without a
 // screen yet fall to /login like any unknown path.
 
-const comingScreen = () => import('./account/screens/ComingScreen.vue');
+const detectScreen = () => import('./weighing/screens/DetectScreen.vue');
 const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
 const setDataScreen = () => import('./account/screens/SetDataScreen.vue');
 
@@ -24,8 +24,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/initsetdata/:parentId/:id/:gender/:height', component: initSetDataScreen },
   { path: '/setdata/:parentId/:id', component: setDataScreen },
   { path: '/setdata/:parentId/:id/:gender/:height', component: setDataScreen },
-  // Where a login goes on; the weighing screen takes this over.
-  { path: '/detect/:currentUsedId', component: comingScreen },
+  { path: '/member', component: () => import('./account/screens/MemberScreen.vue') },
+  { path: '/detect', component: detectScreen },
+  { path: '/detect/:currentUsedId', component: detectScreen },
   { path: '/:unknown(.*)*', redirect: '/login' },
 ];
 

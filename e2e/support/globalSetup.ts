@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../server/src/app';
 import { defaultConfig } from '../../server/src/config';
+import { ensureDemoHolder } from '../../server/src/demo/demoHolder';
 import { findChromium } from './chromium';
 
 // Builds the app, starts the real server on a free port with a database of its
@@ -40,8 +41,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     appDir,
     passwordCost: 10,
     codeIntervalSeconds: 0,
+    demo: true,
   });
-  const { app } = await buildApp(config);
+  const { app, context } = await buildApp(config);
+  // The demo holder, as `npm start` makes it: a profile and one child.
+  const demo = await ensureDemoHolder(context);
+  if (demo !== 'created' && demo !== 'present') throw new Error(`demo holder not made: ${demo}`);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', address);
   project.provide('chromium', chromium);

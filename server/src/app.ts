@@ -13,12 +13,19 @@ import { text } from './messages';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { systemRandom, type Random } from './random';
 import { devRoutes } from './routes/dev';
+import { familyRoutes } from './routes/family';
+import { friendRoutes } from './routes/friend';
 import { healthRoutes } from './routes/health';
 import { integralRoutes } from './routes/integral';
 import { memberRoutes } from './routes/member';
+import { memberWeighRoutes } from './routes/memberWeigh';
+import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
+import { shareRoutes } from './routes/share';
 import { targetRoutes } from './routes/target';
+import { weighRoutes } from './routes/weigh';
 import { createSms, type FetchLike, type SmsPort } from './sms';
+import { fileUploadStore, uploadsFolder, type UploadStore } from './avatar/uploadStore';
 
 /** Side effects the server uses; each has a real default, tests pass their own. */
 export interface AppPorts {
@@ -28,6 +35,7 @@ export interface AppPorts {
   log?: Logger;
   /** Used by the `webhook` text-message sender. */
   fetch?: FetchLike;
+  uploads?: UploadStore;
 }
 
 export interface BuiltApp {
@@ -57,7 +65,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   if (config.mode === 'production' && sms.provider === 'none') {
     log.error('[sms] no SMS provider is configured: verification codes cannot be sent (set SMS_PROVIDER=webhook and SMS_WEBHOOK_URL)');
   }
-  const context: AppContext = { config, db: database.db, dialect: database.dialect, clock, random: ports.random ?? systemRandom, sms, log };
+  const context: AppContext = { config, db: database.db, dialect: database.dialect, clock, random: ports.random ?? systemRandom, sms, log,
+    uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log) };
 
   registerFormBody(app);
   app.setErrorHandler((error: { validation?: unknown; statusCode?: number; message?: string }, request, reply) => {
@@ -77,6 +86,12 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   memberRoutes(app, context);
   integralRoutes(app, context);
   targetRoutes(app, context);
+  weighRoutes(app, context);
+  memberWeighRoutes(app, context);
+  shareRoutes(app, context);
+  profileRoutes(app, context);
+  familyRoutes(app, context);
+  friendRoutes(app, context);
   if (config.mode === 'development' && sms.outbox() !== null) devRoutes(app, context);
 
   const uploads = path.join(config.dataDir, 'uploads');

@@ -56,6 +56,18 @@ export interface ServerConfig {
   smsWebhookUrl: string;
   /** `webhook` provider: sent as a bearer token; never logged. */
   smsWebhookToken: string;
+
+  /** Keep a demo account (made on the first start; its number and password are printed at start). */
+  demo: boolean;
+  /** The demo account's mobile number. */
+  demoMobile: string;
+  /** The demo account's password. */
+  demoPassword: string;
+  /** Share pages kept per account holder; older ones and their pictures are removed. */
+  shareKeepPerMember: number;
+
+  /** Largest member picture accepted, in bytes of the decoded PNG. */
+  avatarMaxBytes: number;
 }
 
 function defaultSms(mode: Mode): SmsProvider {
@@ -91,6 +103,12 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     smsProvider: defaultSms(mode),
     smsWebhookUrl: '',
     smsWebhookToken: '',
+    // The environment turns the demo account on in development (`loadConfig`).
+    demo: false,
+    demoMobile: '13800138000',
+    demoPassword: 'demo1234',
+    shareKeepPerMember: 20,
+    avatarMaxBytes: 1024 * 1024,
     ...overrides,
   };
 }
@@ -143,5 +161,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     smsProvider: provider ?? base.smsProvider,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || '',
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || '',
+    demo: flag(env.DEMO, base.mode === 'development'),
+    demoMobile: env.DEMO_MOBILE || base.demoMobile,
+    demoPassword: env.DEMO_PASSWORD || base.demoPassword,
+    shareKeepPerMember: whole(env.SHARE_KEEP_PER_MEMBER, base.shareKeepPerMember),
+    avatarMaxBytes: whole(env.AVATAR_MAX_BYTES, base.avatarMaxBytes),
   });
 }

@@ -5,6 +5,7 @@ import type { Database } from './db/schema';
 import type { Logger } from './logger';
 import type { Random } from './random';
 import type { SmsPort } from './sms';
+import type { UploadStore } from './avatar/uploadStore';
 
 /** What every route area gets: the settings, the database and the side-effect ports. */
 export interface AppContext {
@@ -15,6 +16,8 @@ export interface AppContext {
   random: Random;
   sms: SmsPort;
   log: Logger;
+  /** The folder of uploaded pictures. */
+  uploads: UploadStore;
 }
 
 /** The time, behind a port so tests can fix it. */

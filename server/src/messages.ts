@@ -33,6 +33,25 @@ export const text = {
   passwordChanged: '密码修改成功',
   memberNotFound: '成员不存在',
   integralType: '积分类型错误',
+  weighRecordSaved: '测量记录已保存',
+  weighRecordKnown: '测量记录已保存过',
+  slotInvalid: '秤位参数错误',
+  slotSaved: '秤位已保存',
+  motherNotFemale: '只有女性成员可以升级为妈妈',
+  becameMother: '成功升级为妈妈',
+  shareCreated: '分享图片已生成',
+  profileRequired: '姓名，生日，身高为必填',
+  birthdayWrong: '出生年月格式错误，正确格式为：2015-01,范围是：3-99岁',
+  heightWrong: '身高错误',
+  genderWrong: '性别错误',
+  ladyTypeWrong: '孕产妇类型错误',
+  expectedDateWrong: '孕期错误',
+  girthWrong: '腰围或臀围错误',
+  avatarReferenceWrong: '头像地址错误',
+  avatarNotPng: '头像须为PNG图片',
+  avatarSaveFailed: '头像保存失败，请稍后再试',
+  friendNotFound: '好友不存在',
+  deleted: '删除成功',
 } as const;
 
 export function codeTooSoon(seconds: number): string {
@@ -45,4 +64,21 @@ export function loginLocked(minutes: number): string {
 
 export function integralAwarded(points: number): string {
   return `获得${points}金币`;
+}
+
+/** The picture size limit as the user reads it: whole MB when it is one, else KB. */
+export function avatarTooLarge(maxBytes: number): string {
+  const MB = 1024 * 1024;
+  const size = maxBytes % MB === 0 ? `${maxBytes / MB}MB` : `${Math.max(1, Math.floor(maxBytes / 1024))}KB`;
+  return `头像图片不能超过${size}`;
+}
+
+/** A weigh record field that is missing or not plausible, named as the app sends it. */
+export function weighFieldInvalid(field: string): string {
+  return `测量数据有误：${field}`;
+}
+
+/** A share field that does not have the expected shape. */
+export function shareFieldInvalid(field: string): string {
+  return `分享参数有误：${field}`;
 }

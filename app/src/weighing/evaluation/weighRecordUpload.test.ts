@@ -91,6 +91,31 @@ describe('updateHistory', () => {
     expect(platform.logs.some((line) => line.includes('addWeighRecord'))).toBe(true);
   });
 
+  it.each([
+    ['a later weighing cached', '2015-07-15 07:00:00', false],
+    ['an earlier weighing cached', '2015-07-13 07:00:00', true],
+  ])('with %s counts the upload and replaces the cache only when the record is later', (_case, cachedTime, replaced) => {
+    platform.store.write('currentMemberId', '7');
+    const cached = JSON.stringify({ weight: 70, weigh_time: cachedTime });
+    cache(7, cached);
+    updateHistory(7, offline);
+    sent[0].reply({ status: 1 });
+    expect(bleValue.uploadUserDataCount).toBe(1);
+    expect(platform.store.read('lastWeigh_7') === cached).toBe(!replaced);
+    expect(showHolderWeight).toHaveBeenCalledTimes(replaced ? 1 : 0);
+  });
+
+  it.each([
+    [{ status: 1 }, true],
+    [{ status: 0, info: 'refused' }, false],
+  ])('tells the caller how the upload of reply %j settled', (reply, confirmed) => {
+    const settled = vi.fn();
+    updateHistory(7, offline, settled);
+    expect(settled).not.toHaveBeenCalled();
+    sent[0].reply(reply);
+    expect(settled).toHaveBeenCalledWith(confirmed);
+  });
+
   it('only logs when no server connection is set up', () => {
     connectWeighRecordUpload(null);
     updateHistory(7, offline);

@@ -5,7 +5,8 @@
 
 import { getPlatform } from '../../platform/platform';
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
-import { readJson, readText, writeJson } from '../../core/localStore';
+import { storeLastWeighIfNewer } from '../../core/lastWeigh';
+import { readJson, readText } from '../../core/localStore';
 import { lastWeighKey, storeKeys } from '../../core/storeKeys';
 import { bleValue } from '../../scale/bleValue';
 import { hasValue, type IndicatorValue } from '../../core/ranges';
@@ -52,27 +53,33 @@ function isConfirmed(reply: WeighRecordReply): boolean {
 
 /**
  * Sends one evaluated offline record with `addWeighRecord` (never with a
- * `mac`). A confirmed upload counts in `uploadUserDataCount`, updates the
- * holder's side-bar figures when the member is the account holder, and
- * becomes the member's cached last weighing; a refusal is only logged.
+ * `mac`). A confirmed upload counts in `uploadUserDataCount`; it becomes the
+ * member's cached last weighing, and the holder's side-bar figures when the
+ * member is the account holder, only when it is later than the cached one
+ * (records stored in the scale are older than a weighing shown since). A
+ * refusal is only logged. `settled`, when given, learns whether the upload
+ * was confirmed once its reply has been handled.
  */
-export function updateHistory(memberId: number | string, record: WeighRecord): void {
+export function updateHistory(memberId: number | string, record: WeighRecord, settled?: (confirmed: boolean) => void): void {
   const { mac: _mac, ...withoutMac } = record;
   const toSend: WeighRecord = { ...withoutMac, weight_change: weightChange(record, cachedWeight(memberId)) };
   const connected = ports;
   if (!connected) {
     getPlatform().log(`addWeighRecord for ${memberId}: no server connection set up`);
+    settled?.(false);
     return;
   }
   connected.postWeighRecord(toSend, (reply) => {
     if (!isConfirmed(reply)) {
       getPlatform().log(`addWeighRecord for ${memberId} refused: ${String(reply?.info ?? '')}`);
+      settled?.(false);
       return;
     }
     bleValue.uploadUserDataCount += 1;
-    if (readText(storeKeys.currentMemberId) === String(memberId)) {
+    const latest = storeLastWeighIfNewer(memberId, toSend);
+    if (latest && readText(storeKeys.currentMemberId) === String(memberId)) {
       connected.showHolderWeight(toSend.weight, toSend.weight_change);
     }
-    writeJson(lastWeighKey(memberId), toSend);
+    settled?.(true);
   });
 }

@@ -2,6 +2,9 @@ import type { Migration } from 'kysely';
 import { membersAndSessions } from './0001_members_and_sessions';
 import { codesAndLimits } from './0002_codes_and_limits';
 import { integralRecords } from './0003_integral_records';
+import { weighRecords } from './0004_weigh_records';
+import { sharePages } from './0005_share_pages';
+import { memberFriends } from './0010_member_friends';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -9,4 +12,7 @@ export const migrations: Record<string, Migration> = {
   '0001_members_and_sessions': membersAndSessions,
   '0002_codes_and_limits': codesAndLimits,
   '0003_integral_records': integralRecords,
+  '0004_weigh_records': weighRecords,
+  '0005_share_pages': sharePages,
+  '0010_member_friends': memberFriends,
 };

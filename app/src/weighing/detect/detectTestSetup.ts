@@ -1,0 +1,41 @@
+// Fresh app state for every test of the weighing screen: a fake platform on
+// the given central, empty scale-link state, no uploads under way, fake timers.
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { BleCentral } from '../../platform/ble';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
+import { useFakePlatform } from '../../platform/fake/useFakePlatform';
+import { setNavigator } from '../../core/navigation';
+import { overlays } from '../../core/overlays';
+import { toast } from '../../core/messageBox';
+import { resetBleValue } from '../../scale/bleValue';
+import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
+import { connectWeighRecordUpload } from '../evaluation/weighRecordUpload';
+import { resetStoredRecordRead } from '../slots/offlineRecords';
+import { endOpenVisits } from './detectTesting';
+import { holderWeight } from '../../core/holderWeight';
+import { resetPendingWeighUpload } from './pendingWeighRecords';
+
+export const TODAY = new Date(2026, 4, 10, 9, 0, 0);
+
+export function useDetectTestPlatform(makeBle: () => BleCentral): () => FakePlatform {
+  const fake = useFakePlatform(() => createFakePlatform({ ble: makeBle() }));
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(TODAY);
+    resetBleValue();
+    resetBluetoothConnect();
+    resetPendingWeighUpload();
+    resetStoredRecordRead();
+    connectWeighRecordUpload(null);
+    Object.assign(holderWeight, { weight: '', weightChange: '' });
+    Object.assign(overlays, { mask: false, loading: false, staticLoading: false });
+    Object.assign(toast, { created: false, visible: false, text: '', style: 'error' });
+    setNavigator(() => undefined);
+  });
+  afterEach(() => {
+    endOpenVisits();
+    resetBluetoothConnect();
+    vi.useRealTimers();
+  });
+  return fake;
+}

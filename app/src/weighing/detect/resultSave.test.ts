@@ -1,0 +1,195 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/httpApiTesting';
+import { overlays } from '../../core/overlays';
+import { toast } from '../../core/messageBox';
+import { bleValue } from '../../scale/bleValue';
+import { finishMeasurement, holderWithSlot3, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
+import { useDetectTestPlatform } from './detectTestSetup';
+import { holderWeight } from '../../core/holderWeight';
+
+const fake = useDetectTestPlatform(() => scriptedCentral());
+
+const stored = { status: 1, info: '保存成功' };
+
+function serve(addWeighRecord: ScriptedReply = json(stored)): void {
+  scriptReplies(fake(), { addWeighRecord, updateWeigh: json({ status: 1 }), getLastWeigh: json({ status: 1, data: [] }) });
+}
+
+function cacheLastWeigh(record: object | string): void {
+  fake().store.write('lastWeigh_25', typeof record === 'string' ? record : JSON.stringify(record));
+}
+
+const cachedRecord = () => JSON.parse(fake().store.read('lastWeigh_25') ?? 'null');
+const saved = () => sentRequests(fake()).filter((sent) => sent.key === 'addWeighRecord');
+const alerts = () => fake().dialogs.calls.filter((call) => call.kind === 'alert').map((call) => call.message);
+
+async function weigh(weight: number): Promise<ReturnType<typeof openDetect>> {
+  const opened = openDetect();
+  await stepOnWithSlot3(weight);
+  await finishMeasurement({ weight });
+  await flushReplies();
+  return opened;
+}
+
+describe('saving a finished measurement', () => {
+  it.each([
+    ['no cached weighing', null, 70, '0'],
+    ['a cached weighing of 0 kg', { weight: 0 }, 70, '0'],
+    ['exactly 2 kg more', { weight: 70 }, 72, '2.0'],
+    ['exactly 2 kg less', { weight: 70 }, 68, '-2.0'],
+    ['a small loss', { weight: 70.4 }, 70, '-0.4'],
+    ['no change', { weight: 70 }, 70, '0.0'],
+  ])('with %s it is saved at once, status 1', async (_case, cached, weight, change) => {
+    holderWithSlot3();
+    serve();
+    if (cached) cacheLastWeigh({ ...cached, weigh_time: '2026-05-09 08:00:00' });
+    const { ctrl } = await weigh(weight);
+    expect(saved()).toHaveLength(1);
+    expect(saved()[0].fields).toMatchObject({ used_id: '25', weigh_id: '3', status: '1', weight_change: change, weight: String(weight), mac: SCALE_MAC });
+    expect(cachedRecord()).toMatchObject({ weight, weight_change: change === '0' ? 0 : change, status: 1, mac: SCALE_MAC });
+    expect(holderWeight).toMatchObject({ weight, weightChange: change === '0' ? 0 : change });
+    expect(ctrl.popups.open.unusualData).toBe(false);
+    expect(bleValue.weighResult).toEqual({});
+  });
+
+  it.each([
+    ['2.1 kg more', 72.1, '2.1'],
+    ['2.1 kg less', 67.9, '-2.1'],
+  ])('with %s than the last weighing asks first', async (_case, weight, change) => {
+    holderWithSlot3({ realname: '王强' });
+    serve();
+    cacheLastWeigh({ weight: 70, weigh_time: '2026-05-09 08:00:00' });
+    const { ctrl } = await weigh(weight);
+    expect(saved()).toHaveLength(0);
+    expect(ctrl.popups.open.unusualData).toBe(true);
+    expect(overlays.mask).toBe(true);
+    expect(ctrl.state.allData).toMatchObject({ status: 2, weight_change: change });
+  });
+
+  it('"保存" in the question stores the weighing with status 2 and closes the popup and the mask', async () => {
+    holderWithSlot3();
+    serve();
+    cacheLastWeigh({ weight: 70, weigh_time: '2026-05-09 08:00:00' });
+    const { ctrl } = await weigh(72.1);
+    ctrl.unusualSaveData(true);
+    await flushReplies();
+    expect(saved().map((sent) => sent.fields.status)).toEqual(['2']);
+    expect(cachedRecord()).toMatchObject({ weight: 72.1, status: 2, weight_change: '2.1' });
+    expect(ctrl.popups.open.unusualData).toBe(false);
+    expect(overlays.mask).toBe(false);
+  });
+
+  it.each([
+    ['"不保存"', (ctrl: ReturnType<typeof openDetect>['ctrl']) => ctrl.unusualSaveData(false)],
+    ['the close mark', (ctrl: ReturnType<typeof openDetect>['ctrl']) => ctrl.popups.close('unusualData')],
+  ])('%s keeps nothing and leaves the cached weighing as it was', async (_case, answer) => {
+    holderWithSlot3();
+    serve();
+    const previous = JSON.stringify({ weight: 70, weigh_time: '2026-05-09 08:00:00' });
+    cacheLastWeigh(previous);
+    const { ctrl } = await weigh(72.1);
+    answer(ctrl);
+    await flushReplies();
+    expect(saved()).toHaveLength(0);
+    expect(fake().store.read('lastWeigh_25')).toBe(previous);
+    expect(bleValue.weighResult).toEqual({});
+    expect(ctrl.popups.open.unusualData).toBe(false);
+    expect(overlays.mask).toBe(false);
+  });
+
+  it('"保存" answered after a new weighing has started sends nothing: the slot no longer matches', async () => {
+    holderWithSlot3();
+    serve();
+    cacheLastWeigh({ weight: 70, weigh_time: '2026-05-09 08:00:00' });
+    const { ctrl } = await weigh(72.1);
+    await vi.advanceTimersByTimeAsync(6000);
+    bleValue.currentWeight = 71;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bleValue.weighId).toBe(0);
+    ctrl.unusualSaveData(true);
+    await flushReplies();
+    expect(saved()).toHaveLength(0);
+    expect(fake().logs.some((line) => line.includes('not saved'))).toBe(true);
+  });
+
+  it('a refusal is told to the user, and the cache keeps the previous weighing', async () => {
+    holderWithSlot3();
+    serve(json({ status: 0, info: '参数错误' }));
+    const previous = JSON.stringify({ weight: 70.5, weigh_time: '2026-05-09 08:00:00' });
+    cacheLastWeigh(previous);
+    await weigh(70);
+    expect(alerts()).toEqual(['亲，网络不给力哦，不能保存测量记录!']);
+    expect(fake().store.read('lastWeigh_25')).toBe(previous);
+    expect(fake().store.read('pendingWeighRecords')).toBeNull();
+  });
+});
+
+describe('a measurement taken offline', () => {
+  it('is shown with its sound and tip, sends nothing, shows no message, and waits in the queue', async () => {
+    holderWithSlot3();
+    serve();
+    const { ctrl } = openDetect();
+    await flushReplies();
+    fake().connection.type = 'none';
+    await stepOnWithSlot3(70);
+    await finishMeasurement({ weight: 70 });
+    expect(ctrl.state.currentWeight).toBe(70);
+    expect(ctrl.state.adult.score.value).toBe('89.1');
+    expect(ctrl.state.bleTips).toBe('您的体质已经接近男神了，继续努力就能梦想成真！！');
+    expect(fake().media.played).toHaveLength(1);
+    expect(saved()).toHaveLength(0);
+    expect(alerts()).toEqual([]);
+    expect(toast.visible).toBe(false);
+    expect(JSON.parse(fake().store.read('pendingWeighRecords') ?? '[]')).toMatchObject([{ used_id: '25', weight: 70, mac: SCALE_MAC, status: 1 }]);
+  });
+
+  it('is sent once when the network comes back, then counts as saved', async () => {
+    holderWithSlot3();
+    serve();
+    openDetect();
+    await flushReplies();
+    fake().connection.type = 'none';
+    await stepOnWithSlot3(70);
+    await finishMeasurement({ weight: 70 });
+
+    fake().connection.type = 'wifi';
+    fake().goOnline();
+    fake().goOnline();
+    await flushReplies();
+    expect(saved()).toHaveLength(1);
+    expect(saved()[0].fields).toMatchObject({ weight: '70', weigh_time: '2026-05-10 09:00:30', mac: SCALE_MAC });
+    expect(fake().store.read('pendingWeighRecords')).toBe('[]');
+    expect(cachedRecord()).toMatchObject({ weight: 70, weigh_time: '2026-05-10 09:00:30' });
+    expect(holderWeight.weight).toBe(70);
+
+    fake().goOnline();
+    await flushReplies();
+    expect(saved()).toHaveLength(1);
+  });
+
+  it('is sent at the next visit of the screen, and does not replace a later cached weighing', async () => {
+    holderWithSlot3();
+    serve();
+    fake().store.write('pendingWeighRecords', JSON.stringify([{ used_id: '25', weigh_id: 3, weigh_time: '2026-05-08 07:00:00', weight: 71, status: 1, weight_change: 0 }]));
+    const later = JSON.stringify({ weight: 70, weigh_time: '2026-05-09 08:00:00' });
+    cacheLastWeigh(later);
+    openDetect();
+    await flushReplies();
+    expect(saved().map((sent) => sent.fields.weigh_time)).toEqual(['2026-05-08 07:00:00']);
+    expect(fake().store.read('pendingWeighRecords')).toBe('[]');
+    expect(fake().store.read('lastWeigh_25')).toBe(later);
+  });
+
+  it('a save that gets no answer is kept for later instead of lost', async () => {
+    holderWithSlot3();
+    serve(httpFailure(0));
+    await weigh(70);
+    expect(saved()).toHaveLength(1);
+    expect(JSON.parse(fake().store.read('pendingWeighRecords') ?? '[]')).toMatchObject([{ weight: 70 }]);
+    serve();
+    fake().goOnline();
+    await flushReplies();
+    expect(saved()).toHaveLength(2);
+    expect(fake().store.read('pendingWeighRecords')).toBe('[]');
+  });
+});

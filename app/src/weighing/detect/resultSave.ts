@@ -1,0 +1,128 @@
+import { getPlatform } from '../../platform/platform';
+import { isSuccess, replyInfo } from '../../core/apiReply';
+import { checkConnection } from '../../core/connection';
+import { readLastWeigh } from '../../core/lastWeigh';
+import { writeJson } from '../../core/localStore';
+import { decimalDifference, oneDecimalText } from '../../core/numberText';
+import { getClearAdultView, getClearChildView, hasValue } from '../../core/ranges';
+import { lastWeighKey } from '../../core/storeKeys';
+import { bleValue } from '../../scale/bleValue';
+import { getAllData } from '../evaluation/detectData';
+import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
+import { detectTexts } from './detectTexts';
+import type { DetectContext } from './detectState';
+import { showWeight } from './dial';
+import { showHolderWeight } from '../../core/holderWeight';
+import { keepPendingWeighRecord } from './pendingWeighRecords';
+import { postWeighRecord } from './weighServer';
+
+// Showing a measurement and saving it: the comparison with the member's last
+// weighing, the question when it differs by more than 2 kg, the request, the
+// cache, and the queue for results that could not be sent.
+
+/** A change beyond this many kg, either way, asks the user before saving. */
+export const UNUSUAL_CHANGE_KG = 2;
+
+export function createResultSave(ctx: DetectContext) {
+  const { state } = ctx;
+  const log = (line: string): void => getPlatform().log(line);
+
+  /** Shows a measurement: the dial, the evaluation, both panels and the score. */
+  function setUserDataView(measurement: Measurement): void {
+    state.allData = {};
+    showWeight(state, measurement.weight);
+    const member = state.currentMemberInfo;
+    const result = getAllData(
+      state.memberId,
+      state.age,
+      measurement,
+      member.birthday ?? '',
+      member.gender,
+      member.height,
+      true,
+    );
+    state.allData = result.allData;
+    state.adult = result.adult ?? getClearAdultView();
+    state.child = result.child ?? getClearChildView(Number.isFinite(state.age) ? state.age : 0);
+    state.currentScore = result.currentScore;
+  }
+
+  function sameSlot(record: Partial<WeighRecord>): boolean {
+    return hasValue(record.weigh_id) && Number(record.weigh_id) === Number(bleValue.weighId);
+  }
+
+  function stored(record: Partial<WeighRecord>): void {
+    if (state.isHolder) showHolderWeight(record.weight, record.weight_change ?? 0);
+    writeJson(lastWeighKey(state.memberId), record);
+  }
+
+  /**
+   * Saves the shown measurement, when it is this member's (its slot is the one
+   * selected on the scale). Offline, or without an answer, it waits in the
+   * queue; a refusal is told to the user and the cache keeps its record.
+   */
+  function saveData(): void {
+    const record = state.allData;
+    if (!record.used_id || !sameSlot(record)) {
+      log(`result not saved: slot ${String(record.weigh_id)} is not the selected slot ${bleValue.weighId}`);
+      bleValue.weighResult = {};
+      return;
+    }
+    record.mac = bleValue.bleMacAddress ?? '';
+    const toSave: Partial<WeighRecord> = { ...record };
+    if (!checkConnection()) {
+      keepPendingWeighRecord(toSave);
+      bleValue.weighResult = {};
+      return;
+    }
+    postWeighRecord(toSave, {
+      reply: (reply) => {
+        if (isSuccess(reply)) {
+          stored(toSave);
+          return;
+        }
+        log(`addWeighRecord refused: ${replyInfo(reply)}`);
+        void getPlatform()
+          .dialogs.alert(detectTexts.saveRefused)
+          .catch((error: unknown) => log(`alert failed: ${String(error)}`));
+      },
+      failed: () => keepPendingWeighRecord(toSave),
+    });
+    bleValue.weighResult = {};
+  }
+
+  /** The finished measurement: shown, compared with the last weighing, then saved or asked about. */
+  function getResultAndShowAndToDb(): void {
+    const result = bleValue.weighResult;
+    setUserDataView({ ...result });
+    state.allData.weigh_id = result.weigh_id;
+    state.allData.status = 1;
+    state.allData.weight_change = 0;
+    const previous = readLastWeigh(state.memberId);
+    const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
+    if (previousWeight > 0 && hasValue(result.weight)) {
+      const change = decimalDifference(result.weight, previousWeight);
+      state.allData.weight_change = oneDecimalText(change);
+      if (change > UNUSUAL_CHANGE_KG || change < -UNUSUAL_CHANGE_KG) {
+        state.allData.status = 2;
+        ctx.popups.show('unusualData');
+        return;
+      }
+    }
+    saveData();
+  }
+
+  /** The answer of the unusual-data popup: true saves the weighing (status 2), false drops it. */
+  function unusualSaveData(save: boolean): void {
+    ctx.popups.hide('unusualData');
+    if (save) {
+      saveData();
+      return;
+    }
+    bleValue.weighResult = {};
+  }
+
+  return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData };
+}
+
+export type ResultSave = ReturnType<typeof createResultSave>;

@@ -1,0 +1,116 @@
+import { readMemberInfo } from '../../core/localStore';
+import { bleConstant, bleValue } from '../../scale/bleValue';
+import { show as tipFor } from '../evaluation/detectTips';
+import type { SlotSelection } from '../slots/slotSelection';
+import { detectTexts } from './detectTexts';
+import { clearPanels, type DetectContext } from './detectState';
+import { showWeight } from './dial';
+import { playAudio } from './playAudio';
+import { guarded, repeatingTask } from './repeatingTask';
+import type { ResultSave } from './resultSave';
+import type { WeightWatch } from './weightWatch';
+
+// One weighing: from the live weight that started it, through the slot
+// selection and the wait for the finished measurement, to the result shown,
+// saved and sounded, and the 6 s hold before the next weighing can start.
+
+export const LIVE_DISPLAY_MS = 250;
+export const SELECTION_STEP_MS = 1000;
+export const RESULT_POLL_MS = 500;
+export const RESULT_HOLD_MS = 6000;
+
+export interface CycleParts {
+  weightWatch: WeightWatch;
+  selection: SlotSelection;
+  storeSlot(): void;
+  result: ResultSave;
+}
+
+export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
+  const { state, visit, cycle } = ctx;
+  let hold: ReturnType<typeof setTimeout> | undefined;
+
+  const liveDisplay = repeatingTask(visit, 'live display', LIVE_DISPLAY_MS, () => showWeight(state, bleValue.currentWeight));
+
+  const resultPoll = repeatingTask(visit, 'result poll', RESULT_POLL_MS, getResult);
+
+  const selectionStep = repeatingTask(visit, 'slot selection', SELECTION_STEP_MS, () => {
+    if (parts.selection.pass() !== 'selected') return;
+    state.slotLabel = 'p' + bleValue.weighId;
+    state.bleTips = detectTexts.standStill;
+    cycle.phase = 'measuring';
+    resultPoll.start();
+    selectionStep.stop();
+    parts.storeSlot();
+  });
+
+  /**
+   * The scale forgets a selection when the link goes down, so a measurement
+   * awaited across a lost link would never come: once the link is back the
+   * cycle starts again and selects the slot anew.
+   */
+  let linkLost = false;
+  function waitThroughLinkLoss(): void {
+    if (bleValue.isConnectedStatus !== bleConstant.statusSuccess) {
+      linkLost = true;
+      return;
+    }
+    if (!linkLost) return;
+    linkLost = false;
+    resultPoll.stop();
+    liveDisplay.stop();
+    initSelectUser(true);
+  }
+
+  /** Starts a weighing cycle; with `reselect` everything of the last one is reset first. */
+  function initSelectUser(reselect: boolean): void {
+    parts.weightWatch.stop();
+    if (reselect) {
+      state.memberInfo = readMemberInfo();
+      cycle.noExistsUserAdd = false;
+      bleValue.isNoExistsUser = null;
+      bleValue.isSelectUser = 0;
+      bleValue.isFinishedWeigh = 0;
+      bleValue.weighResult = {};
+      bleValue.weighId = 0;
+      bleValue.currentWeight = 0;
+      clearPanels(state);
+      selectionStep.stop();
+    }
+    cycle.phase = 'selecting';
+    cycle.started += 1;
+    linkLost = false;
+    liveDisplay.start();
+    selectionStep.start();
+  }
+
+  function getResult(): void {
+    if (bleValue.isFinishedWeigh !== 1) {
+      waitThroughLinkLoss();
+      return;
+    }
+    liveDisplay.stop();
+    resultPoll.stop();
+    parts.result.getResultAndShowAndToDb();
+    playAudio('weighSuccess');
+    const tip = tipFor(state.showDetect, state.age, state.currentScore, Number(state.currentMemberInfo.gender));
+    // a score that matches no sentence leaves the tip line as it was
+    if (tip !== '') state.bleTips = tip;
+    cycle.phase = 'holding';
+    visit.clearTimer(hold);
+    hold = visit.setTimeout(
+      () =>
+        guarded('result hold', () => {
+          hold = undefined;
+          cycle.phase = 'idle';
+          bleValue.currentWeight = 0;
+          parts.weightWatch.start();
+        }),
+      RESULT_HOLD_MS,
+    );
+  }
+
+  return { initSelectUser, getResult };
+}
+
+export type WeighingCycle = ReturnType<typeof createWeighingCycle>;

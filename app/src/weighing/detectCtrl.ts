@@ -1,0 +1,155 @@
+import { computed } from 'vue';
+import { getPlatform } from '../platform/platform';
+import { globalValue } from '../core/globalValue';
+import { readMemberInfo, readText, writeText } from '../core/localStore';
+import { hideLoading } from '../core/overlays';
+import { allInit } from '../core/screenReset';
+import { storeKeys } from '../core/storeKeys';
+import type { Visit } from '../core/visit';
+import { bleConstant, bleValue } from '../scale/bleValue';
+import { bluetoothConnect } from '../scale/bluetoothConnect';
+import { DETECT_CONTROLLER, registerAppLifecycle } from './detect/appLifecycle';
+import { detectTexts } from './detect/detectTexts';
+import { createDetectState, type DetectContext } from './detect/detectState';
+import { showWeight } from './detect/dial';
+import { initUserView } from './detect/lastWeighView';
+import { createLinkStatusCheck } from './detect/linkStatusCheck';
+import { bodyDataPath } from './detect/panelCells';
+import { installPendingWeighUpload, sendPendingWeighRecords } from './detect/pendingWeighRecords';
+import { createPregnancy } from './detect/pregnancy';
+import { createResultSave } from './detect/resultSave';
+import { isKnownMember, loadWeighedMember } from './detect/weighedMember';
+import { connectStoredRecordUpload } from './detect/weighServer';
+import { createWeighingCycle } from './detect/weighingCycle';
+import { createWeightWatch } from './detect/weightWatch';
+import { familyChoiceEntries } from './popup/memberChoice';
+import { createPopupLayer } from './popup/popupLayer';
+import { share } from './share/shareResult';
+import { createOfflineRecordCheck } from './slots/offlineRecords';
+import { createSlotSelection, type SlotCommands } from './slots/slotSelection';
+import { createSlotStorage } from './slots/slotStorage';
+
+// The weighing screen: one visit for one member. It watches the scale, runs a
+// weighing cycle whenever somebody steps on, shows and saves the result, and
+// uploads what the scale stored while the app was away. Every timer and
+// handler belongs to the visit and ends with it.
+
+export interface DetectOptions {
+  /** The route's member id; absent on the bare route, which weighs the member in use. */
+  memberId?: string;
+  navigate(path: string): void;
+  /** The slot commands sent to the scale (tests record them). */
+  slotCommands?: SlotCommands;
+}
+
+function weighedMemberId(routeId: string | undefined): string {
+  if (routeId !== undefined && routeId !== '') return routeId;
+  return readText(storeKeys.currentUsedId) ?? readText(storeKeys.currentMemberId) ?? '';
+}
+
+export function createDetectCtrl(visit: Visit, options: DetectOptions) {
+  hideLoading();
+  const signedIn = readMemberInfo() !== null;
+  const state = createDetectState(signedIn ? weighedMemberId(options.memberId) : '');
+  const popups = createPopupLayer(visit);
+  const ctx: DetectContext = {
+    visit,
+    state,
+    popups,
+    navigate: options.navigate,
+    cycle: { phase: 'idle', started: 0, noExistsUserAdd: false },
+  };
+
+  const result = createResultSave(ctx);
+  const storage = createSlotStorage(ctx);
+  const selection = createSlotSelection(ctx, options.slotCommands);
+  const weightWatch = createWeightWatch(ctx, () => cycle.initSelectUser(true));
+  const cycle = createWeighingCycle(ctx, { weightWatch, selection, storeSlot: storage.updateWeithIdToDb, result });
+  const linkCheck = createLinkStatusCheck(ctx);
+  const offline = createOfflineRecordCheck(ctx);
+  const pregnancy = createPregnancy(ctx);
+
+  const canRequestScale = computed(() => typeof getPlatform().ble.requestDevice === 'function' && !bleValue.currentAddress);
+
+  function enter(): void {
+    allInit();
+    globalValue.currentController = DETECT_CONTROLLER;
+    writeText(storeKeys.currentUsedId, state.memberId);
+    bleValue.isSelectUser = 0;
+    bleValue.currentWeight = 0;
+    bleValue.isFinishedWeigh = 0;
+    bleValue.weighResult = {};
+    bleValue.weighId = 0;
+    state.slotLabel = '';
+    state.allData = {};
+    popups.onClose('unusualData', () => result.unusualSaveData(false));
+  }
+
+  /** The page runs this once. */
+  function init(): void {
+    if (!signedIn) {
+      options.navigate('/login');
+      return;
+    }
+    const holderId = readText(storeKeys.currentMemberId);
+    if (!isKnownMember(state.memberId) && holderId !== null) {
+      // a member this phone does not know (yet): weigh the account holder instead
+      getPlatform().log(`member ${state.memberId} unknown here; showing the account holder`);
+      options.navigate(`/detect/${holderId}`);
+      return;
+    }
+    enter();
+    showWeight(state, bleValue.currentWeight);
+    loadWeighedMember(state);
+    if (state.showDetect === 2) pregnancy.countdown();
+    connectStoredRecordUpload();
+    installPendingWeighUpload();
+    sendPendingWeighRecords();
+    getPlatform().lifecycle.onReady(() => {
+      if (!visit.active) return;
+      getPlatform().ble.isInitialized((report) => {
+        if (!visit.active) return;
+        if (!report.isInitialized) bluetoothConnect.init();
+        weightWatch.start();
+      });
+    });
+    linkCheck.start();
+    offline.start();
+    initUserView(ctx, result);
+    registerAppLifecycle(ctx, linkCheck, weightWatch);
+    state.bleTips = detectTexts.connecting;
+  }
+
+  /** The "连接秤" button: the platform's device chooser, then a scan that finds the chosen scale. */
+  function requestScale(): void {
+    const ble = getPlatform().ble;
+    if (!ble.requestDevice) return;
+    ble.requestDevice(
+      () => {
+        if (bleValue.isInitializedStatus !== bleConstant.statusSuccess) bluetoothConnect.init();
+        else if (bleValue.bleStatus !== 1) bluetoothConnect.scan();
+      },
+      (error) => getPlatform().log(`no scale chosen: ${error.message}`),
+    );
+  }
+
+  return {
+    state,
+    popups,
+    canRequestScale,
+    init,
+    requestScale,
+    openBodyData: (code: string) => options.navigate(bodyDataPath(code)),
+    share,
+    unusualSaveData: result.unusualSaveData,
+    switchToMemberChoice: () => popups.switchToMemberChoice(familyChoiceEntries()),
+    upgradeToMom: pregnancy.upgradeToMom,
+    adjustDueDate: () => options.navigate(`/setdata/${String(state.parentId)}/${state.memberId}`),
+    // the parts, for the tests of one whole visit
+    cycle,
+    linkCheck,
+    offline,
+  };
+}
+
+export type DetectCtrl = ReturnType<typeof createDetectCtrl>;

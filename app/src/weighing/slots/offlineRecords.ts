@@ -1,0 +1,139 @@
+import { getPlatform } from '../../platform/platform';
+import { checkConnection } from '../../core/connection';
+import { successBox } from '../../core/messageBox';
+import { hasValue } from '../../core/ranges';
+import { bleConstant, bleValue, type StoredRecord } from '../../scale/bleValue';
+import { bluetoothHandle, type ByteArgument } from '../../scale/bluetoothHandle';
+import { getAllData } from '../evaluation/detectData';
+import type { Measurement } from '../evaluation/evaluationTypes';
+import { updateHistory } from '../evaluation/weighRecordUpload';
+import { detectTexts } from '../detect/detectTexts';
+import type { DetectContext } from '../detect/detectState';
+import { repeatingTask } from '../detect/repeatingTask';
+import { slotOnThisScale } from './scaleSlots';
+
+// The measurements that the scale stored for the member's slot while the app
+// was away: read them, upload each once, and delete them on the scale only
+// after the server has confirmed every one. The check runs every 5 s while the
+// weighing screen is shown.
+
+export const OFFLINE_CHECK_MS = 5000;
+export const SYNCED_BOX_MS = 3000;
+/** Passes without a new record after which an unfinished read is given up and asked again. */
+export const STALLED_READ_PASSES = 3;
+
+export interface StoredRecordCommands {
+  readUserData(slot: ByteArgument): boolean;
+  deleteUserData(slot: ByteArgument): boolean;
+}
+
+type UploadState = 'awaiting' | 'stored' | 'skipped';
+
+// The uploads belong to the records in the scale-link state, which outlive a
+// visit of the screen: a record is never sent again while its first upload is
+// unanswered, even from a later visit.
+const uploads = new Map<string, UploadState>();
+let readProgress = { length: -1, stalled: 0 };
+
+function keyOf(record: StoredRecord, index: number): string {
+  return [index, record.num, record.weigh_id, record.weigh_time, record.weight].map((part) => String(part ?? '')).join('|');
+}
+
+/** The slot a stored record names ("01" is slot 1); NaN when unreadable. */
+export function recordSlot(record: StoredRecord): number {
+  return /^[0-9a-fA-F]{1,2}$/.test(String(record.weigh_id)) ? parseInt(record.weigh_id, 16) : NaN;
+}
+
+/** A stored record as a measurement of its slot. */
+export function storedMeasurement(record: StoredRecord): Measurement {
+  const { num: _num, weigh_id: _slot, ...values } = record;
+  return { ...values, weigh_id: recordSlot(record) };
+}
+
+function isComplete(record: StoredRecord): boolean {
+  return hasValue(record.weight) && typeof record.weigh_time === 'string' && record.weigh_time !== '';
+}
+
+/** Back to "not read": the records of the last read are forgotten. */
+export function resetStoredRecordRead(): void {
+  bleValue.uploadUserDataCount = 0;
+  bleValue.readUserData = null;
+  bleValue.isFinishedReadUserData = false;
+  uploads.clear();
+  readProgress = { length: -1, stalled: 0 };
+}
+
+export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRecordCommands = bluetoothHandle) {
+  const { state, popups } = ctx;
+  const log = (line: string): void => getPlatform().log(line);
+
+  function upload(record: StoredRecord, key: string): void {
+    if (!isComplete(record)) {
+      // half a record (its first frame was lost) cannot be stored; it goes with the others
+      uploads.set(key, 'skipped');
+      log(`stored record ${record.num} of slot ${record.weigh_id} is incomplete, not uploaded`);
+      return;
+    }
+    const member = state.currentMemberInfo;
+    const weighRecord = getAllData(state.memberId, state.age, storedMeasurement(record), member.birthday ?? '', member.gender, member.height, false);
+    uploads.set(key, 'awaiting');
+    updateHistory(state.memberId, weighRecord, (confirmed) => {
+      if (uploads.get(key) === 'awaiting') {
+        if (confirmed) uploads.set(key, 'stored');
+        else uploads.delete(key);
+      }
+    });
+  }
+
+  /** One upload pass over the records read. */
+  function addHistoryRecord(records: StoredRecord[], slot: number): void {
+    popups.show('historyUpload');
+    records.forEach((record, index) => {
+      const key = keyOf(record, index);
+      if (!uploads.has(key)) upload(record, key);
+    });
+    const states = records.map((record, index) => uploads.get(keyOf(record, index)));
+    const stored = states.filter((entry) => entry === 'stored').length;
+    const settled = states.every((entry) => entry === 'stored' || entry === 'skipped');
+    if (stored > 0 && settled) {
+      popups.hide('historyUpload');
+      resetStoredRecordRead();
+      commands.deleteUserData(slot);
+      successBox(detectTexts.historySynced, SYNCED_BOX_MS);
+    }
+  }
+
+  /** A read that stopped half-way (the link went down) is asked again after a few passes. */
+  function readStalled(): boolean {
+    const length = bleValue.readUserData?.length ?? 0;
+    readProgress = length === readProgress.length ? { length, stalled: readProgress.stalled + 1 } : { length, stalled: 0 };
+    return readProgress.stalled >= STALLED_READ_PASSES;
+  }
+
+  function checkHistory(): void {
+    const slot = slotOnThisScale(state.currentMemberInfo);
+    const linked = Boolean(bleValue.bleAddress) && bleValue.isConnectedStatus === bleConstant.statusSuccess;
+    if (!linked || slot === 0 || !checkConnection()) return;
+    const records = bleValue.readUserData;
+    if (records !== null && records.some((record) => recordSlot(record) !== slot)) {
+      // read for another member's slot: those records are not this member's
+      resetStoredRecordRead();
+      return;
+    }
+    if (bleValue.isFinishedReadUserData && records !== null && records.length > 0) {
+      addHistoryRecord(records, slot);
+      return;
+    }
+    if (!bleValue.isFinishedReadUserData && records === null) {
+      commands.readUserData(slot);
+      return;
+    }
+    if (!bleValue.isFinishedReadUserData && readStalled()) {
+      log(`reading the records of slot ${slot} stalled; asking again`);
+      resetStoredRecordRead();
+    }
+  }
+
+  const task = repeatingTask(ctx.visit, 'offline record check', OFFLINE_CHECK_MS, checkHistory);
+  return { checkHistory, addHistoryRecord, start: task.start, stop: task.stop };
+}

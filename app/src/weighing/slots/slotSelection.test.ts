@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from 'vitest';
+import { json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { bleValue } from '../../scale/bleValue';
+import { bluetoothHandle } from '../../scale/bluetoothHandle';
+import { holder, linkScale, openDetect, SCALE_MAC, scriptedCentral, signIn } from '../detect/detectTesting';
+import { useDetectTestPlatform } from '../detect/detectTestSetup';
+
+const fake = useDetectTestPlatform(() => scriptedCentral());
+
+const SELECT_OK = '080504A501';
+const SELECT_NO_USER = '080504A503';
+const SELECT_BUSY = '080504A505';
+const added = (slot: number) => '080504A0' + slot.toString(16).padStart(2, '0').toUpperCase();
+const SCALE_FULL = '080504A00B';
+
+const SAME = { height: 175, age: 35, gender: 0 };
+const OTHER_SCALE = 'AA:BB:CC:DD:EE:FF';
+
+/** One pass of the selection step: what it sends (null: nothing), and the scale's reply. */
+type Pass = [sends: string | null, reply?: string];
+
+interface SelectionCase {
+  name: string;
+  member: { weigh_id: number; weigh_mac: string };
+  table: Record<number, typeof SAME>;
+  passes: Pass[];
+  /** The slot in use, and the slot and MAC kept with the member. */
+  inUse: number;
+  kept: [slot: number, mac: string];
+}
+
+const cases: SelectionCase[] = [
+  {
+    name: "the member's slot agrees with the table",
+    member: { weigh_id: 3, weigh_mac: SCALE_MAC },
+    table: { 3: SAME },
+    passes: [['select 3 175 35 0', SELECT_OK], [null]],
+    inUse: 3,
+    kept: [3, SCALE_MAC],
+  },
+  {
+    name: 'the scale no longer knows the slot',
+    member: { weigh_id: 3, weigh_mac: SCALE_MAC },
+    table: { 3: SAME },
+    passes: [['select 3 175 35 0', SELECT_NO_USER], ['add 175 35 0', added(5)], ['select 5 175 35 0', SELECT_OK]],
+    inUse: 5,
+    kept: [5, SCALE_MAC],
+  },
+  {
+    name: "the table's slot carries other values",
+    member: { weigh_id: 3, weigh_mac: SCALE_MAC },
+    table: { 3: { height: 160, age: 35, gender: 0 } },
+    passes: [[null], ['add 175 35 0', added(4)], ['select 4 175 35 0', SELECT_OK]],
+    inUse: 4,
+    kept: [4, SCALE_MAC],
+  },
+  {
+    name: 'the member has no slot',
+    member: { weigh_id: 0, weigh_mac: '' },
+    table: {},
+    passes: [['add 175 35 0', added(2)], ['select 2 175 35 0', SELECT_OK]],
+    inUse: 2,
+    kept: [2, SCALE_MAC],
+  },
+  {
+    name: "the member's slot is on another scale",
+    member: { weigh_id: 3, weigh_mac: OTHER_SCALE },
+    table: { 3: SAME },
+    passes: [['add 175 35 0', added(1)], ['select 1 175 35 0', SELECT_OK]],
+    inUse: 1,
+    kept: [1, SCALE_MAC],
+  },
+  {
+    name: 'the scale is full: the guest slot, nothing kept',
+    member: { weigh_id: 0, weigh_mac: '' },
+    table: {},
+    passes: [['add 175 35 0', SCALE_FULL], ['select 9 175 35 0', SELECT_OK]],
+    inUse: 9,
+    kept: [0, ''],
+  },
+  {
+    name: 'a busy scale is asked again',
+    member: { weigh_id: 3, weigh_mac: SCALE_MAC },
+    table: { 3: SAME },
+    passes: [['select 3 175 35 0', SELECT_BUSY], ['select 3 175 35 0'], ['select 3 175 35 0', SELECT_OK], [null]],
+    inUse: 3,
+    kept: [3, SCALE_MAC],
+  },
+];
+
+async function stepOn(): Promise<void> {
+  bleValue.currentWeight = 70;
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
+describe('slot selection step', () => {
+  it.each(cases)('$name', async ({ member, table, passes, inUse, kept }) => {
+    signIn(member);
+    linkScale(table);
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }), getLastWeigh: json({ status: 1, data: [] }) });
+    const { ctrl, commands } = openDetect();
+    await stepOn();
+    for (const [sends, reply] of passes) {
+      const before = commands.sent.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(commands.sent.slice(before)).toEqual(sends === null ? [] : [sends]);
+      expect(ctrl.state.slotLabel).toBe('');
+      if (reply) bluetoothHandle.receiveSelector(reply);
+    }
+    const before = commands.sent.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(commands.sent.length).toBe(before);
+    expect(bleValue.weighId).toBe(inUse);
+    expect(ctrl.state.slotLabel).toBe('p' + inUse);
+    expect(ctrl.state.bleTips).toBe('请裸脚站到秤上,请勿离开');
+
+    const [slot, mac] = kept;
+    expect(JSON.parse(fake().store.read('memberInfo') ?? '{}')).toMatchObject({ weigh_id: slot, weigh_mac: mac });
+    expect(JSON.parse(fake().store.read('currentMemberInfo') ?? '{}')).toMatchObject({ member_id: 25, weigh_id: slot, weigh_mac: mac });
+    const updates = sentRequests(fake()).filter((sent) => sent.key === 'updateWeigh');
+    expect(updates.map((sent) => sent.fields)).toEqual([{ child_id: '0', weigh_id: String(slot), weigh_mac: mac, member_id: '25', token: 'holder-token' }]);
+
+    // the step has stopped: nothing more goes to the scale
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(commands.sent.length).toBe(before);
+  });
+
+  it('keeps a family member\'s slot in the member map and names the member to the server', async () => {
+    const child = { ...holder, member_id: 31, realname: '王小明', parent_id: 25 };
+    signIn({}, [child], 31);
+    linkScale();
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    openDetect('31');
+    await stepOn();
+    await vi.advanceTimersByTimeAsync(1000);
+    bluetoothHandle.receiveSelector(added(6));
+    await vi.advanceTimersByTimeAsync(1000);
+    bluetoothHandle.receiveSelector(SELECT_OK);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(JSON.parse(fake().store.read('memberInfoList') ?? '{}')['31']).toMatchObject({ realname: '王小明', weigh_id: 6, weigh_mac: SCALE_MAC });
+    expect(JSON.parse(fake().store.read('memberInfo') ?? '{}')).toMatchObject({ weigh_id: 0 });
+    expect(sentRequests(fake()).find((sent) => sent.key === 'updateWeigh')?.fields).toMatchObject({ child_id: '31', weigh_id: '6' });
+  });
+
+  it('keeps a new slot in the user table, so the next weighing selects it without asking for another', async () => {
+    signIn();
+    linkScale();
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    const { commands } = openDetect();
+    await stepOn();
+    await vi.advanceTimersByTimeAsync(1000);
+    bluetoothHandle.receiveSelector(added(2));
+    await vi.advanceTimersByTimeAsync(1000);
+    bluetoothHandle.receiveSelector(SELECT_OK);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bleValue.readUsersParam[2]).toEqual(SAME);
+
+    // the second weighing of the same showing
+    bleValue.isFinishedWeigh = 1;
+    bleValue.weighResult = { weigh_id: 2, weight: 70, weigh_time: '2026-05-10 09:00:05' };
+    await vi.advanceTimersByTimeAsync(500 + 6000);
+    commands.sent.length = 0;
+    await stepOn();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(commands.sent).toEqual(['select 2 175 35 0']);
+  });
+
+  it('does nothing while the link is down or no scale has been found', async () => {
+    signIn();
+    linkScale();
+    bleValue.isConnectedStatus = 1;
+    const { commands } = openDetect();
+    await stepOn();
+    await vi.advanceTimersByTimeAsync(3000);
+    bleValue.isConnectedStatus = 2;
+    bleValue.bleAddress = null;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(commands.sent).toEqual([]);
+  });
+});

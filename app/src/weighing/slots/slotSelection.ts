@@ -1,0 +1,74 @@
+import { bleConstant, bleValue } from '../../scale/bleValue';
+import { bluetoothHandle, type ByteArgument } from '../../scale/bluetoothHandle';
+import type { DetectContext } from '../detect/detectState';
+import { isMemberLoaded } from '../detect/weighedMember';
+import { isUserTableRead, slotOnThisScale, tableDiffers } from './scaleSlots';
+
+// The slot selection step of a weighing cycle, one pass a second: select the
+// member's slot on the scale, or have the scale create one (the guest slot
+// when it is full). A pass sends at most one request; the replies change the
+// scale-link state between passes. A request without an answer, or with one
+// that changes nothing, goes out again in the next pass.
+
+export interface SlotCommands {
+  selectUser(slot: ByteArgument, height: ByteArgument, age: ByteArgument, gender: ByteArgument): boolean;
+  addUser(height: ByteArgument, age: ByteArgument, gender: ByteArgument): boolean;
+}
+
+/** "selected": the scale confirmed the slot in use (`weighId`); "waiting": not yet. */
+export type SelectionPass = 'selected' | 'waiting';
+
+export function createSlotSelection(ctx: DetectContext, commands: SlotCommands = bluetoothHandle) {
+  const { state, cycle } = ctx;
+
+  function ready(): boolean {
+    return bleValue.isConnectedStatus === bleConstant.statusSuccess && Boolean(bleValue.bleAddress) && isMemberLoaded(state.currentMemberInfo) && bleValue.userInfo !== null;
+  }
+
+  function select(slot: number): void {
+    const info = bleValue.userInfo;
+    commands.selectUser(slot, info?.height, info?.age, info?.gender);
+  }
+
+  function add(): void {
+    const info = bleValue.userInfo;
+    commands.addUser(info?.height, info?.age, info?.gender);
+  }
+
+  /** The member holds `slot` on this scale and no slot is in use yet. */
+  function withMemberSlot(slot: number): void {
+    if (!isUserTableRead()) return;
+    const member = state.currentMemberInfo;
+    if (tableDiffers(bleValue.readUsersParam[slot], member)) {
+      // the slot on the scale belongs to other values now: take a new one
+      member.weigh_id = 0;
+      member.weigh_mac = '';
+      return;
+    }
+    const confirmed = bleValue.isSelectUser === 1;
+    if (!confirmed && bleValue.isNoExistsUser === null) select(slot);
+    else if (confirmed && bleValue.isNoExistsUser === false && !cycle.noExistsUserAdd) bleValue.weighId = slot;
+    else if (!confirmed && bleValue.isNoExistsUser === true) {
+      add();
+      cycle.noExistsUserAdd = true;
+    }
+  }
+
+  function pass(): SelectionPass {
+    if (!ready()) return 'waiting';
+    const inUse = bleValue.weighId;
+    if (inUse !== 0 && bleValue.isSelectUser === 1) return 'selected';
+    if (inUse === 0) {
+      const memberSlot = slotOnThisScale(state.currentMemberInfo);
+      if (memberSlot > 0) withMemberSlot(memberSlot);
+      else if (bleValue.isSelectUser !== 1) add();
+      return 'waiting';
+    }
+    if (bleValue.isSelectUser === 0) select(inUse);
+    return 'waiting';
+  }
+
+  return { pass };
+}
+
+export type SlotSelection = ReturnType<typeof createSlotSelection>;

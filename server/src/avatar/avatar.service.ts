@@ -1,0 +1,53 @@
+import { memberOfHolder } from '../auth/ownership';
+import type { Holder } from '../auth/sessions';
+import type { AppContext } from '../context';
+import { fail, ok, type Envelope } from '../envelope';
+import { avatarTooLarge, text } from '../messages';
+import { setMemberAvatar } from './avatar.repository';
+import { UPLOAD_NAME_BYTES, uploadAddress, uploadedName, uploadName } from './avatarReference';
+import { dataUrlLength, readPngDataUrl } from './pngDataUrl';
+
+// `setAvatar`: a cropped picture for the holder or one of the holder's family
+// members. The picture is stored under a new random name and becomes the
+// member's `avatar`; the member's earlier upload, if any, is removed.
+
+export interface AvatarFields {
+  /** The member whose picture this is; the holder when absent or empty. */
+  used_id?: string;
+  /** A PNG data URL. */
+  avatar?: string;
+}
+
+export interface AvatarReply {
+  avatar: string;
+}
+
+/** The largest body of a picture upload: the longest data URL, every character percent-encoded, and the other fields. */
+export function avatarBodyLimit(config: AppContext['config']): number {
+  return 3 * dataUrlLength(config.avatarMaxBytes) + config.formBodyLimit;
+}
+
+export async function setAvatar(
+  context: Pick<AppContext, 'db' | 'clock' | 'random' | 'uploads' | 'config'>,
+  holder: Holder,
+  fields: AvatarFields,
+): Promise<Envelope<AvatarReply>> {
+  const wanted = fields.used_id === undefined || fields.used_id === '' ? holder.memberId : fields.used_id;
+  const member = await memberOfHolder(context.db, holder.memberId, wanted);
+  if (!member) return fail(text.memberNotFound);
+
+  const maxBytes = context.config.avatarMaxBytes;
+  const picture = readPngDataUrl(fields.avatar ?? '', maxBytes);
+  if (!picture.ok) return fail(picture.reason === 'size' ? avatarTooLarge(maxBytes) : text.avatarNotPng);
+
+  const name = uploadName(context.random.bytes(UPLOAD_NAME_BYTES));
+  if (!(await context.uploads.write(name, picture.bytes))) return fail(text.avatarSaveFailed);
+  const address = uploadAddress(name);
+  if (!(await setMemberAvatar(context.db, member.id, address, context.clock.now()))) {
+    await context.uploads.remove(name);
+    return fail(text.memberNotFound);
+  }
+  const previous = uploadedName(member.avatar);
+  if (previous !== null && previous !== name) await context.uploads.remove(previous);
+  return ok({ avatar: address });
+}

@@ -1,0 +1,32 @@
+// Reading a member picture sent as a data URL. Only a base64 PNG is taken:
+// the media type must say so, the text must be plain base64, and the decoded
+// bytes must begin with the PNG signature.
+
+const PREFIX = 'data:image/png;base64,';
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export type PngReading = { ok: true; bytes: Buffer } | { ok: false; reason: 'format' | 'size' };
+
+/** Length in characters of the longest data URL that holds a picture of `maxBytes`. */
+export function dataUrlLength(maxBytes: number): number {
+  return PREFIX.length + 4 * Math.ceil(maxBytes / 3);
+}
+
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+/** The PNG bytes of `text`, or why it is refused. The size is checked before anything is decoded. */
+export function readPngDataUrl(text: string, maxBytes: number): PngReading {
+  if (text.slice(0, PREFIX.length).toLowerCase() !== PREFIX) return { ok: false, reason: 'format' };
+  const base64 = text.slice(PREFIX.length);
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return { ok: false, reason: 'format' };
+  if (decodedLength(base64) > maxBytes) return { ok: false, reason: 'size' };
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length < PNG_SIGNATURE.length || !bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
+    return { ok: false, reason: 'format' };
+  }
+  return { ok: true, bytes };
+}

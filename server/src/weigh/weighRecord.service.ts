@@ -1,0 +1,65 @@
+import { memberOfHolder } from '../auth/ownership';
+import type { Holder } from '../auth/sessions';
+import type { AppContext } from '../context';
+import { fail, ok, type Envelope } from '../envelope';
+import { text, weighFieldInvalid } from '../messages';
+import { readWeighFields, type WeighFields } from './weighRecord.fields';
+import { weighRecordReply, type WeighRecordReply } from './weighRecord.reply';
+import { findLatestWeighRecord, insertWeighRecordOnce, lockMemberForWeighing, setLastWeightIfLatest } from './weighRecord.repository';
+
+// Storing and reading weighings of the holder's family.
+
+export interface StoredReply {
+  id: number | null;
+  /** Whether this request stored the record (false: the same weighing was stored before). */
+  stored: boolean;
+}
+
+function memberIdOf(holder: Holder, usedId: string | undefined): string | number {
+  return usedId === undefined || usedId === '' ? holder.memberId : usedId;
+}
+
+/**
+ * `addWeighRecord`: stores one weighing of the holder or a family member and
+ * keeps the member's last weight. A weighing read again from the scale (same
+ * member, moment and weight) is answered as stored and kept once.
+ */
+export async function addWeighRecord(
+  context: Pick<AppContext, 'db' | 'clock' | 'dialect'>,
+  holder: Holder,
+  fields: WeighFields,
+): Promise<Envelope<StoredReply>> {
+  if (fields.used_id === undefined || fields.used_id === '') return fail(text.memberNotFound);
+  const member = await memberOfHolder(context.db, holder.memberId, fields.used_id);
+  if (!member) return fail(text.memberNotFound);
+  const now = context.clock.now();
+  const read = readWeighFields(fields, now);
+  if (!read.ok) return fail(weighFieldInvalid(read.field));
+  const { figures, ...values } = read.values;
+
+  const id = await context.db.transaction().execute(async (trx) => {
+    // SQLite runs one writing transaction at a time anyway; PostgreSQL needs the member's row taken.
+    if (context.dialect === 'postgres') await lockMemberForWeighing(trx, member.id, now);
+    const inserted = await insertWeighRecordOnce(trx, { used_id: member.id, ...values, ...figures, created_at: now });
+    if (inserted !== null) await setLastWeightIfLatest(trx, member.id, values.weigh_time, values.weight);
+    return inserted;
+  });
+  return id === null ? ok({ id: null, stored: false }, text.weighRecordKnown) : ok({ id, stored: true }, text.weighRecordSaved);
+}
+
+export interface LastWeighFields {
+  /** The member asked for; the holder when absent or empty. */
+  used_id?: string;
+}
+
+/** `getLastWeigh`: the member's newest weighing, or an empty list when the member has none. */
+export async function lastWeigh(
+  context: Pick<AppContext, 'db'>,
+  holder: Holder,
+  fields: LastWeighFields,
+): Promise<Envelope<WeighRecordReply | never[]>> {
+  const member = await memberOfHolder(context.db, holder.memberId, memberIdOf(holder, fields.used_id));
+  if (!member) return fail(text.memberNotFound);
+  const row = await findLatestWeighRecord(context.db, member.id);
+  return ok(row ? weighRecordReply(row) : []);
+}

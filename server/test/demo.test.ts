@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig, type ServerConfig } from '../src/config';
+import { ensureDemoHolder, type DemoOutcome } from '../src/demo/demoHolder';
+import { demoLines } from '../src/demo/demoNotice';
+import { buildAccountApp, post, registerHolder, type AccountApp } from './accounts';
+import { testDialects } from './testApp';
+
+const DEMO_MOBILE = '13800138000';
+const DEMO_PASSWORD = 'demo1234';
+
+describe.each(testDialects())('demo account on $name', (dialect) => {
+  let built: AccountApp | null = null;
+  afterEach(async () => {
+    await built?.close();
+    built = null;
+  });
+
+  async function members(b: AccountApp): Promise<{ parent_id: number | null; mobile: string | null; realname: string; gender: number; birthday: string; height: number; is_child: number }[]> {
+    return b.context.db
+      .selectFrom('member')
+      .select(['parent_id', 'mobile', 'realname', 'gender', 'birthday', 'height', 'is_child'])
+      .orderBy('id')
+      .execute();
+  }
+
+  it.each<[string, NodeJS.ProcessEnv, Partial<ServerConfig>]>([
+    ['development with DEMO unset (npm start)', {}, { demo: true, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD }],
+    ['production', { NODE_ENV: 'production' }, { demo: false }],
+    ['test', { NODE_ENV: 'test' }, { demo: false }],
+    ['development with DEMO=0', { DEMO: '0' }, { demo: false }],
+    ['test with DEMO=1', { NODE_ENV: 'test', DEMO: '1' }, { demo: true }],
+    ['a number and password of its own', { DEMO_MOBILE: '13912345678', DEMO_PASSWORD: 'try!it' }, { demoMobile: '13912345678', demoPassword: 'try!it' }],
+  ])('reads demo mode for %s', (_name, env, expected) => {
+    expect(loadConfig(env, '/srv/qelo')).toMatchObject(expected);
+  });
+
+  it('makes the demo holder with a profile and one child on the first start, and only then', async () => {
+    const b = (built = await buildAccountApp(dialect, { demo: true }));
+    expect(await ensureDemoHolder(b.context)).toBe('created');
+    expect(await members(b)).toEqual([
+      { parent_id: null, mobile: DEMO_MOBILE, realname: '演示用户', gender: 0, birthday: '1990-05', height: 175, is_child: 0 },
+      { parent_id: expect.any(Number), mobile: null, realname: '小宝', gender: 0, birthday: '2017-06', height: 125, is_child: 1 },
+    ]);
+
+    expect(await ensureDemoHolder(b.context)).toBe('present');
+    expect(await Promise.all([ensureDemoHolder(b.context), ensureDemoHolder(b.context)])).toEqual(['present', 'present']);
+    expect(await members(b)).toHaveLength(2);
+
+    const signIn = await post(b, '/public/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
+    expect(signIn).toMatchObject({ status: 1 });
+    const identity = signIn.data as { member_id: number; token: string };
+    expect(await post(b, '/member/getInfo', identity)).toMatchObject({ data: { realname: '演示用户', age: 34, height: 175 } });
+  });
+
+  it('makes nothing outside demo mode', async () => {
+    const b = (built = await buildAccountApp(dialect));
+    expect(b.context.config.demo).toBe(false);
+    expect(await ensureDemoHolder(b.context)).toBe('off');
+    expect(await members(b)).toEqual([]);
+  });
+
+  it('leaves an account that holds the number with another password alone', async () => {
+    const b = (built = await buildAccountApp(dialect, { demo: true }));
+    await registerHolder(b, DEMO_MOBILE, 'mine!99');
+    expect(await ensureDemoHolder(b.context)).toBe('taken');
+    expect(await members(b)).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, realname: '' })]);
+  });
+
+  it('makes one demo holder when two starts race', async () => {
+    const b = (built = await buildAccountApp(dialect, { demo: true }));
+    const outcomes = await Promise.all([ensureDemoHolder(b.context), ensureDemoHolder(b.context)]);
+    expect(outcomes.sort()).toEqual(['created', 'present']);
+    expect(await members(b)).toHaveLength(2);
+  });
+
+  it.each<[string, Partial<ServerConfig>]>([
+    ['a number that is no mobile number', { demoMobile: '12345' }],
+    ['a password the app would refuse', { demoPassword: 'a b' }],
+  ])('makes nothing with %s, and says so in the log', async (_name, settings) => {
+    const errors: string[] = [];
+    const log = { info: () => undefined, error: (line: string) => void errors.push(line) };
+    const b = (built = await buildAccountApp(dialect, { demo: true, ...settings }, { log }));
+    expect(await ensureDemoHolder(b.context)).toBe('invalid');
+    expect(await members(b)).toEqual([]);
+    expect(errors).toEqual(['[demo] DEMO_MOBILE or DEMO_PASSWORD is not a usable mobile number or password: no demo account']);
+  });
+});
+
+describe('demo account notice at start', () => {
+  const config = { demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD };
+
+  it.each<[DemoOutcome, string[]]>([
+    ['created', [`演示账号：手机号 ${DEMO_MOBILE}  密码 ${DEMO_PASSWORD}`]],
+    ['present', [`演示账号：手机号 ${DEMO_MOBILE}  密码 ${DEMO_PASSWORD}`]],
+    ['off', []],
+  ])('prints for %s: %j', (outcome, lines) => {
+    expect(demoLines(outcome, config)).toEqual(lines);
+  });
+
+  it.each<DemoOutcome>(['taken', 'invalid', 'failed'])('says why there is none (%s) and never shows the password', (outcome) => {
+    const lines = demoLines(outcome, config);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^演示账号未建立：/);
+    expect(lines.join('\n')).not.toContain(DEMO_PASSWORD);
+  });
+});
