@@ -153,11 +153,13 @@ describe.skipIf(!browser.available)('family', () => {
       expect(await onScale<boolean>(page, `scale.stepOn(${kg})`)).toBe(true);
       await runUntil(page, async () => saves.length > before, 30000);
       const slot = Number(((await slotLabel.textContent()) ?? '').replace('p', ''));
+      panels.push((await page.locator('[data-panel]').first().getAttribute('data-panel')) ?? '');
       await onScale(page, 'scale.stepOff()');
       await page.clock.runFor(6500);
       return { save: saves[saves.length - 1], slot };
     }
 
+    const panels: string[] = [];
     const first = await switchAndWeigh('王小明', ming, 36.5);
     const second = await switchAndWeigh('王小红', hong, 27.4);
     expect(first.save).toMatchObject({ used_id: String(ming), weight: '36.5', weigh_id: String(first.slot), status: '1' });
@@ -165,6 +167,8 @@ describe.skipIf(!browser.available)('family', () => {
     expect(first.slot).toBeGreaterThanOrEqual(1);
     expect(second.slot).toBeGreaterThanOrEqual(1);
     expect(second.slot).not.toBe(first.slot);
+    // Every member under 18 is shown on the child panel, with the growth grades.
+    expect(panels).toEqual(['child', 'child']);
     const users = await onScale<unknown[]>(page, 'scale.users()');
     expect(users[first.slot - 1]).not.toBeNull();
     expect(users[second.slot - 1]).not.toBeNull();
