@@ -129,8 +129,10 @@ describe.skipIf(!browser.available)('family', () => {
     const ming = await addChild(page, holder.member_id, { name: '王小明', birthday: '2015-03', height: '145' });
     expect(await title(page)).toBe('王小明（健康检测）');
     expect(await menuTexts(page)).toEqual(['健康检测', '健康追踪', '目标管理', '能量管理', '家人PK', '资料更改']);
-    const hong = await addChild(page, holder.member_id, { name: '王小红', birthday: '2017-08', height: '128' });
+    const hong = await addChild(page, holder.member_id, { name: '王小红', birthday: '2018-08', height: '128' });
     expect(await title(page)).toBe('王小红（健康检测）');
+    // A child of eight lands on the child panel.
+    await expect.poll(() => page.locator('[data-panel="child"]').isVisible()).toBe(true);
 
     // The side bar lists both; the holder's summary is on top.
     await openSideBar(page);

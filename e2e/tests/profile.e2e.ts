@@ -111,6 +111,7 @@ describe.skipIf(!browser.available)('profile setup', () => {
     await page.locator('input[name="expected_date"]').fill(due);
     await button(page, '保存').click();
     await page.waitForURL(new RegExp(`#/detect/${id}$`));
+    await expect.poll(() => page.locator('[data-panel="pregnant"]').isVisible()).toBe(true);
     expect(alerts).toEqual([]);
     const holder = await storedRecord(page, 'memberInfo');
     expect(holder).toMatchObject({ member_id: id, realname: '李丽', gender: 1, birthday: '1990-05', height: 175, lady_type: 1, expected_date: due });
