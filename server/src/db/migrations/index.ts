@@ -4,7 +4,7 @@ import { codesAndLimits } from './0002_codes_and_limits';
 import { integralRecords } from './0003_integral_records';
 import { weighRecords } from './0004_weigh_records';
 import { sharePages } from './0005_share_pages';
-import { memberFriends } from './0010_member_friends';
+import { memberFriends } from './0006_member_friends';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -14,5 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0003_integral_records': integralRecords,
   '0004_weigh_records': weighRecords,
   '0005_share_pages': sharePages,
-  '0010_member_friends': memberFriends,
+  '0006_member_friends': memberFriends,
 };
