@@ -3,7 +3,7 @@ import type { AppPorts } from '../src/app';
 import type { Clock } from '../src/context';
 import type { SmsPort } from '../src/sms';
 import { memorySms } from '../src/sms';
-import { buildTestApp, form, type TestApp, type TestDialect } from './testApp';
+import { buildTestApp, closedAfterEach, form, type TestApp, type TestDialect } from './testApp';
 import type { ServerConfig } from '../src/config';
 
 // Helpers for tests that need signed-in account holders.
@@ -40,6 +40,11 @@ export async function buildAccountApp(dialect: TestDialect, overrides: Partial<S
   return { ...built, clock, sms };
 }
 
+/** A factory of account test apps on `dialect`, each closed after its test. */
+export function useAccountApp(dialect: TestDialect): (overrides?: Partial<ServerConfig>, ports?: AppPorts) => Promise<AccountApp> {
+  return closedAfterEach((overrides: Partial<ServerConfig> = {}, ports: AppPorts = {}) => buildAccountApp(dialect, overrides, ports));
+}
+
 export interface Envelope {
   status: number;
   info: string;
@@ -56,6 +61,11 @@ export async function get(built: TestApp, path: string, query: Record<string, st
   const reply = await built.app.inject({ method: 'GET', url: `/api${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) });
   expect(reply.statusCode).toBe(200);
   return reply.json() as Envelope;
+}
+
+/** Reads the record of the signed-in holder by its sign-in alone. */
+export async function getInfo(built: TestApp, who: SignedIn): Promise<Envelope> {
+  return post(built, '/member/getInfo', { member_id: who.member_id, token: who.token });
 }
 
 /** Asks for a code and reads it from the outbox. */

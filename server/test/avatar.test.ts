@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uploadsFolder, type UploadStore } from '../src/avatar/uploadStore';
-import type { AppPorts } from '../src/app';
-import { loadConfig, type ServerConfig } from '../src/config';
+import { loadConfig } from '../src/config';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
 import type { Random } from '../src/random';
 import { systemRandom } from '../src/random';
-import { buildAccountApp, post, registerHolder, type AccountApp, type SignedIn } from './accounts';
+import { post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { ADULT, addChild, dataUrl, memberRow, pngBytes } from './familyHelpers';
 import { form, testDialects } from './testApp';
 
@@ -28,16 +27,7 @@ describe('picture size setting', () => {
 });
 
 describe.each(testDialects())('member pictures on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(overrides: Partial<ServerConfig> = {}, ports: AppPorts = {}): Promise<AccountApp> {
-    built = await buildAccountApp(dialect, overrides, ports);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   function folder(b: AccountApp): string {
     return uploadsFolder(b.context.config.dataDir);

@@ -1,25 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { AppPorts } from '../src/app';
-import type { ServerConfig } from '../src/config';
+import { describe, expect, it } from 'vitest';
 import { insertHolder } from '../src/members/member.repository';
 import { systemRandom } from '../src/random';
-import { buildAccountApp, codeFor, get, post, registerHolder, type AccountApp } from './accounts';
+import { codeFor, get, post, registerHolder, useAccountApp } from './accounts';
 import { testDialects } from './testApp';
 
 const MINUTE = 60_000;
 const MOBILE = '13812345678';
 
 describe.each(testDialects())('verification codes on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(overrides: Partial<ServerConfig> = {}, ports: AppPorts = {}): Promise<AccountApp> {
-    built = await buildAccountApp(dialect, overrides, ports);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   function other(code: string): string {
     return code === '000000' ? '000001' : '000000';

@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { ensureDemoHolder, type DemoOutcome } from '../src/demo/demoHolder';
 import { demoLines } from '../src/demo/demoNotice';
-import { buildAccountApp, post, registerHolder, type AccountApp } from './accounts';
+import { post, registerHolder, useAccountApp, type AccountApp } from './accounts';
 import { testDialects } from './testApp';
 
 const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = 'demo1234';
 
 describe.each(testDialects())('demo account on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
+  const app = useAccountApp(dialect);
 
   async function members(b: AccountApp): Promise<{ parent_id: number | null; mobile: string | null; realname: string; gender: number; birthday: string; height: number; is_child: number }[]> {
     return b.context.db
@@ -35,7 +31,7 @@ describe.each(testDialects())('demo account on $name', (dialect) => {
   });
 
   it('makes the demo holder with a profile and one child on the first start, and only then', async () => {
-    const b = (built = await buildAccountApp(dialect, { demo: true }));
+    const b = await app({ demo: true });
     expect(await ensureDemoHolder(b.context)).toBe('created');
     expect(await members(b)).toEqual([
       { parent_id: null, mobile: DEMO_MOBILE, realname: '演示用户', gender: 0, birthday: '1990-05', height: 175, is_child: 0 },
@@ -53,21 +49,21 @@ describe.each(testDialects())('demo account on $name', (dialect) => {
   });
 
   it('makes nothing outside demo mode', async () => {
-    const b = (built = await buildAccountApp(dialect));
+    const b = await app();
     expect(b.context.config.demo).toBe(false);
     expect(await ensureDemoHolder(b.context)).toBe('off');
     expect(await members(b)).toEqual([]);
   });
 
   it('leaves an account that holds the number with another password alone', async () => {
-    const b = (built = await buildAccountApp(dialect, { demo: true }));
+    const b = await app({ demo: true });
     await registerHolder(b, DEMO_MOBILE, 'mine!99');
     expect(await ensureDemoHolder(b.context)).toBe('taken');
     expect(await members(b)).toEqual([expect.objectContaining({ mobile: DEMO_MOBILE, realname: '' })]);
   });
 
   it('makes one demo holder when two starts race', async () => {
-    const b = (built = await buildAccountApp(dialect, { demo: true }));
+    const b = await app({ demo: true });
     const outcomes = await Promise.all([ensureDemoHolder(b.context), ensureDemoHolder(b.context)]);
     expect(outcomes.sort()).toEqual(['created', 'present']);
     expect(await members(b)).toHaveLength(2);
@@ -79,7 +75,7 @@ describe.each(testDialects())('demo account on $name', (dialect) => {
   ])('makes nothing with %s, and says so in the log', async (_name, settings) => {
     const errors: string[] = [];
     const log = { info: () => undefined, error: (line: string) => void errors.push(line) };
-    const b = (built = await buildAccountApp(dialect, { demo: true, ...settings }, { log }));
+    const b = await app({ demo: true, ...settings }, { log });
     expect(await ensureDemoHolder(b.context)).toBe('invalid');
     expect(await members(b)).toEqual([]);
     expect(errors).toEqual(['[demo] DEMO_MOBILE or DEMO_PASSWORD is not a usable mobile number or password: no demo account']);

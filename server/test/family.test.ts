@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
 import { insertWeighRecordOnce } from '../src/weigh/weighRecord.repository';
-import { buildAccountApp, get, post, registerHolder, type AccountApp, type SignedIn } from './accounts';
+import { get, post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { CHILD, ADULT, addChild, dataUrl, memberRow, pngBytes } from './familyHelpers';
 import { testDialects } from './testApp';
 
@@ -14,16 +14,7 @@ const RECORD_FIELDS = [
 ];
 
 describe.each(testDialects())('family members on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(): Promise<AccountApp> {
-    built = await buildAccountApp(dialect);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   async function weigh(b: AccountApp, memberId: number, weighTime: string, weight: number, weightChange: number): Promise<void> {
     await insertWeighRecordOnce(b.context.db, {

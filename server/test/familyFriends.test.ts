@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../src/db/errors';
 import { updateMember } from '../src/members/member.repository';
-import { buildAccountApp, get, post, registerHolder, type AccountApp, type SignedIn } from './accounts';
+import { get, post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { befriend } from './familyHelpers';
 import { testDialects } from './testApp';
 
 describe.each(testDialects())('friends on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
+  const app = useAccountApp(dialect);
 
   /** Three holders: "me" is friends with both others; "amy" is friends with "me" and "bob". */
   async function friends() {
-    const b = await buildAccountApp(dialect);
-    built = b;
+    const b = await app();
     const me = await registerHolder(b, '13812345678');
     const amy = await registerHolder(b, '13900000001');
     const bob = await registerHolder(b, '13900000002');

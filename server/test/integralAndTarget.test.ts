@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertFamilyMember } from '../src/members/member.repository';
-import { buildAccountApp, get, post, registerHolder, type AccountApp } from './accounts';
+import { get, post, registerHolder, useAccountApp } from './accounts';
 import { testDialects } from './testApp';
 
 const MOBILE = '13812345678';
 
 describe.each(testDialects())('points and targets on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(): Promise<AccountApp> {
-    built = await buildAccountApp(dialect);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   describe('addIntegral', () => {
     it.each([

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { holderOwnsMember, memberOfHolder } from '../src/auth/ownership';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
-import { buildAccountApp, get, post, registerHolder, type AccountApp, type SignedIn } from './accounts';
+import { get, post, registerHolder, useAccountApp, type SignedIn } from './accounts';
 import { form, testDialects } from './testApp';
 
 const MOBILE = '13812345678';
@@ -12,16 +12,7 @@ const RECORD_FIELDS = [
 ];
 
 describe.each(testDialects())('member record and sign-in gate on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(): Promise<AccountApp> {
-    built = await buildAccountApp(dialect);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   describe('getInfo', () => {
     it.each(['POST', 'GET'] as const)('answers the holder its own record with member_id and token (%s)', async (method) => {

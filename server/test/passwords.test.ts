@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerConfig } from '../src/config';
-import { buildAccountApp, codeFor, post, registerHolder, type AccountApp, type SignedIn } from './accounts';
+import { describe, expect, it } from 'vitest';
+import { codeFor, getInfo, post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { testDialects } from './testApp';
 
 const MINUTE = 60_000;
@@ -10,23 +9,10 @@ const FORMAT = '密码格式错误：密码须为4至15位字母、数字或符�
 const NEW_FORMAT = '新密码格式错误：密码须为4至15位字母、数字或符号，不能含空格和`';
 
 describe.each(testDialects())('passwords on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(overrides: Partial<ServerConfig> = {}): Promise<AccountApp> {
-    built = await buildAccountApp(dialect, overrides);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   async function signIn(b: AccountApp, password: string): Promise<{ status: number; info: string; data?: unknown }> {
     return post(b, '/public/login', { mobile: MOBILE, password });
-  }
-
-  async function getInfo(b: AccountApp, who: SignedIn): Promise<{ status: number; info: string }> {
-    return post(b, '/member/getInfo', { member_id: who.member_id, token: who.token });
   }
 
   describe('forgetPassword', () => {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
-import { buildAccountApp, get, post, registerHolder, type AccountApp, type SignedIn } from './accounts';
+import { get, post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { ADULT, CHILD, addChild, memberRow, type Fields } from './familyHelpers';
 import { testDialects } from './testApp';
 
@@ -10,16 +10,7 @@ const OTHER = '13900000000';
 type SaveRoute = '/member/update' | '/member/addChild' | '/member/updateChild';
 
 describe.each(testDialects())('profiles on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(): Promise<AccountApp> {
-    built = await buildAccountApp(dialect);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   async function info(b: AccountApp, holder: SignedIn, childId: number | string = 0) {
     return post(b, '/member/getInfo', { ...holder, child_id: childId });

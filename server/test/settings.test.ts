@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultConfig, loadConfig, type ServerConfig } from '../src/config';
-import { buildAccountApp, post, registerHolder, type AccountApp } from './accounts';
+import { post, registerHolder, useAccountApp } from './accounts';
 import { testDialects } from './testApp';
 
 describe.each(testDialects())('account settings on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
+  const app = useAccountApp(dialect);
 
   it.each<[string, NodeJS.ProcessEnv, Partial<ServerConfig>]>([
     ['nothing set', {}, { passwordCost: 17, sessionDays: 30, singleSession: true, codeTtlSeconds: 600, codeMaxTries: 5, codeIntervalSeconds: 60, codeDailyLimit: 10, loginMaxFailures: 5, loginWindowSeconds: 900, smsProvider: 'console' }],
@@ -23,7 +19,7 @@ describe.each(testDialects())('account settings on $name', (dialect) => {
   });
 
   it('hashes at the default cost (N = 2^17) and signs in with it', async () => {
-    built = await buildAccountApp(dialect, { passwordCost: defaultConfig().passwordCost });
+    const built = await app({ passwordCost: defaultConfig().passwordCost });
     await registerHolder(built, '13812345678', 'strong!1');
     const row = await built.context.db.selectFrom('member').select('password_hash').executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^scrypt\$17\$8\$1\$/);
@@ -32,7 +28,7 @@ describe.each(testDialects())('account settings on $name', (dialect) => {
   });
 
   it('still reads hashes made at an earlier cost', async () => {
-    built = await buildAccountApp(dialect, { passwordCost: 4 });
+    const built = await app({ passwordCost: 4 });
     await registerHolder(built, '13812345678', 'secret1');
     built.context.config.passwordCost = 6;
     expect(await post(built, '/public/login', { mobile: '13812345678', password: 'secret1' })).toMatchObject({ status: 1 });

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { updateMember } from '../src/members/member.repository';
-import { buildAccountApp, post, type AccountApp } from './accounts';
+import { post, useAccountApp, type AccountApp } from './accounts';
 import { form, testDialects } from './testApp';
 import { family } from './weighFixtures';
 
@@ -24,16 +24,7 @@ async function page(built: AccountApp, id: string): Promise<{ status: number; bo
 }
 
 describe.each(testDialects())('shared results on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(overrides = {}): Promise<AccountApp> {
-    built = await buildAccountApp(dialect, overrides);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   describe('sharePhoto', () => {
     it('renders the picture and keeps a page with the figures, without a sign-in', async () => {

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerConfig } from '../src/config';
-import { buildAccountApp, codeFor, post, registerHolder, type AccountApp, type SignedIn } from './accounts';
+import { describe, expect, it } from 'vitest';
+import { codeFor, getInfo, post, registerHolder, useAccountApp, type SignedIn } from './accounts';
 import { testDialects } from './testApp';
 
 const MINUTE = 60_000;
@@ -9,20 +8,7 @@ const MOBILE = '13812345678';
 const PASSWORD = 'secret1';
 
 describe.each(testDialects())('registration and sign-in on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(overrides: Partial<ServerConfig> = {}): Promise<AccountApp> {
-    built = await buildAccountApp(dialect, overrides);
-    return built;
-  }
-
-  async function getInfo(b: AccountApp, who: SignedIn): Promise<{ status: number; info: string }> {
-    return post(b, '/member/getInfo', { member_id: who.member_id, token: who.token });
-  }
+  const app = useAccountApp(dialect);
 
   describe('register', () => {
     it('creates the holder and answers its sign-in, valid for 30 days', async () => {

@@ -1,8 +1,8 @@
 import { sql, type Generated, type Kysely, type Migration } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withId, type AnyDb } from '../src/db/columns';
 import { migrateToLatest, type MigrateOptions } from '../src/db/migrate';
-import { buildTestApp, form, testDialects, type TestApp } from './testApp';
+import { form, testDialects, useTestApp, type TestApp } from './testApp';
 
 // Probe migrations keep their own bookkeeping table: the app's own migrations
 // have run on the test database already.
@@ -11,28 +11,24 @@ function probeOptions(test: TestApp): MigrateOptions {
 }
 
 describe.each(testDialects())('server skeleton on $name', (dialect) => {
-  let built: TestApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
+  const app = useTestApp(dialect);
 
   it('answers the health route with the envelope', async () => {
-    built = await buildTestApp(dialect);
+    const built = await app();
     const reply = await built.app.inject({ method: 'GET', url: '/api/health' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 1, info: '', data: { database: dialect.name } });
   });
 
   it('answers unknown API paths with a failure envelope', async () => {
-    built = await buildTestApp(dialect);
+    const built = await app();
     const reply = await built.app.inject({ method: 'GET', url: '/api/nothing/here' });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toMatchObject({ status: 0 });
   });
 
   it('reads form bodies with bracket names into lists and records', async () => {
-    built = await buildTestApp(dialect);
+    const built = await app();
     built.app.post('/api/test/echo', async (request) => ({ status: 1, info: '', data: request.body }));
     const reply = await built.app.inject({
       method: 'POST',
@@ -43,7 +39,7 @@ describe.each(testDialects())('server skeleton on $name', (dialect) => {
   });
 
   it('refuses prototype keys in a form body', async () => {
-    built = await buildTestApp(dialect);
+    const built = await app();
     built.app.post('/api/test/echo', async (request) => ({ status: 1, info: '', data: request.body }));
     const reply = await built.app.inject({ method: 'POST', url: '/api/test/echo', ...form({ '__proto__[admin]': 1 }) });
     expect(({} as Record<string, unknown>).admin).toBeUndefined();
@@ -51,7 +47,7 @@ describe.each(testDialects())('server skeleton on $name', (dialect) => {
   });
 
   it('runs listed migrations once, in name order', async () => {
-    built = await buildTestApp(dialect);
+    const built = await app();
     const db = built.context.db as unknown as AnyDb;
     const ran: string[] = [];
     const list: Record<string, Migration> = {
@@ -81,7 +77,7 @@ describe.each(testDialects())('server skeleton on $name', (dialect) => {
   });
 
   it('reports a failing migration instead of throwing', async () => {
-    built = await buildTestApp(dialect);
+    const built = await app();
     const db = built.context.db as unknown as AnyDb;
     const options = probeOptions(built);
     const bad = { '0001_bad': { up: async (k: AnyDb) => void (await sql`not sql at all`.execute(k)) } };

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../src/config';
 import type { Logger } from '../src/logger';
 import type { FetchLike } from '../src/sms';
 import { testClock } from './accounts';
-import { buildTestApp, testDialects, type TestApp } from './testApp';
+import { testDialects, useTestApp, type TestApp } from './testApp';
 
 const MOBILE = '13812345678';
 
@@ -33,15 +33,10 @@ function fakeFetch(status: number | 'unreachable'): { fetch: FetchLike; calls: F
 }
 
 describe.each(testDialects())('text messages on $name', (dialect) => {
-  let built: TestApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
+  const testApp = useTestApp(dialect);
 
   async function app(overrides: Partial<ServerConfig>, log: Logger, fetch?: FetchLike): Promise<TestApp> {
-    built = await buildTestApp(dialect, overrides, { clock: testClock(), log, fetch });
-    return built;
+    return testApp(overrides, { clock: testClock(), log, fetch });
   }
 
   async function requestCode(b: TestApp): Promise<{ status: number; info: string }> {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { afterEach } from 'vitest';
 import { buildApp, type AppPorts, type BuiltApp } from '../src/app';
 import { defaultConfig, type ServerConfig } from '../src/config';
 
@@ -107,6 +108,27 @@ export async function buildTestApp(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Wraps an app factory so that every app it builds during a test is closed
+ * after that test (registers the `afterEach`; call it inside the suite).
+ */
+export function closedAfterEach<Args extends unknown[], App extends TestApp>(build: (...args: Args) => Promise<App>): (...args: Args) => Promise<App> {
+  const open: App[] = [];
+  afterEach(async () => {
+    for (const built of open.splice(0)) await built.close();
+  });
+  return async (...args) => {
+    const built = await build(...args);
+    open.push(built);
+    return built;
+  };
+}
+
+/** A factory of test apps on `dialect`, each closed after its test. */
+export function useTestApp(dialect: TestDialect): (overrides?: Partial<ServerConfig>, ports?: AppPorts) => Promise<TestApp> {
+  return closedAfterEach((overrides: Partial<ServerConfig> = {}, ports: AppPorts = {}) => buildTestApp(dialect, overrides, ports));
 }
 
 /** A web form body as the app sends it. */

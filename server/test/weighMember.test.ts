@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
-import { buildAccountApp, post, type AccountApp } from './accounts';
+import { post, useAccountApp, type AccountApp } from './accounts';
 import { testDialects } from './testApp';
 import { family } from './weighFixtures';
 
@@ -15,16 +15,7 @@ async function rowOf(built: AccountApp, id: number): Promise<Row> {
 }
 
 describe.each(testDialects())('member slot and motherhood on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(): Promise<AccountApp> {
-    built = await buildAccountApp(dialect);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   describe('updateWeigh', () => {
     it.each<[string, 'holder' | 'child', string | undefined]>([

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildAccountApp, get, post, type AccountApp } from './accounts';
+import { describe, expect, it } from 'vitest';
+import { get, post, useAccountApp } from './accounts';
 import { testDialects } from './testApp';
 import { ADULT, family, OLDER_CHILD, weighRows, YOUNG_CHILD, type Fields } from './weighFixtures';
 
@@ -7,16 +7,7 @@ const MOBILE = '13812345678';
 const OTHER_MOBILE = '13900000000';
 
 describe.each(testDialects())('weigh records on $name', (dialect) => {
-  let built: AccountApp | null = null;
-  afterEach(async () => {
-    await built?.close();
-    built = null;
-  });
-
-  async function app(): Promise<AccountApp> {
-    built = await buildAccountApp(dialect);
-    return built;
-  }
+  const app = useAccountApp(dialect);
 
   describe('addWeighRecord and getLastWeigh', () => {
     it.each<[string, 'holder' | 'child', Fields, Record<string, unknown>]>([

@@ -11,6 +11,7 @@ import { createVisit, type Visit } from '../../core/visit';
 import { bleValue, type UserTableEntry, type WeighResult } from '../../scale/bleValue';
 import { bluetoothHandle, type ByteArgument } from '../../scale/bluetoothHandle';
 import { createDetectCtrl } from '../detectCtrl';
+import { MAN_OF_35_FIGURES } from '../evaluation/measurementFixtures';
 import type { SlotCommands } from '../slots/slotSelection';
 
 export interface CentralFlags {
@@ -146,19 +147,7 @@ export async function stepOnWithSlot3(weight = 70): Promise<void> {
   await vi.advanceTimersByTimeAsync(2000);
 }
 
-export const measured: WeighResult = {
-  weigh_id: 3,
-  weigh_time: '2026-05-10 09:00:30',
-  weight: 70,
-  BF: 18,
-  water: 55,
-  muscle: 47,
-  bone: 2.9,
-  BMR: 1600,
-  sFat: 12,
-  inFat: 6,
-  bodyAge: 33,
-};
+export const measured: WeighResult = { weigh_id: 3, weigh_time: '2026-05-10 09:00:30', ...MAN_OF_35_FIGURES };
 
 /** The scale's two result frames have arrived; the result poll picks them up. */
 export async function finishMeasurement(result: Partial<WeighResult> = {}): Promise<void> {

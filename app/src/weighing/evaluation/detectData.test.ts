@@ -3,20 +3,9 @@ import { globalValue, resetGlobalValue } from '../../core/globalValue';
 import { bleValue, resetBleValue } from '../../scale/bleValue';
 import { detectData } from './detectData';
 import type { Measurement } from './evaluationTypes';
+import { MAN_OF_35_FIGURES } from './measurementFixtures';
 
-const manOf35: Measurement = {
-  weigh_id: 3,
-  weigh_time: '2015-06-01 08:00:00',
-  weight: 70,
-  BF: 18,
-  water: 55,
-  muscle: 47,
-  bone: 2.9,
-  BMR: 1600,
-  sFat: 12,
-  inFat: 6,
-  bodyAge: 33,
-};
+const manOf35: Measurement = { weigh_id: 3, weigh_time: '2015-06-01 08:00:00', ...MAN_OF_35_FIGURES };
 
 const girlOf12: Measurement = {
   weigh_id: 4,
