@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADDR, linkedScale } from './testkit';
+import { describe, expect, it, vi } from 'vitest';
+import { ADDR, GAP_MS, linkedScale, MAN, useFakeClock } from './testkit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 4, 20, 8, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
+useFakeClock();
 
-const MAN = { height: 175, age: 35, gender: 0 };
-const GAP_MS = 40;
 const SELECT_1 = `09 0F 04 A5 ${ADDR} 01 00 00 00 01`;
 
 /** Slot 1 selected, 70 kg on the scale, locked and acknowledged: result part 1 comes 1500 ms later. */

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_RECORDS_PER_SLOT } from './scale';
-import { ADDR, linkedScale } from './testkit';
+import { ADDR, GAP_MS, linkedScale, MAN, useFakeClock } from './testkit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 4, 20, 8, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
+useFakeClock();
 
-const MAN = { height: 175, age: 35, gender: 0 };
-const GAP_MS = 40;
 
 // Two weighings of 70.0 kg by the man in slot 1, at 2014-09-27 20:06:28 (1B B9 D5 44)
 // and one minute later (1B B9 D5 80). Body values as in the weighing tests.

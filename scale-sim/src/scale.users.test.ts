@@ -1,12 +1,8 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADDR, linkedScale } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { ADDR, linkedScale, useFakeClock } from './testkit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 4, 20, 8, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
+useFakeClock();
 
 const REPLY_MS = 40;
 

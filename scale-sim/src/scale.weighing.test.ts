@@ -1,23 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bodyComposition } from './body';
 import type { Scheduler } from './scheduler';
 import { SoftwareScale } from './scale';
-import { ADDR, MAC, hex, linkedScale } from './testkit';
+import { ADDR, GAP_MS, hex, linkedScale, MAC, MAN, useFakeClock } from './testkit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 4, 20, 8, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
+useFakeClock();
 
-const MAN = { height: 175, age: 35, gender: 0 };
 // Weighing timeline with the default timing: settling frames every 400 ms (six),
 // the locked frame 2800 ms after stepping on, the result 1500 ms after the lock
 // is acknowledged (or after the selection, when that comes later).
 const SETTLED_MS = 2400;
 const LOCK_MS = 400;
 const MEASURE_MS = 1500;
-const GAP_MS = 40;
 
 // 70.0 kg: raw 14000 = 36 B0. Man of 35, 175 cm: fat 19.3 (00 C1), water 56.5 (02 35),
 // muscle 47.4 (01 DA), bone 2.9 (1D), BMR 1591 (06 37), sFat 16.4 (00 A4), visceral 6, body age 37 (25).

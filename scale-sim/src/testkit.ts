@@ -1,7 +1,7 @@
 // Test helpers: hand-written hex vectors and a scale linked to a capturing listener.
 // Used by the *.test.ts files only; fake timers must be on (vi.useFakeTimers).
 
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { toHex } from './frames';
 import { SoftwareScale, type ScaleOptions } from './scale';
 
@@ -13,6 +13,20 @@ export function hex(text: string): number[] {
     .filter(Boolean)
     .map((pair) => parseInt(pair, 16));
 }
+
+/** Fake timers for every test of the file, with the phone's clock at 2024-05-20 08:00:00. */
+export function useFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 20, 8, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+}
+
+/** The man of the examples: 175 cm, 35 years, male. */
+export const MAN = { height: 175, age: 35, gender: 0 };
+/** How long the scale takes to answer a command, ms. */
+export const GAP_MS = 40;
 
 export const MAC = 'C8:FD:19:3A:5B:7E';
 /** The MAC octets in frame order, as the frames carry them. */

@@ -6,13 +6,12 @@ import { httpApi } from '../core/httpApi';
 import { addIntegral } from '../core/integral';
 import { writeJson, writeText } from '../core/localStore';
 import { errorBox } from '../core/messageBox';
-import { hideLoading, showLoading } from '../core/overlays';
 import { ruleClump } from '../core/ruleLists';
 import { allInit } from '../core/screenReset';
 import { memberTargetKey, storeKeys } from '../core/storeKeys';
-import { validatorField } from '../core/validators';
 import type { Visit } from '../core/visit';
 import { memberData, type LoginData } from './accountReplies';
+import { submitForm } from './submitForm';
 
 export type LoginForm = { mobile: string; password: string };
 
@@ -52,12 +51,8 @@ export function createLoginCtrl(visit: Visit, navigate: (path: string) => void) 
   }
 
   function login(): void {
-    const valid = validatorField(ruleClump.loginRules, form);
-    if (!valid) return;
-    showLoading();
-    httpApi.publicPost('login', valid, (reply) => {
-      hideLoading();
-      const data = isSuccess(reply) ? memberData<LoginData>(reply) : null;
+    submitForm('publicPost', 'login', ruleClump.loginRules, form, (reply) => {
+      const data = memberData<LoginData>(reply);
       if (!data) {
         errorBox(replyInfo(reply), 3000);
         return;

@@ -1,16 +1,14 @@
 import { getPlatform } from '../platform/platform';
-import { isSuccess, replyInfo } from '../core/apiReply';
+import { replyInfo } from '../core/apiReply';
 import { globalValue } from '../core/globalValue';
-import { httpApi } from '../core/httpApi';
 import { writeJson, writeText } from '../core/localStore';
 import { errorBox } from '../core/messageBox';
-import { hideLoading, showLoading } from '../core/overlays';
 import { ruleClump } from '../core/ruleLists';
 import { storeKeys } from '../core/storeKeys';
-import { validatorField } from '../core/validators';
 import type { Visit } from '../core/visit';
 import { memberData, type LoginData } from './accountReplies';
 import { createCodeForm } from './codeForm';
+import { submitForm } from './submitForm';
 
 /**
  * The registration screen. The new account is stored as its login record
@@ -21,14 +19,10 @@ export function createRegisterCtrl(visit: Visit, navigate: (path: string) => voi
   const { form, codeButton, requestCode } = createCodeForm(1);
 
   function submit(): void {
-    const valid = validatorField(ruleClump.reginsterRules, form);
-    if (!valid) return;
-    showLoading();
-    httpApi.publicPost('register', valid, (reply) => {
-      hideLoading();
-      const data = isSuccess(reply) ? memberData<LoginData>(reply) : null;
+    submitForm('publicPost', 'register', ruleClump.reginsterRules, form, (reply) => {
+      const data = memberData<LoginData>(reply);
       if (!data) {
-        if (isSuccess(reply)) getPlatform().log('register succeeded without a member id');
+        getPlatform().log('register succeeded without a member id');
         errorBox(replyInfo(reply), 3000);
         return;
       }

@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
-import { isSuccess, replyInfo } from '../core/apiReply';
-import { httpApi } from '../core/httpApi';
-import { errorBox, successBox } from '../core/messageBox';
-import { hideLoading, showLoading } from '../core/overlays';
-import { checkValidator, validatorField, type Checker, type RuleList } from '../core/validators';
+import { successBox } from '../core/messageBox';
+import { checkValidator, type Checker, type RuleList } from '../core/validators';
 import type { Visit } from '../core/visit';
+import { submitForm } from './submitForm';
 
 export type ResetPasswordForm = { old_password: string; new_password: string };
 
@@ -23,15 +21,7 @@ export function createResetPasswordCtrl(visit: Visit, navigate: (path: string) =
   const form = reactive<ResetPasswordForm>({ old_password: '', new_password: '' });
 
   function submit(): void {
-    const valid = validatorField(resetPasswordRules, form);
-    if (!valid) return;
-    showLoading();
-    httpApi.memberPost('resetPassword', valid, (reply) => {
-      hideLoading();
-      if (!isSuccess(reply)) {
-        errorBox(replyInfo(reply), 3000);
-        return;
-      }
+    submitForm('memberPost', 'resetPassword', resetPasswordRules, form, () => {
       successBox('密码修改成功', 3000);
       if (visit.active) navigate('/set');
     });

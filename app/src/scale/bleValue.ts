@@ -16,13 +16,8 @@ export interface ScaleUserInfo {
   gender: number;
 }
 
-/** The completed measurement; the first result frame fills the first five fields, the second the rest. */
-export interface WeighResult {
-  weigh_id: number;
-  weigh_time: string;
-  weight: number;
-  BF: number;
-  water: number;
+/** The figures of a measurement's second part. */
+export interface SecondPartFigures {
   muscle: number;
   bone: number;
   BMR: number;
@@ -31,24 +26,27 @@ export interface WeighResult {
   bodyAge: number;
 }
 
+/** The completed measurement; the first result frame fills the first five fields, the second the rest. */
+export interface WeighResult extends SecondPartFigures {
+  weigh_id: number;
+  weigh_time: string;
+  weight: number;
+  BF: number;
+  water: number;
+}
+
 /**
  * A measurement that the scale stored while the app was away. `num` and `weigh_id`
  * are two hex digits each ("01"). A second part that arrived without its first
  * part carries only the second part's fields.
  */
-export interface StoredRecord {
+export interface StoredRecord extends SecondPartFigures {
   num: string;
   weigh_id: string;
   weigh_time?: string;
   weight?: number;
   BF?: number;
   water?: number;
-  muscle: number;
-  bone: number;
-  BMR: number;
-  sFat: number;
-  inFat: number;
-  bodyAge: number;
 }
 
 /** One slot of the scale's user table; an empty slot reads as height 0, age 0, gender "". */

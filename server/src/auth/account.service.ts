@@ -6,6 +6,7 @@ import { findHolderByMobile, insertHolder } from '../members/member.repository';
 import { normalizeMobile } from '../members/mobile';
 import { formatDateTime } from '../time';
 import { clearLoginFailures, takeLoginAttempt } from './loginLimit';
+import { readCodeForm, type CodeFormFields } from './codeForm';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './passwords';
 import { findHolder, openSession, type OpenedSession } from './sessions';
 
@@ -17,30 +18,21 @@ export interface SignInReply {
   dueDate: string;
 }
 
-export interface RegisterFields {
-  mobile?: string;
-  code?: string;
-  password?: string;
-}
+export type RegisterFields = CodeFormFields;
 
 export interface LoginFields {
   mobile?: string;
   password?: string;
 }
 
-export const CODE_SHAPE = /^\d{6}$/;
-
 function signInReply(memberId: number, session: OpenedSession): SignInReply {
   return { member_id: memberId, token: session.token, dueDate: formatDateTime(session.expiresAt) };
 }
 
 export async function register(context: AppContext, fields: RegisterFields): Promise<Envelope<SignInReply>> {
-  const { mobile: mobileText, code, password } = fields;
-  if (!mobileText || !code || !password) return fail(text.registerRequired);
-  const mobile = normalizeMobile(mobileText);
-  if (!mobile) return fail(text.mobileFormat);
-  if (!CODE_SHAPE.test(code)) return fail(text.codeFormat);
-  if (!isAcceptablePassword(password)) return fail(text.passwordFormat);
+  const read = readCodeForm(fields);
+  if ('refusal' in read) return read.refusal;
+  const { mobile, code, password } = read.form;
   if (await findHolderByMobile(context.db, mobile)) return fail(text.alreadyRegistered);
 
   const check = await useCode(context, mobile, CODE_FOR_REGISTRATION, code);

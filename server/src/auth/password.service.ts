@@ -3,8 +3,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import { NOT_SIGNED_IN, text } from '../messages';
 import { codeRefusal, useCode, CODE_FOR_RECOVERY } from '../codes/code.service';
 import { findHolderByMobile, findMemberById, setPasswordHash } from '../members/member.repository';
-import { normalizeMobile } from '../members/mobile';
-import { CODE_SHAPE } from './account.service';
+import { readCodeForm, type CodeFormFields } from './codeForm';
 import { clearLoginFailures, takeLoginAttempt } from './loginLimit';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './passwords';
 import { endSessions, type Holder } from './sessions';
@@ -13,11 +12,7 @@ import { endSessions, type Holder } from './sessions';
 // password (signed in). Every password stored passes the same format rule
 // as the app's sign-in form, so a stored password can always be used.
 
-export interface RecoveryFields {
-  mobile?: string;
-  code?: string;
-  password?: string;
-}
+export type RecoveryFields = CodeFormFields;
 
 export interface ChangeFields {
   old_password?: string;
@@ -26,12 +21,9 @@ export interface ChangeFields {
 
 /** A new password by a code of type 2; every session of the account ends. */
 export async function recoverPassword(context: AppContext, fields: RecoveryFields): Promise<Envelope> {
-  const { mobile: mobileText, code, password } = fields;
-  if (!mobileText || !code || !password) return fail(text.registerRequired);
-  const mobile = normalizeMobile(mobileText);
-  if (!mobile) return fail(text.mobileFormat);
-  if (!CODE_SHAPE.test(code)) return fail(text.codeFormat);
-  if (!isAcceptablePassword(password)) return fail(text.passwordFormat);
+  const read = readCodeForm(fields);
+  if ('refusal' in read) return read.refusal;
+  const { mobile, code, password } = read.form;
   const holder = await findHolderByMobile(context.db, mobile);
   if (!holder) return fail(text.notRegistered);
 

@@ -47,39 +47,35 @@ function notify(onRemoved: (() => void) | undefined): void {
   }
 }
 
+/** Asks, sends the deletion, and on success lets the caller's row go before `removed` updates the lists. */
+function confirmedDelete(message: string, key: 'deleteChild' | 'deleteFriend', params: Record<string, number | string>, onRemoved: (() => void) | undefined, removed: () => void): void {
+  askFirst(message, () => {
+    showLoading();
+    httpApi.memberPost(key, params, (reply) => {
+      hideLoading();
+      if (!isSuccess(reply)) {
+        alertRefusal(replyInfo(reply));
+        return;
+      }
+      notify(onRemoved);
+      removed();
+    });
+  });
+}
+
 /**
  * Deletes a family member after the user confirmed. `onRemoved` runs once the
  * server deleted it (the caller takes the row away); when it was the member
  * in use, the account holder becomes the member in use.
  */
 export function deleteChild(entry: ChildEntry, onRemoved?: () => void): void {
-  askFirst(CONFIRM_DELETE_CHILD, () => {
-    showLoading();
-    httpApi.memberPost('deleteChild', { child_id: entry.id }, (reply) => {
-      hideLoading();
-      if (!isSuccess(reply)) {
-        alertRefusal(replyInfo(reply));
-        return;
-      }
-      notify(onRemoved);
-      memberService.removeChild(entry);
-      leaveDeletedMember(entry.id);
-    });
+  confirmedDelete(CONFIRM_DELETE_CHILD, 'deleteChild', { child_id: entry.id }, onRemoved, () => {
+    memberService.removeChild(entry);
+    leaveDeletedMember(entry.id);
   });
 }
 
 /** Deletes a friendship after the user confirmed; `onRemoved` runs once the server deleted it. */
 export function deleteFriend(entry: FriendEntry, onRemoved?: () => void): void {
-  askFirst(CONFIRM_DELETE_FRIEND, () => {
-    showLoading();
-    httpApi.memberPost('deleteFriend', { friend_id: entry.id }, (reply) => {
-      hideLoading();
-      if (!isSuccess(reply)) {
-        alertRefusal(replyInfo(reply));
-        return;
-      }
-      notify(onRemoved);
-      memberService.removeFriend(entry);
-    });
-  });
+  confirmedDelete(CONFIRM_DELETE_FRIEND, 'deleteFriend', { friend_id: entry.id }, onRemoved, () => memberService.removeFriend(entry));
 }
