@@ -14,13 +14,13 @@ import { familySummary, type FamilySummary, type LastWeighing } from './familySu
 // The holder's family: the list for the side bar, the full records of chosen
 // members, and the removal of a member with everything recorded of it.
 
-type Context = Pick<AppContext, 'db' | 'clock'>;
+type Context = Pick<AppContext, 'db' | 'prepared' | 'clock'>;
 
 /** At most this many ids of one `getChildsInfo` request are looked at. */
 export const MAX_ASKED_IDS = 200;
 
 async function lastWeighing(context: Context, memberId: number): Promise<LastWeighing | null> {
-  const record = await findLatestWeighRecord(context.db, memberId);
+  const record = await findLatestWeighRecord(context.prepared, memberId);
   const weighedAt = record ? parseWeighTime(record.weigh_time) : null;
   return record && weighedAt !== null ? { weighedAt, weightChange: Number(record.weight_change) } : null;
 }

@@ -12,8 +12,8 @@ export interface TargetFields {
   used_id?: string;
 }
 
-export async function targetOf(context: Pick<AppContext, 'db'>, holder: Holder, fields: TargetFields): Promise<Envelope<never[]>> {
+export async function targetOf(context: Pick<AppContext, 'prepared'>, holder: Holder, fields: TargetFields): Promise<Envelope<never[]>> {
   const wanted = fields.used_id === undefined || fields.used_id === '' ? holder.memberId : fields.used_id;
-  if (!(await memberOfHolder(context.db, holder.memberId, wanted))) return fail(text.memberNotFound);
+  if (!(await memberOfHolder(context.prepared, holder.memberId, wanted))) return fail(text.memberNotFound);
   return ok([]);
 }
