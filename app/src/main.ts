@@ -4,7 +4,6 @@ import { installBackButton } from './core/backButton';
 import { SIDE_BAR } from './core/components/sideBarSlot';
 import { loadToken } from './core/localStore';
 import { setNavigator } from './core/navigation';
-import { settings } from './core/settings';
 import { setDemoPanel } from './demoPanel';
 import { assemblePlatform } from './platform/boot';
 import { getPlatform, installPlatform } from './platform/platform';
@@ -12,7 +11,7 @@ import { createAppRouter, installRouter } from './routes';
 import { setupFunc } from './ui/gesture/func';
 
 async function boot(): Promise<void> {
-  const booted = await assemblePlatform(settings.ble);
+  const booted = await assemblePlatform();
   installPlatform(booted.platform);
   setupFunc();
   setDemoPanel(booted.demoPanel);

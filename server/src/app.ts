@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate';
 import { fail } from './envelope';
 import { consoleLogger, type Logger } from './logger';
 import { text } from './messages';
+import { registerAppFiles } from './plugins/appFiles';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { systemRandom, type Random } from './random';
 import { devRoutes } from './routes/dev';
@@ -97,9 +98,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   const uploads = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false });
-  if (config.appDir && fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
-  }
+  if (config.appDir && fs.existsSync(config.appDir)) await registerAppFiles(app, config.appDir);
 
   app.addHook('onClose', async () => {
     await database.destroy();

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { groupCommit } from '../src/db/groupCommit';
-import type { PreparedDb, Settled, StatementRunner } from '../src/db/prepared';
+import type { Settled } from '../src/db/prepared';
 
 // The batching of writes against a hand-driven database: the test decides
 // when a turn of the event loop ends and when a commit completes or fails.
@@ -21,29 +21,24 @@ function handDriven(maxJobs: number) {
   const turns: (() => void)[] = [];
   const running: Running[] = [];
   const batches: number[][] = [];
-  const runner: StatementRunner = { all: async () => [], first: async () => undefined };
-  const prepared: PreparedDb = {
-    ...runner,
-    batch: <J, R>(jobs: readonly J[], work: (tx: StatementRunner, job: J) => Promise<R>) =>
-      new Promise<Settled<R>[]>((resolve, reject) => {
-        batches.push((jobs as readonly unknown[] as Job[]).map((job) => job.id));
+  const run = async (job: Job): Promise<number> => {
+    if (job.bad) throw new Error(`job ${job.id} refused`);
+    return job.id;
+  };
+  const submit = groupCommit<Job, number>(
+    (jobs) =>
+      new Promise<Settled<number>[]>((resolve, reject) => {
+        batches.push(jobs.map((job) => job.id));
         running.push({
-          jobs: [...(jobs as readonly unknown[] as Job[])],
+          jobs: [...jobs],
           finish: (commits) => {
             if (!commits) return reject(new Error('commit failed'));
             void Promise.all(
-              jobs.map((job) => work(runner, job).then((value): Settled<R> => ({ ok: true, value }), (error: unknown): Settled<R> => ({ ok: false, error }))),
+              jobs.map((job) => run(job).then((value): Settled<number> => ({ ok: true, value }), (error: unknown): Settled<number> => ({ ok: false, error }))),
             ).then(resolve);
           },
         });
       }),
-  };
-  const submit = groupCommit<Job, number>(
-    prepared,
-    async (_tx, job) => {
-      if (job.bad) throw new Error(`job ${job.id} refused`);
-      return job.id;
-    },
     { later: (flush) => turns.push(flush), maxJobs },
   );
   return { submit, turns, running, batches };

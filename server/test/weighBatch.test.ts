@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { weighRecordStore } from '../src/weigh/weighRecord.service';
+import { weighRecordStore } from '../src/weigh/weighRecord.store';
 import type { NewWeighRecord } from '../src/weigh/weighRecord.table';
 import { post, useAccountApp } from './accounts';
 import { testDialects } from './testApp';

@@ -8,9 +8,16 @@ export interface BootedPlatform {
   demoPanel: (() => Promise<Component>) | null;
 }
 
-/** Assembles the phone facilities for the configured Bluetooth LE central ("web" or "sim"). */
-export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
-  if (ble === 'web') {
+/**
+ * The Bluetooth LE central of this build, fixed when it is built (`VITE_BLE`):
+ * written as the build's constant, so a build carries only its own central
+ * and a build without the software scale carries nothing of it.
+ */
+const BUILD_BLE = import.meta.env.VITE_BLE || 'sim';
+
+/** Assembles the phone facilities for the build's Bluetooth LE central ("web" or "sim"). */
+export async function assemblePlatform(): Promise<BootedPlatform> {
+  if (BUILD_BLE !== 'sim') {
     const { getWebBle } = await import('./web/webBle');
     return { platform: createWebPlatform('web', getWebBle()), demoPanel: null };
   }

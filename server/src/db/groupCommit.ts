@@ -1,4 +1,4 @@
-import type { PreparedDb, StatementRunner } from './prepared';
+import type { Settled } from './prepared';
 
 // Writes that arrive in one turn of the event loop share one transaction, so
 // a burst of them pays for one commit (and one flush to disk) instead of one
@@ -24,11 +24,10 @@ interface Waiting<J, R> {
 
 export type Submit<J, R> = (job: J) => Promise<R>;
 
-export function groupCommit<J, R>(
-  prepared: PreparedDb,
-  work: (tx: StatementRunner, job: J) => Promise<R>,
-  options: GroupCommitOptions<J> = {},
-): Submit<J, R> {
+/** Runs the jobs of a batch in one transaction; settles each, or rejects when the transaction fails. */
+export type RunBatch<J, R> = (jobs: J[]) => Promise<Settled<R>[]>;
+
+export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommitOptions<J> = {}): Submit<J, R> {
   const later = options.later ?? ((flush: () => void) => void setImmediate(flush));
   const maxJobs = options.maxJobs ?? 256;
   let waiting: Waiting<J, R>[] = [];
@@ -48,10 +47,7 @@ export function groupCommit<J, R>(
     waiting = waiting.slice(maxJobs);
     if (options.order) batch.sort((a, b) => options.order?.(a.job, b.job) ?? 0);
     try {
-      const settled = await prepared.batch(
-        batch.map((entry) => entry.job),
-        work,
-      );
+      const settled = await runBatch(batch.map((entry) => entry.job));
       settled.forEach((result, index) => (result.ok ? batch[index].resolve(result.value) : batch[index].reject(result.error)));
     } catch (error) {
       for (const entry of batch) entry.reject(error);

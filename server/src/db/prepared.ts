@@ -49,8 +49,17 @@ async function settle<R>(run: () => Promise<R>, begin: () => Promise<unknown>, u
   }
 }
 
-/** Statements on the SQLite file behind `db`. */
-export function sqlitePrepared(sqlite: SqliteFile, db: Kysely<Database>): PreparedDb {
+interface SqliteStatements {
+  allNow<R>(text: string, params: readonly SqlValue[]): R[];
+  firstNow<R>(text: string, params: readonly SqlValue[]): R | undefined;
+  /** Runs the statements of `work` on the connection itself; nothing else may use it meanwhile. */
+  inside: StatementRunner;
+  /** One transaction of jobs, a savepoint each; the caller holds the connection. */
+  batch<J, R>(jobs: readonly J[], work: (tx: StatementRunner, job: J) => Promise<R>): Promise<Settled<R>[]>;
+}
+
+/** The statements of one SQLite connection, each prepared on first use and kept. */
+export function sqliteStatements(sqlite: SqliteFile): SqliteStatements {
   const kept = new Map<string, Statement>();
   const statement = (text: string): Statement => {
     let found = kept.get(text);
@@ -72,6 +81,53 @@ export function sqlitePrepared(sqlite: SqliteFile, db: Kysely<Database>): Prepar
     prepared.run(...params);
     return undefined;
   };
+  // Transaction control, prepared once like the rest.
+  const control = {
+    begin: sqlite.prepare('BEGIN IMMEDIATE'),
+    commit: sqlite.prepare('COMMIT'),
+    rollback: sqlite.prepare('ROLLBACK'),
+    savepoint: sqlite.prepare('SAVEPOINT job'),
+    release: sqlite.prepare('RELEASE job'),
+    undo: sqlite.prepare('ROLLBACK TO job'),
+  };
+  const inside: StatementRunner = {
+    all: async (text, params) => allNow(text, params),
+    first: async (text, params) => firstNow(text, params),
+  };
+  return {
+    allNow,
+    firstNow,
+    inside,
+    async batch(jobs, work) {
+      control.begin.run();
+      try {
+        const settled = [];
+        for (const job of jobs) {
+          settled.push(
+            await settle(
+              () => work(inside, job),
+              async () => control.savepoint.run(),
+              async () => {
+                control.undo.run();
+                control.release.run();
+              },
+              async () => control.release.run(),
+            ),
+          );
+        }
+        control.commit.run();
+        return settled;
+      } catch (error) {
+        if (sqlite.inTransaction) control.rollback.run();
+        throw error;
+      }
+    },
+  };
+}
+
+/** Statements on the SQLite connection that `db` (Kysely) uses too. */
+export function sqlitePrepared(sqlite: SqliteFile, db: Kysely<Database>): PreparedDb {
+  const statements = sqliteStatements(sqlite);
   /** Runs `work` now when no transaction is open, else once the connection is free. */
   const onConnection = <T>(work: () => T): Promise<T> => {
     if (!sqlite.inTransaction) {
@@ -83,35 +139,10 @@ export function sqlitePrepared(sqlite: SqliteFile, db: Kysely<Database>): Prepar
     }
     return db.connection().execute(async () => work());
   };
-  const inside: StatementRunner = {
-    all: async (text, params) => allNow(text, params),
-    first: async (text, params) => firstNow(text, params),
-  };
   return {
-    all: (text, params) => onConnection(() => allNow(text, params)),
-    first: (text, params) => onConnection(() => firstNow(text, params)),
-    batch: (jobs, work) =>
-      db.connection().execute(async () => {
-        sqlite.exec('BEGIN IMMEDIATE');
-        try {
-          const settled = [];
-          for (const job of jobs) {
-            settled.push(
-              await settle(
-                () => work(inside, job),
-                async () => sqlite.exec('SAVEPOINT job'),
-                async () => sqlite.exec('ROLLBACK TO job; RELEASE job'),
-                async () => sqlite.exec('RELEASE job'),
-              ),
-            );
-          }
-          sqlite.exec('COMMIT');
-          return settled;
-        } catch (error) {
-          if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
-          throw error;
-        }
-      }),
+    all: (text, params) => onConnection(() => statements.allNow(text, params)),
+    first: (text, params) => onConnection(() => statements.firstNow(text, params)),
+    batch: (jobs, work) => db.connection().execute(() => statements.batch(jobs, work)),
   };
 }
 

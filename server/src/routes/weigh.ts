@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { FIGURE_NAMES, type WeighFields } from '../weigh/weighRecord.fields';
-import { addWeighRecord, lastWeigh, weighRecordStore, type LastWeighFields } from '../weigh/weighRecord.service';
+import { addWeighRecord, lastWeigh, type LastWeighFields } from '../weigh/weighRecord.service';
+import { weighRecordStore } from '../weigh/weighRecord.store';
 import { textField } from './schemas';
 
 // Weighings of the holder's family: storing one, reading the newest.

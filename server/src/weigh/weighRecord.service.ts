@@ -1,15 +1,12 @@
 import { memberOfHolder } from '../auth/ownership';
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
-import type { DialectName } from '../db/database';
-import { groupCommit } from '../db/groupCommit';
-import type { StatementRunner } from '../db/prepared';
 import { fail, ok, type Envelope } from '../envelope';
 import { text, weighFieldInvalid } from '../messages';
 import { readWeighFields, type WeighFields } from './weighRecord.fields';
 import { weighRecordReply, type WeighRecordReply } from './weighRecord.reply';
-import type { NewWeighRecord } from './weighRecord.table';
-import { findLatestWeighRecord, insertWeighRecordOnce, lockMemberForWeighing, setLastWeightIfLatest } from './weighRecord.repository';
+import { findLatestWeighRecord } from './weighRecord.repository';
+import type { WeighRecordStore } from './weighRecord.store';
 
 // Storing and reading weighings of the holder's family.
 
@@ -21,25 +18,6 @@ export interface StoredReply {
 
 function memberIdOf(holder: Holder, usedId: string | undefined): string | number {
   return usedId === undefined || usedId === '' ? holder.memberId : usedId;
-}
-
-/** Stores a weighing; resolves with its new id, or null when the same weighing was stored before, once it is committed. */
-export type WeighRecordStore = (row: NewWeighRecord) => Promise<number | null>;
-
-async function storeWeighing(tx: StatementRunner, dialect: DialectName, row: NewWeighRecord): Promise<number | null> {
-  // SQLite runs one writing transaction at a time anyway; PostgreSQL needs the member's row taken.
-  if (dialect === 'postgres') await lockMemberForWeighing(tx, row.used_id);
-  const inserted = await insertWeighRecordOnce(tx, row);
-  if (inserted !== null) await setLastWeightIfLatest(tx, row.used_id, row.weigh_time, row.weight);
-  return inserted;
-}
-
-/** The store of weighings: those arriving together are committed together, each on its own savepoint. */
-export function weighRecordStore(context: Pick<AppContext, 'prepared' | 'dialect'>): WeighRecordStore {
-  return groupCommit<NewWeighRecord, number | null>(context.prepared, (tx, row) => storeWeighing(tx, context.dialect, row), {
-    // Rows of one batch take their members' locks in one order.
-    order: (a, b) => a.used_id - b.used_id,
-  });
 }
 
 /**
