@@ -8,6 +8,10 @@ import { chromium as playwright, type BrowserContext, type CDPSession, type Page
 export interface PageRun {
   lcpMs: number;
   tbtMs: number;
+  /** When the app's own screen first stood in the page (after the start splash). */
+  screenMs: number;
+  /** Long tasks after the first paint: [start, duration] in ms. */
+  longTasks: [number, number][];
   /** Bytes of JavaScript on the wire (as sent, compressed or not). */
   jsBytes: number;
   jsFiles: number;
@@ -21,7 +25,10 @@ const SETTLE_MS = 3000;
 // Runs in the page before anything else: keeps the paints and long tasks, and
 // when the hash route first changes, so that a route's figures end there.
 const OBSERVE = `
-  window.__figures = { lcp: [], long: [], fcp: null, leftAt: null };
+  window.__figures = { lcp: [], long: [], fcp: null, leftAt: null, screenAt: null };
+  new MutationObserver((_changes, observer) => {
+    if (document.querySelector('[data-screen]')) { window.__figures.screenAt = performance.now(); observer.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__figures.lcp.push(e.startTime); })
     .observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__figures.long.push([e.startTime, e.duration]); })
@@ -36,6 +43,7 @@ interface Figures {
   long: [number, number][];
   fcp: number | null;
   leftAt: number | null;
+  screenAt: number | null;
 }
 
 async function throttle(page: Page): Promise<CDPSession> {
@@ -79,10 +87,16 @@ export async function measureRoute(context: BrowserContext, url: string, ready: 
     const end = figures.leftAt ?? Number.POSITIVE_INFINITY;
     const paints = figures.lcp.filter((time) => time < end);
     const from = figures.fcp ?? 0;
-    const tbt = figures.long
-      .filter(([start]) => start >= from && start < end)
-      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-    return { lcpMs: paints.at(-1) ?? Number.NaN, tbtMs: tbt, jsBytes: sizes.reduce((sum, size) => sum + size, 0), jsFiles: sizes.length };
+    const longTasks = figures.long.filter(([start]) => start >= from && start < end);
+    const tbt = longTasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return {
+      lcpMs: paints.at(-1) ?? Number.NaN,
+      tbtMs: tbt,
+      screenMs: figures.screenAt ?? Number.NaN,
+      longTasks,
+      jsBytes: sizes.reduce((sum, size) => sum + size, 0),
+      jsFiles: sizes.length,
+    };
   } finally {
     await cdp.detach().catch(() => undefined);
     await page.close();
@@ -98,6 +112,7 @@ export function median(values: number[]): number {
 export interface RouteFigures {
   lcpMs: number;
   tbtMs: number;
+  screenMs: number;
   jsBytes: number;
   jsFiles: number;
   runs: PageRun[];
@@ -107,6 +122,7 @@ function summarise(runs: PageRun[]): RouteFigures {
   return {
     lcpMs: median(runs.map((run) => run.lcpMs)),
     tbtMs: median(runs.map((run) => run.tbtMs)),
+    screenMs: median(runs.map((run) => run.screenMs)),
     jsBytes: median(runs.map((run) => run.jsBytes)),
     jsFiles: median(runs.map((run) => run.jsFiles)),
     runs,

@@ -128,6 +128,7 @@ function table(start: StartJavaScript, servers: DialectFigures[], pages: { start
         `${value.lcpMs.toFixed(0)} ms / ${value.tbtMs.toFixed(0)} ms (LCP of the runs: ${value.runs.map((run) => run.lcpMs.toFixed(0)).join(', ')} ms)`,
         `LCP ≤ ${lcpAim} ms: ${mark(value.lcpMs <= lcpAim)}, TBT ≤ ${AIMS.tbtMs} ms: ${mark(value.tbtMs <= AIMS.tbtMs)}`,
       ]);
+      rows.push([`${name} route screen shown`, `${value.screenMs.toFixed(0)} ms (the app's screen replaces the start splash)`, '']);
       rows.push([`${name} route JavaScript on the wire`, `${kib(value.jsBytes)} in ${value.jsFiles} files`, '']);
     };
     page('start', pages.start, AIMS.startLcpMs);
