@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
+import { encodePng } from './pngFile';
 
 // Draws the app's icon — the scale's dial in white on the start page's teal —
 // as the SVG favicon and as the PNGs that installers ask for. The picture is
@@ -75,43 +75,6 @@ function rasterise(size: number, shape: IconShape): Buffer {
   return pixels;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An 8-bit RGBA PNG of `size` × `size` pixels. */
-export function encodePng(size: number, rgba: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y += 1) rgba.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 function svg(shape: IconShape): string {
   const s = shape.scale;
   const tip = { x: 0.5 + Math.cos(DIAL.needleAngle) * DIAL.needleLength * s, y: 0.5 + Math.sin(DIAL.needleAngle) * DIAL.needleLength * s };
@@ -144,5 +107,5 @@ const ICONS: [string, number, IconShape][] = [
 
 fs.mkdirSync(out, { recursive: true });
 fs.writeFileSync(path.join(out, 'favicon.svg'), svg(ROUNDED));
-for (const [name, size, shape] of ICONS) fs.writeFileSync(path.join(out, name), encodePng(size, rasterise(size, shape)));
+for (const [name, size, shape] of ICONS) fs.writeFileSync(path.join(out, name), encodePng(size, size, rasterise(size, shape)));
 console.log(`icons written to ${out}`);
