@@ -22,12 +22,13 @@ const CPU_SLOWDOWN = 4;
 /** A route's figures are read this long after its load, unless it is left earlier. */
 const SETTLE_MS = 3000;
 
-// Runs in the page before anything else: keeps the paints and long tasks, and
-// when the hash route first changes, so that a route's figures end there.
+// Runs in the page before anything else: keeps the paints and long tasks,
+// when the app's screen (SCREEN) first stands in the page, and when the hash
+// route first changes, so that a route's figures end there.
 const OBSERVE = `
   window.__figures = { lcp: [], long: [], fcp: null, leftAt: null, screenAt: null };
   new MutationObserver((_changes, observer) => {
-    if (document.querySelector('[data-screen]')) { window.__figures.screenAt = performance.now(); observer.disconnect(); }
+    if (document.querySelector(SCREEN)) { window.__figures.screenAt = performance.now(); observer.disconnect(); }
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__figures.lcp.push(e.startTime); })
     .observe({ type: 'largest-contentful-paint', buffered: true });
@@ -60,9 +61,9 @@ async function throttle(page: Page): Promise<CDPSession> {
  * Loads `url` in a new page of `context` and reads the figures of the route
  * it lands on, up to its first route change or `SETTLE_MS` after the load.
  */
-export async function measureRoute(context: BrowserContext, url: string, ready: (page: Page) => Promise<unknown>): Promise<PageRun> {
+export async function measureRoute(context: BrowserContext, url: string, screen: string, ready: (page: Page) => Promise<unknown>): Promise<PageRun> {
   const page = await context.newPage();
-  await page.addInitScript(OBSERVE);
+  await page.addInitScript(OBSERVE.replace('SCREEN', JSON.stringify(screen)));
   const cdp = await throttle(page);
   // Scripts asked for before the route is left belong to it.
   const scripts = new Set<string>();
@@ -149,7 +150,8 @@ export async function pageFigures(
     const start: PageRun[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const context = await browser.newContext(options);
-      start.push(await measureRoute(context, `${baseUrl}/#/`, async () => undefined));
+      // The start screen is the app's own `main.start`; the splash before it is `main.start-splash`.
+      start.push(await measureRoute(context, `${baseUrl}/#/`, 'main.start', async () => undefined));
       await context.close();
     }
 
@@ -168,7 +170,9 @@ export async function pageFigures(
     const weighing: PageRun[] = [];
     for (let round = 0; round < rounds; round += 1) {
       weighing.push(
-        await measureRoute(signedIn, `${baseUrl}/${detect}`, (loaded) => loaded.locator('[data-screen="detect"]').waitFor({ timeout: 60_000 })),
+        await measureRoute(signedIn, `${baseUrl}/${detect}`, '[data-screen="detect"]', (loaded) =>
+          loaded.locator('[data-screen="detect"]').waitFor({ timeout: 60_000 }),
+        ),
       );
     }
     await signedIn.close();

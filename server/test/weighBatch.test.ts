@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { insertWeighRecordOnce } from '../src/weigh/weighRecord.repository';
 import { weighRecordStore } from '../src/weigh/weighRecord.store';
 import type { NewWeighRecord } from '../src/weigh/weighRecord.table';
-import { post, useAccountApp } from './accounts';
+import { post, useAccountApp, type AccountApp } from './accounts';
 import { testDialects } from './testApp';
 import { family, weighRows, YOUNG_CHILD } from './weighFixtures';
 
@@ -32,30 +33,43 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
     expect((info.data as { last_weight: number }).last_weight).toBe(20);
   });
 
-  it('a weighing that cannot be stored fails alone; the others of its batch are committed', async () => {
+  const row = (b: AccountApp, used_id: number, weigh_time: string): NewWeighRecord => ({
+    used_id, weigh_id: 9, weigh_time, weight: 25.6, status: 1, weight_change: 0, mac: '', created_at: b.clock.now(),
+  });
+
+  it('a batch: a job that cannot be stored fails alone, on its savepoint; the others are committed', async () => {
+    const b = await app();
+    const { holder, child } = await family(b, MOBILE);
+    const settled = await b.context.prepared.batch(
+      [
+        row(b, child, '2024-04-10 08:00:00'),
+        // No such member: the row breaks the member reference.
+        row(b, 999_999, '2024-04-11 08:00:00'),
+        row(b, holder.member_id, '2024-04-12 08:00:00'),
+      ],
+      (tx, job) => insertWeighRecordOnce(tx, job),
+    );
+    expect(settled.map((result) => result.ok)).toEqual([true, false, true]);
+    expect(await weighRows(b)).toEqual([
+      { used_id: child, weigh_time: '2024-04-10 08:00:00', weight: 25.6 },
+      { used_id: holder.member_id, weigh_time: '2024-04-12 08:00:00', weight: 25.6 },
+    ]);
+  });
+
+  it('the store: uploads of one turn share a transaction on SQLite, each its own on PostgreSQL; a failing one fails alone', async () => {
     const b = await app();
     const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
     const batch = vi.spyOn(b.context.prepared, 'batch');
-    const row = (used_id: number, weigh_time: string): NewWeighRecord => ({
-      used_id, weigh_id: 9, weigh_time, weight: 25.6, status: 1, weight_change: 0, mac: '', created_at: b.clock.now(),
-    });
     const results = await Promise.allSettled([
-      store(row(child, '2024-04-10 08:00:00')),
-      // No such member: the row breaks the member reference.
-      store(row(999_999, '2024-04-11 08:00:00')),
-      store(row(holder.member_id, '2024-04-12 08:00:00')),
+      store(row(b, child, '2024-04-10 08:00:00')),
+      store(row(b, 999_999, '2024-04-11 08:00:00')),
+      store(row(b, holder.member_id, '2024-04-12 08:00:00')),
     ]);
 
-    expect(batch).toHaveBeenCalledTimes(1);
+    expect(batch).toHaveBeenCalledTimes(dialect.name === 'sqlite' ? 1 : 3);
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     const rows = await weighRows(b);
-    expect(rows).toHaveLength(2);
-    expect(rows).toEqual(
-      expect.arrayContaining([
-        { used_id: child, weigh_time: '2024-04-10 08:00:00', weight: 25.6 },
-        { used_id: holder.member_id, weigh_time: '2024-04-12 08:00:00', weight: 25.6 },
-      ]),
-    );
+    expect(rows.map((stored) => stored.used_id).sort()).toEqual([holder.member_id, child].sort());
   });
 });

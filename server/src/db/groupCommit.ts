@@ -7,9 +7,7 @@ import type { Settled } from './prepared';
 // acknowledged before it is stored. One batch runs at a time; jobs that arrive
 // meanwhile form the next one.
 
-export interface GroupCommitOptions<J> {
-  /** Order of the jobs within a batch (PostgreSQL: row locks taken in one order). */
-  order?: (a: J, b: J) => number;
+export interface GroupCommitOptions {
   /** Runs `flush` after the current turn; `setImmediate` unless a test passes its own. */
   later?: (flush: () => void) => void;
   /** Largest batch; more jobs wait for the next one. */
@@ -27,7 +25,7 @@ export type Submit<J, R> = (job: J) => Promise<R>;
 /** Runs the jobs of a batch in one transaction; settles each, or rejects when the transaction fails. */
 export type RunBatch<J, R> = (jobs: J[]) => Promise<Settled<R>[]>;
 
-export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommitOptions<J> = {}): Submit<J, R> {
+export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommitOptions = {}): Submit<J, R> {
   const later = options.later ?? ((flush: () => void) => void setImmediate(flush));
   const maxJobs = options.maxJobs ?? 256;
   let waiting: Waiting<J, R>[] = [];
@@ -45,7 +43,6 @@ export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommit
     running = true;
     const batch = waiting.slice(0, maxJobs);
     waiting = waiting.slice(maxJobs);
-    if (options.order) batch.sort((a, b) => options.order?.(a.job, b.job) ?? 0);
     try {
       const settled = await runBatch(batch.map((entry) => entry.job));
       settled.forEach((result, index) => (result.ok ? batch[index].resolve(result.value) : batch[index].reject(result.error)));

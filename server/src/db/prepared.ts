@@ -178,20 +178,25 @@ export function postgresPrepared(pool: pg.Pool): PreparedDb {
     async batch(jobs, work) {
       const client = await pool.connect();
       const tx = runner(client);
+      const alone = async (): Promise<unknown> => undefined;
       try {
         await client.query('BEGIN');
         const settled = [];
         for (const job of jobs) {
           settled.push(
-            await settle(
-              () => work(tx, job),
-              () => client.query('SAVEPOINT job'),
-              () => client.query('ROLLBACK TO SAVEPOINT job'),
-              () => client.query('RELEASE SAVEPOINT job'),
-            ),
+            // A job on its own needs no savepoint: its failure undoes the transaction, which holds nothing else.
+            jobs.length === 1
+              ? await settle(() => work(tx, job), alone, () => client.query('ROLLBACK'), alone)
+              : await settle(
+                  () => work(tx, job),
+                  () => client.query('SAVEPOINT job'),
+                  () => client.query('ROLLBACK TO SAVEPOINT job'),
+                  () => client.query('RELEASE SAVEPOINT job'),
+                ),
           );
         }
-        await client.query('COMMIT');
+        // After a lone job's rollback there is nothing left to commit.
+        if (jobs.length !== 1 || settled[0].ok) await client.query('COMMIT');
         client.release();
         return settled;
       } catch (error) {
