@@ -2,11 +2,13 @@ import { hashPassword, isAcceptablePassword, verifyPassword } from '../auth/pass
 import type { AppContext } from '../context';
 import { findHolderByMobile, insertFamilyMember, updateMember } from '../members/member.repository';
 import { normalizeMobile } from '../members/mobile';
+import { ageFromBirthday } from '../time';
 import { insertHolderUnlessTaken } from './demo.repository';
+import { seedDemoWeighings } from './demoWeighings';
 
 // The demo account: in demo mode the server keeps one account holder with a
-// profile and one child, so the app can be tried without registering. Its
-// number and password are settings; it is made on the first start and found
+// profile and one child (in development with a month of weighings each), so
+// the app can be tried without registering. Its number and password are settings; it is made on the first start and found
 // again on every later one.
 
 export const DEMO_PROFILE = { realname: '演示用户', gender: 0, birthday: '1990-05', height: 175, is_child: 0 } as const;
@@ -28,7 +30,14 @@ async function create(context: DemoContext, mobile: string, passwordHash: string
     const id = await insertHolderUnlessTaken(trx, { parent_id: null, mobile, password_hash: passwordHash, created_at: now, updated_at: now });
     if (id === null) return 'taken';
     await updateMember(trx, id, { ...DEMO_PROFILE }, now);
-    await insertFamilyMember(trx, id, { ...DEMO_CHILD }, now);
+    const childId = await insertFamilyMember(trx, id, { ...DEMO_CHILD }, now);
+    // The seeded month is for trying the app; no server outside development gets it.
+    if (context.config.mode === 'development') {
+      const holder = { id, age: ageFromBirthday(DEMO_PROFILE.birthday, now), heightCm: DEMO_PROFILE.height, gender: DEMO_PROFILE.gender, figures: true };
+      const childAge = ageFromBirthday(DEMO_CHILD.birthday, now);
+      await seedDemoWeighings(trx, { ...holder, startKg: 73.6 }, now, 1);
+      await seedDemoWeighings(trx, { id: childId, age: childAge, heightCm: DEMO_CHILD.height, gender: DEMO_CHILD.gender, startKg: 24.8, figures: childAge >= 10 }, now, 2);
+    }
     return 'created';
   });
 }
