@@ -2,6 +2,7 @@ import { getPlatform } from '../platform/platform';
 import { globalValue } from './globalValue';
 import { clearStore } from './localStore';
 import { navigate } from './navigation';
+import { closeSideBar } from './screenFrame';
 
 // The server no longer accepts the login: sign out everywhere, once. Until the
 // login screen starts again the API client sends nothing.
@@ -36,6 +37,7 @@ export async function forcedSignOut(sentAt: number = signOuts): Promise<void> {
   globalValue.isUpdateChildList = true;
   globalValue.isUpdateFriendList = true;
   clearStore();
+  closeSideBar();
   cancelNotifications();
   globalValue.isStopLogout = true;
   try {

@@ -138,8 +138,12 @@ describe('the holder summary', () => {
     expect(sentKeys()).not.toContain('getLastWeigh');
   });
 
-  it('without a cached weighing asks the server; a holder who never weighed shows "-" and 0', async () => {
-    writeJson(storeKeys.memberInfo, { ...holder, last_weight: '' });
+  it.each([
+    ['empty', ''],
+    ['0 kg (as older servers sent it)', 0],
+    ['absent (null)', null],
+  ])('without a cached weighing asks the server; a holder who never weighed (last weight %s) shows "-" and 0', async (_case, lastWeight) => {
+    writeJson(storeKeys.memberInfo, { ...holder, last_weight: lastWeight });
     const { figures } = open();
     await flushReplies();
     expect(sentRequests(fake()).find((sent) => sent.key === 'getLastWeigh')?.fields).toMatchObject({ used_id: '25' });

@@ -262,6 +262,21 @@ describe('saving', () => {
     expect(navigations).toEqual([]);
   });
 
+  it('a new member saved but not fetched is changed, not added again, by the next "保存"', async () => {
+    const ctrl = open({ parentId: '25', id: '0', gender: '1', height: '160' }, { addChild: saved({ member_id: 40 }), getInfo: json({ status: 0, info: '成员不存在' }) });
+    Object.assign(ctrl.form, { realname: '小红', birthday: '2016-02' });
+    ctrl.save();
+    await flushReplies();
+    expect(alerts()).toEqual(['成员不存在']);
+    scriptReplies(fake(), { updateChild: saved({ member_id: 40 }), getInfo: info({ member_id: 40, realname: '小红' }) });
+    ctrl.save();
+    await flushReplies();
+    expect(sent('addChild')).toHaveLength(1);
+    expect(sent('updateChild')).toHaveLength(1);
+    expect(sent('updateChild')[0].fields).toMatchObject({ childId: '40', realname: '小红' });
+    expect(navigations).toEqual(['/detect/40']);
+  });
+
   it('a network failure shows the network message and hides the loading indicator', async () => {
     const ctrl = open({ parentId: '0', id: '25' }, { updateInfo: httpFailure(500) });
     ctrl.save();
