@@ -327,6 +327,23 @@ describe('the photo', () => {
     expect(ctrl.myPictureLibrary.error).toBe(true);
   });
 
+  it.each([
+    ['camera', 'library'],
+    ['library', 'camera'],
+    ['library', 'library'],
+  ] as const)('a cancelled %s pick, then a cancelled %s pick: the chooser and the mask close each time', async (first, second) => {
+    const ctrl = open({ parentId: '0', id: '25' });
+    for (const source of [first, second]) {
+      fake().camera.answers.push({ ok: false, reason: 'cancelled' });
+      ctrl.openChooser();
+      expect(overlays.mask).toBe(true);
+      takePicture(source === 'camera' ? ctrl.myPicture : ctrl.myPictureLibrary, source);
+      await flushReplies();
+      expect(ctrl.view.chooserOpen).toBe(false);
+      expect(overlays.mask).toBe(false);
+    }
+  });
+
   it('"剪切提交" shows the picture at once, uploads it for the member, and stores the new address', async () => {
     writeText(storeKeys.currentUsedId, '31');
     writeJson(storeKeys.currentMemberInfo, CHILD);
