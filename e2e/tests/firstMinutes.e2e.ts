@@ -175,6 +175,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     await signIn(page, holder.mobile, holder.member_id);
     await page.goto(`${baseUrl}/#/setdata/0/${holder.member_id}`);
     await page.locator('[data-screen="setdata"]').waitFor();
+    await expectAccessible(page, 'profile');
     for (const source of ['拍照', '从相册中取照片', '拍照']) {
       await page.locator('[data-test="photo"]').click();
       await page.locator('[data-test="chooser"]').waitFor();
