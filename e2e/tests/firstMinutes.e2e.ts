@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { apiPost, expectToast, freshMobile, registerAccount, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/pageClock';
@@ -31,11 +31,6 @@ async function signIn(page: Page, mobile: string, memberId: number): Promise<voi
   await page.getByRole('button', { name: '登陆' }).click();
   await page.waitForURL(new RegExp(`#/detect/${memberId}$`));
   await page.locator('[data-screen="detect"]').waitFor();
-}
-
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const report = await checkAccessibility(page);
-  expect({ screen, ...report }).toEqual({ screen, axe: [], smallTargets: [] });
 }
 
 const tip = (page: Page) => page.locator('[data-test="tip"]');
@@ -152,6 +147,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     await weigh(page, 63, () => unusual.isVisible());
     expect(await page.locator('[data-test="unusual-weights"]').textContent()).toBe('上次 60.0KG，本次 63.0KG');
     expect(await dial(page).textContent()).toBe('63.0KG');
+    await expectAccessible(page, 'unusual-data question');
     await unusual.getByRole('button', { name: '不保存' }).click();
     expect(await dial(page).textContent()).toBe('60.0KG');
     expect(await page.locator('[data-panel="adult"] [data-type="score"] .cell-value').textContent()).toBe(score);
@@ -244,6 +240,11 @@ describe.skipIf(!browser.available)('first minutes', () => {
     await signIn(page, first.mobile, first.member_id);
     await page.locator('[data-test="show-member"]').click();
     await expect.poll(async () => (await page.locator('[data-list="children"] .row-name').allTextContents()).map((text) => text.trim())).toEqual(['周小一']);
+    // the child's own weighing screen, before its first weighing
+    await page.locator('[data-test="child-link"]').click();
+    await page.waitForURL(new RegExp(`#/detect/${child.data?.member_id ?? ''}$`));
+    await page.locator('[data-panel="child"] [data-test="empty-result"]').waitFor();
+    await expectAccessible(page, 'child weighing screen');
 
     await page.goto(`${baseUrl}/#/login`);
     await signIn(page, second.mobile, second.member_id);
