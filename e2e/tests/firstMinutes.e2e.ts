@@ -240,6 +240,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     await signIn(page, first.mobile, first.member_id);
     await page.locator('[data-test="show-member"]').click();
     await expect.poll(async () => (await page.locator('[data-list="children"] .row-name').allTextContents()).map((text) => text.trim())).toEqual(['周小一']);
+    await expectAccessible(page, 'side bar with a family member');
     // the child's own weighing screen, before its first weighing
     await page.locator('[data-test="child-link"]').click();
     await page.waitForURL(new RegExp(`#/detect/${child.data?.member_id ?? ''}$`));
