@@ -129,9 +129,9 @@ describe('the holder summary', () => {
 
   it.each([
     ['a rise', { weight: 71.2, weight_change: '0.46' }, '71.2', '0.5'],
-    ['a fall', { weight: 69, weight_change: -1.25 }, '69', '-1.3'],
-    ['no change', { weight: 70, weight_change: 0 }, '70', '0'],
-    ['no change known', { weight: 70, weight_change: '' }, '70', '0'],
+    ['a fall', { weight: 69, weight_change: -1.25 }, '69.0', '-1.3'],
+    ['no change', { weight: 70, weight_change: 0 }, '70.0', '0'],
+    ['no change known', { weight: 70, weight_change: '' }, '70.0', '0'],
   ])("the holder's last weighing with %s", (_case, record, currentWeight, weightChange) => {
     writeJson(lastWeighKey(25), { used_id: 25, weigh_time: '2026-05-09 08:00:00', ...record });
     expect(open().figures.value).toMatchObject({ currentWeight, weightChange });
