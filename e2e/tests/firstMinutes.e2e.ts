@@ -119,6 +119,14 @@ describe.skipIf(!browser.available)('first minutes', () => {
       expect(boxes.marks.length).toBeGreaterThan(10);
       expect(boxes.marks.filter((mark) => overlaps(mark as DOMRect, boxes.reading as DOMRect))).toEqual([]);
       expect(boxes.page).toBeLessThanOrEqual(width);
+      // no caption is cut inside a word: each of its parts keeps to one line
+      const broken = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.caption-part'))
+          .filter((part) => part.getClientRects().length > 1)
+          .map((part) => part.textContent),
+      );
+      expect(broken).toEqual([]);
+      expect(await page.locator('.caption-part').count()).toBeGreaterThan(12);
     }
     await context.close();
   });
