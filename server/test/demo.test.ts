@@ -83,6 +83,16 @@ describe.each(testDialects())('demo account on $name', (dialect) => {
     expect(await b.context.db.selectFrom('weigh_record').selectAll().execute()).toEqual([]);
   });
 
+  it('gives a demo account made before the seeded month its weighings on a later development start, once', async () => {
+    const b = await app({ demo: true, mode: 'production' });
+    expect(await ensureDemoHolder(b.context)).toBe('created');
+    const development = { ...b.context, config: { ...b.context.config, mode: 'development' as const } };
+    expect(await ensureDemoHolder(development)).toBe('present');
+    expect(await b.context.db.selectFrom('weigh_record').selectAll().execute()).toHaveLength(2 * DEMO_DAYS);
+    expect(await Promise.all([ensureDemoHolder(development), ensureDemoHolder(development)])).toEqual(['present', 'present']);
+    expect(await b.context.db.selectFrom('weigh_record').selectAll().execute()).toHaveLength(2 * DEMO_DAYS);
+  });
+
   it('makes nothing outside demo mode', async () => {
     const b = await app();
     expect(b.context.config.demo).toBe(false);

@@ -2,9 +2,8 @@ import { hashPassword, isAcceptablePassword, verifyPassword } from '../auth/pass
 import type { AppContext } from '../context';
 import { findHolderByMobile, insertFamilyMember, updateMember } from '../members/member.repository';
 import { normalizeMobile } from '../members/mobile';
-import { ageFromBirthday } from '../time';
 import { insertHolderUnlessTaken } from './demo.repository';
-import { seedDemoWeighings } from './demoWeighings';
+import { seedDemoMonth } from './demoWeighings';
 
 // The demo account: in demo mode the server keeps one account holder with a
 // profile and one child (in development with a month of weighings each), so
@@ -30,22 +29,24 @@ async function create(context: DemoContext, mobile: string, passwordHash: string
     const id = await insertHolderUnlessTaken(trx, { parent_id: null, mobile, password_hash: passwordHash, created_at: now, updated_at: now });
     if (id === null) return 'taken';
     await updateMember(trx, id, { ...DEMO_PROFILE }, now);
-    const childId = await insertFamilyMember(trx, id, { ...DEMO_CHILD }, now);
-    // The seeded month is for trying the app; no server outside development gets it.
-    if (context.config.mode === 'development') {
-      const holder = { id, age: ageFromBirthday(DEMO_PROFILE.birthday, now), heightCm: DEMO_PROFILE.height, gender: DEMO_PROFILE.gender, figures: true };
-      const childAge = ageFromBirthday(DEMO_CHILD.birthday, now);
-      await seedDemoWeighings(trx, { ...holder, startKg: 73.6 }, now, 1);
-      await seedDemoWeighings(trx, { id: childId, age: childAge, heightCm: DEMO_CHILD.height, gender: DEMO_CHILD.gender, startKg: 24.8, figures: childAge >= 10 }, now, 2);
-    }
+    await insertFamilyMember(trx, id, { ...DEMO_CHILD }, now);
+    await seedInDevelopment(context, trx, id, now);
     return 'created';
   });
+}
+
+/** The seeded month is for trying the app; no server outside development gets it. */
+async function seedInDevelopment(context: DemoContext, db: DemoContext['db'], holderId: number, now: number): Promise<void> {
+  if (context.config.mode === 'development') await seedDemoMonth(db, holderId, now);
 }
 
 async function existingOutcome(context: DemoContext, mobile: string, password: string): Promise<'present' | 'taken' | null> {
   const existing = await findHolderByMobile(context.db, mobile);
   if (!existing) return null;
-  return (await verifyPassword(password, existing.password_hash)) ? 'present' : 'taken';
+  if (!(await verifyPassword(password, existing.password_hash))) return 'taken';
+  // An account made before the month was seeded gets it on a later start.
+  await seedInDevelopment(context, context.db, existing.id, context.clock.now());
+  return 'present';
 }
 
 /** Makes the demo account when demo mode is on and it does not exist yet. Never throws. */

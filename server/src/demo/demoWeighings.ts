@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { DAY_MS, formatDateTime } from '../time';
+import { ageFromBirthday, DAY_MS, formatDateTime } from '../time';
 import type { NewWeighRecord } from '../weigh/weighRecord.table';
 
 // A month of weighings for the demo account, so that a newcomer sees figures,
@@ -100,7 +100,33 @@ export function demoWeighings(person: DemoPerson, now: number, seed: number): Ne
 /** Stores the month for the member and sets the member's last weight to the newest. */
 export async function seedDemoWeighings(db: Kysely<Database>, person: DemoPerson, now: number, seed: number): Promise<void> {
   const rows = demoWeighings(person, now, seed);
-  await db.insertInto('weigh_record').values(rows).execute();
+  // A second start seeding at the same moment adds nothing twice.
+  await db
+    .insertInto('weigh_record')
+    .values(rows)
+    .onConflict((conflict) => conflict.columns(['used_id', 'weigh_time', 'weight']).doNothing())
+    .execute();
   const newest = rows.at(-1);
   if (newest) await db.updateTable('member').set({ last_weight: newest.weight }).where('id', '=', person.id).execute();
+}
+
+/**
+ * Gives the demo holder and each family member a month of weighings, unless
+ * the member has weighings already (seeded before, or weighed for real).
+ */
+export async function seedDemoMonth(db: Kysely<Database>, holderId: number, now: number): Promise<void> {
+  const members = await db
+    .selectFrom('member')
+    .select(['id', 'gender', 'birthday', 'height', 'is_child'])
+    .where((eb) => eb.or([eb('id', '=', holderId), eb('parent_id', '=', holderId)]))
+    .orderBy('id')
+    .execute();
+  for (const [index, member] of members.entries()) {
+    const weighed = await db.selectFrom('weigh_record').select('id').where('used_id', '=', member.id).limit(1).executeTakeFirst();
+    if (weighed) continue;
+    const age = ageFromBirthday(member.birthday, now);
+    const child = member.is_child === 1;
+    const startKg = child ? 24.8 : member.gender === 1 ? 58.2 : 73.6;
+    await seedDemoWeighings(db, { id: member.id, age, heightCm: member.height, gender: member.gender, startKg, figures: age >= 10 }, now, index + 1);
+  }
 }
