@@ -68,6 +68,9 @@ describe.skipIf(!browser.available)('first minutes', () => {
     });
     await page.clock.install();
 
+    await page.goto(`${baseUrl}/#/guide`);
+    await page.locator('[data-slide="1"]').waitFor();
+    await expectAccessible(page, 'guide');
     await page.goto(`${baseUrl}/#/register`);
     await page.locator('[data-screen="register"]').waitFor();
     await expectAccessible(page, 'register');
