@@ -2,12 +2,13 @@ import { reactive } from 'vue';
 import { allInit } from '../core/screenReset';
 import { isRemindTime, loadReminders, storeReminders, type RemindEntry } from './remindList';
 import { cancelReminder, scheduleReminder } from './remindSchedule';
-import { restartTimeChange } from './remindTimeChanges';
+import { pendingTime, restartTimeChange } from './remindTimeChanges';
 
 /** The reminder screen: three daily reminders, each with a time and a switch. */
 export function createRemindCtrl() {
   allInit();
-  const entries = reactive<RemindEntry[]>(loadReminders());
+  // The stored list, with the times still waiting for their timers.
+  const entries = reactive<RemindEntry[]>(loadReminders().map((entry, index) => ({ ...entry, time: pendingTime(index + 1) ?? entry.time })));
 
   /** The switch of entry `index` (0 to 2). */
   function remindTime(index: number): void {
@@ -38,7 +39,7 @@ export function createRemindCtrl() {
     const entry = entries[index];
     if (!entry || !isRemindTime(time)) return;
     entry.time = time;
-    restartTimeChange(index + 1, () => settleTime(index + 1, time));
+    restartTimeChange(index + 1, time, (settled) => settleTime(index + 1, settled));
   }
 
   return { entries, remindTime, changeTime };

@@ -7,29 +7,39 @@ import { onSignOut } from '../core/signedInState';
 
 export const TIME_CHANGE_DELAY_MS = 5000;
 
-const timers = new Map<number, ReturnType<typeof setTimeout>>();
+interface Pending {
+  time: string;
+  timer: ReturnType<typeof setTimeout>;
+}
 
-/** Restarts entry n's timer; `settle` runs when it fires. */
-export function restartTimeChange(n: number, settle: () => void): void {
+const pending = new Map<number, Pending>();
+
+/** Restarts entry n's timer for the new `time`; `settle` runs with it when the timer fires. */
+export function restartTimeChange(n: number, time: string, settle: (time: string) => void): void {
   cancelTimeChange(n);
-  timers.set(
-    n,
-    setTimeout(() => {
-      timers.delete(n);
-      settle();
+  pending.set(n, {
+    time,
+    timer: setTimeout(() => {
+      pending.delete(n);
+      settle(time);
     }, TIME_CHANGE_DELAY_MS),
-  );
+  });
+}
+
+/** The time of entry n that waits for its timer, if any: a screen opened meanwhile shows it. */
+export function pendingTime(n: number): string | undefined {
+  return pending.get(n)?.time;
 }
 
 export function cancelTimeChange(n: number): void {
-  const handle = timers.get(n);
-  if (handle !== undefined) clearTimeout(handle);
-  timers.delete(n);
+  const entry = pending.get(n);
+  if (entry) clearTimeout(entry.timer);
+  pending.delete(n);
 }
 
 /** Drops every pending change. */
 export function cancelTimeChanges(): void {
-  for (const n of [...timers.keys()]) cancelTimeChange(n);
+  for (const n of [...pending.keys()]) cancelTimeChange(n);
 }
 
 onSignOut(cancelTimeChanges);
