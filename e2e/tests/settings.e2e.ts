@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { checkAccessibility, type AccessibilityReport } from '../support/accessibility';
 import { apiPost, freshMobile, readCode, registerAccount, storedRecord, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
+import { onScale, runUntil } from '../support/softwareScale';
 import { serverRemnants, uploadedFiles, withServerDatabase } from '../support/serverData';
 
 // Settings and reminders: the settings screen from the side bar and the small
@@ -73,18 +74,6 @@ function recordDialogs(page: Page): string[] {
 }
 
 const texts = async (page: Page, selector: string) => (await page.locator(selector).allTextContents()).map((text) => text.trim());
-
-function onScale<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
-}
-
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  for (let ran = 0; ran <= limitMs; ran += 250) {
-    if (await done()) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(`not reached within ${limitMs} ms of page time`);
-}
 
 describe.skipIf(!browser.available)('settings', () => {
   it('opens from the side bar; about, instructions, privacy and feedback answer from the server', async () => {
