@@ -64,6 +64,9 @@ describe.each(testDialects())('account deletion on $name', (dialect) => {
 
     expect(await accountRemnants(b.context.db, dialect.name, ids, MOBILE)).toEqual([]);
     expect(uploadedFiles(b)).toEqual(before);
+    const buckets = (await b.context.db.selectFrom('rate_event').select('bucket').execute()).map((row) => row.bucket);
+    expect(buckets.filter((bucket) => bucket === `feedback:${holder.member_id}` || bucket === `login:${MOBILE}`)).toEqual([]);
+    expect(buckets).toContain(`feedback:${other.holder.member_id}`);
     // The other holder keeps its own things; only its friendship with the deleted holder went.
     expect(await accountRemnants(b.context.db, dialect.name, other.ids, OTHER)).toEqual(
       expect.arrayContaining(['member.id', 'member.parent_id', 'weigh_record.used_id', 'feedback.member_id', 'share_page.member_id', 'session.member_id']),

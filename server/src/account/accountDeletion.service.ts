@@ -7,6 +7,8 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { fail, ok, type Envelope } from '../envelope';
 import { NOT_SIGNED_IN, text } from '../messages';
+import { feedbackBucket } from '../feedback/feedback.service';
+import { clearRate } from '../limits/rateLimiter';
 import { findMemberById } from '../members/member.repository';
 import { pictureName, sharePictureStore } from '../share/pictureStore';
 import { ACCOUNT_ROWS } from './accountRows';
@@ -54,7 +56,10 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
   const { ids, avatars } = await accountMembers(context.db, holder.memberId);
   const shares = await context.db.selectFrom('share_page').select('id').where('member_id', 'in', ids).execute();
   await deleteAccountRows(context.db, ids, row.mobile);
+  // The counters kept for the account's own limits go too; those of the
+  // number's code requests stay until their window ends, against misuse.
   await clearLoginFailures(context, row.mobile);
+  for (const id of ids) await clearRate(context.db, feedbackBucket(id));
 
   for (const name of avatars.map(uploadedName)) if (name !== null) await context.uploads.remove(name);
   const pictures = sharePictureStore(context.config.dataDir);
