@@ -19,7 +19,7 @@ async function open(path: string) {
 }
 
 describe('routes without a screen', () => {
-  it.each(['/track', '/history', '/target', '/energy', '/pk/0/0', '/friend', '/set', '/integral', '/remind', '/about', '/bodyData/zfl'])(
+  it.each(['/track', '/history', '/target', '/energy', '/pk/0/0', '/friend', '/integral', '/invite', '/bodyData/zfl'])(
     '%s shows the coming-soon page to a signed-in user',
     async (path) => {
       writeJson(storeKeys.memberInfo, { member_id: 25 });

@@ -28,6 +28,12 @@ export const routes: RouteRecordRaw[] = [
   { path: '/setdata/:parentId/:id', component: setDataScreen },
   { path: '/setdata/:parentId/:id/:gender/:height', component: setDataScreen },
   { path: '/member', component: () => import('./account/screens/MemberScreen.vue') },
+  { path: '/set', component: () => import('./settings/screens/SetScreen.vue') },
+  { path: '/remind', component: () => import('./settings/screens/RemindScreen.vue') },
+  { path: '/about', component: () => import('./settings/screens/AboutScreen.vue') },
+  { path: '/feedback', component: () => import('./settings/screens/FeedbackScreen.vue') },
+  { path: '/instructions', component: () => import('./settings/screens/InstructionsScreen.vue') },
+  { path: '/privacy', component: () => import('./settings/screens/PrivacyScreen.vue') },
   { path: '/detect', component: detectScreen },
   { path: '/detect/:currentUsedId', component: detectScreen },
   {

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, apiPost, freshMobile, registerAccount, storedRecord } from '../support/accounts';
 import { useBrowser } from '../support/browser';
-import { onScale, runUntil } from '../support/pageClock';
+import { onScale, runUntil } from '../support/softwareScale';
 
 // One scale for the whole family: a holder adds two children through the side
 // bar's add menu and the profile screens, switches to each from the side bar

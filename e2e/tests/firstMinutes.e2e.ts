@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/accessibility';
 import { apiPost, expectToast, freshMobile, registerAccount, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
-import { onScale, runUntil } from '../support/pageClock';
+import { onScale, runUntil } from '../support/softwareScale';
 
 // What a new user meets in the first minutes: the sign-in and registration
 // screens, the weighing screen before and after the first weighing, the side

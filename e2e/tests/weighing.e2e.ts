@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from '../support/browser';
-import { onScale, runUntil } from '../support/pageClock';
+import { onScale, runUntil } from '../support/softwareScale';
 
 // The family's main job in the browser: sign in, step on the software scale,
 // watch the dial, get a slot on the scale, read the result and its tip, keep

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-// The page's software scale and its fake clock, as the weighing journeys drive them.
+// The page's software scale and the page's clock, for journeys that weigh.
 
 /** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
 export function onScale<T>(page: Page, expression: string): Promise<T> {
