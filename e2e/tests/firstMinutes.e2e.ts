@@ -110,6 +110,15 @@ describe.skipIf(!browser.available)('first minutes', () => {
     expect(await page.locator('[data-panel="adult"] [data-type="bmi"] .cell-value').textContent()).toBe('19.7');
     await expectAccessible(page, 'weighing after a weighing');
 
+    // sharing where the browser has no share menu copies the share page's absolute address
+    if (!(await page.evaluate(() => 'share' in navigator))) {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+      await page.locator('[data-test="share"]').click();
+      await runUntil(page, async () => (await page.locator('.toast.toast-shown').count()) > 0, 5000);
+      expect((await page.locator('.toast').textContent())?.trim()).toBe('分享链接已复制，可粘贴发送给好友');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^${baseUrl}/api/share/view\\?id=\\w+$`));
+    }
+
     // the figure stays clear of the dial's marks at every phone width
     for (const width of [320, 375, 430]) {
       await page.setViewportSize({ width, height: 800 });

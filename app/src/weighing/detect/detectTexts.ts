@@ -1,3 +1,5 @@
+import { oneDecimalText } from '../../core/numberText';
+
 // Every text the weighing screen shows in its tip line, dialogs and boxes.
 
 export const detectTexts = {
@@ -21,7 +23,7 @@ export const detectTexts = {
 /** One decimal and "KG"; empty text for a weight that is not known. */
 function kgText(value: unknown): string {
   const kg = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
-  return value === '' || !Number.isFinite(kg) ? '' : `${kg.toFixed(1)}KG`;
+  return value === '' || !Number.isFinite(kg) ? '' : `${oneDecimalText(kg)}KG`;
 }
 
 /** The two weights the unusual-data question is about: the last stored one and this one. */
