@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createCapacitorBrowser } from './capacitorBrowser';
 import { createCapacitorCamera, type CameraPort } from './capacitorCamera';
 import { createCapacitorDialogs } from './capacitorDialogs';
 import { createCapacitorHttp } from './capacitorHttp';
@@ -175,5 +176,14 @@ describe('the other facilities', () => {
     expect(await http.send({ method: 'GET', url: 'https://a/api' })).toEqual({ ok: true, status: 200, text: '{"status":1}' });
     expect(await http.send({ method: 'GET', url: 'https://a/api' })).toEqual({ ok: true, status: 200, text: '{"status":1}' });
     expect(await http.send({ method: 'POST', url: 'https://a/api', body: 'a=1' })).toEqual({ ok: false, status: 0, text: '' });
+  });
+
+  it('opens only web addresses in the system browser, and never rejects', async () => {
+    const open = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no browser'));
+    const browser = createCapacitorBrowser({ open }, quiet);
+    expect(await browser.open('https://www.qelo.example/app')).toBe(true);
+    expect(await browser.open('javascript:alert(1)')).toBe(false);
+    expect(await browser.open('https://www.qelo.example/other')).toBe(false);
+    expect(open.mock.calls).toEqual([[{ url: 'https://www.qelo.example/app' }], [{ url: 'https://www.qelo.example/other' }]]);
   });
 });

@@ -3,6 +3,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
@@ -13,6 +14,7 @@ import { Share } from '@capacitor/share';
 import type { Platform } from '../platform';
 import { createWebMedia } from '../web/webMedia';
 import { createCapacitorBle } from './capacitorBle';
+import { createCapacitorBrowser } from './capacitorBrowser';
 import { createCapacitorCamera } from './capacitorCamera';
 import { createCapacitorDialogs } from './capacitorDialogs';
 import { createCapacitorHttp } from './capacitorHttp';
@@ -43,6 +45,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     notifications: createCapacitorNotifications(LocalNotifications, log),
     media: createWebMedia(),
     share: createCapacitorShare(Share),
+    browser: createCapacitorBrowser(Browser, log),
     log,
   };
 }
