@@ -29,6 +29,7 @@ import { weighRoutes } from './routes/weigh';
 import { createSms, type FetchLike, type SmsPort } from './sms';
 import { fileUploadStore, uploadsFolder, type UploadStore } from './avatar/uploadStore';
 import { hashQueue } from './auth/hashQueue';
+import { collectMemberRoutes, type DeclaredMemberRoute } from './auth/requireHolder';
 
 /** Side effects the server uses; each has a real default, tests pass their own. */
 export interface AppPorts {
@@ -54,6 +55,8 @@ function loggedRequest(request: FastifyRequest): Record<string, string> {
 export interface BuiltApp {
   app: FastifyInstance;
   context: AppContext;
+  /** Every member route registered (those behind a sign-in). */
+  memberRoutes: readonly DeclaredMemberRoute[];
 }
 
 /** Builds the server from its settings: database (migrated), routes, and the built app at "/". */
@@ -112,6 +115,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     return reply.status(404).type('text/plain').send('Not found');
   });
 
+  const declaredMemberRoutes = collectMemberRoutes(app);
   healthRoutes(app, context);
   publicRoutes(app, context);
   memberRoutes(app, context);
@@ -143,5 +147,5 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   app.addHook('onClose', async () => {
     await database.destroy();
   });
-  return { app, context };
+  return { app, context, memberRoutes: declaredMemberRoutes };
 }
