@@ -148,7 +148,8 @@ describe.each(testDialects())('two holders on every member route on $name', (dia
 
     for (const method of methods) {
       const own = row.own(w);
-      for (const identity of [{}, { member_id: w.a.holder.member_id }, { member_id: w.a.holder.member_id, token: w.b.holder.token }, w.aEnded]) {
+      const identities: Fields[] = [{}, { member_id: w.a.holder.member_id }, { member_id: w.a.holder.member_id, token: w.b.holder.token }, w.aEnded];
+      for (const identity of identities) {
         const before = await snapshot(built);
         const reply = await send(built, method, url, { ...own, ...identity });
         expect({ method, identity, status: reply.status, body: JSON.parse(reply.body) }).toEqual({ method, identity, status: 200, body: { status: 0, info: '未登陆' } });
