@@ -83,6 +83,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     trustProxy: false,
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
+  // The headers of a request must come within its whole time as well.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, config.requestTimeoutSeconds * 1000);
   const clock = ports.clock ?? systemClock;
   const log = ports.log ?? consoleLogger;
   const sms = ports.sms ?? createSms(config, { clock, log, fetch: ports.fetch });
