@@ -72,15 +72,35 @@ describe.each(testDialects())('sign-in protection on $name', (dialect) => {
   });
 
   it('hashes no more passwords at once than allowed, and answers the overflow as busy', async () => {
-    const b = await app({ passwordHashConcurrency: 1, passwordHashQueue: 3, loginAddressMaxFailures: 100 });
+    const b = await app({ passwordHashConcurrency: 1, passwordHashQueue: 2 });
     await registerHolder(b, MOBILE);
+    // Every hash waits until the test lets it run, so the queue fills up whatever the database's pace.
+    const original = crypto.scrypt.bind(crypto);
+    const held: (() => void)[] = [];
+    vi.spyOn(crypto, 'scrypt').mockImplementation(((password: crypto.BinaryLike, salt: crypto.BinaryLike, length: number, options: ScryptOptions, done: (error: Error | null, key: Buffer) => void) => {
+      held.push(() => original(password, salt, length, options, done));
+    }) as typeof crypto.scrypt);
+    const answered: string[] = [];
+    const all = Promise.all(
+      Array.from({ length: 5 }, (_, i) => loginFrom(b, SPRAYER, `1390000000${i}`, 'guess1').then((reply) => void answered.push(reply.info))),
+    );
+    await vi.waitFor(() => expect(answered).toEqual(['服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试']));
+    while (answered.length < 5) {
+      await vi.waitFor(() => expect(held.length > 0 || answered.length === 5).toBe(true));
+      expect(held.length).toBeLessThanOrEqual(1);
+      held.shift()?.();
+    }
+    await all;
+    expect(answered.slice(2)).toEqual(['手机号码或密码错误', '手机号码或密码错误', '手机号码或密码错误']);
+  });
+
+  it('runs one hash at a time through a burst with a concurrency of one', async () => {
+    const b = await app({ passwordHashConcurrency: 1, passwordHashQueue: 100, passwordCost: 10 });
     const scrypt = watchScrypt();
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom(b, SPRAYER, `1390000${String(i).padStart(4, '0')}`, 'guess1')));
+    expect(replies.every((reply) => reply.info === '手机号码或密码错误')).toBe(true);
+    expect(scrypt.costs).toHaveLength(12);
     expect(scrypt.most()).toBe(1);
-    const busy = replies.filter((reply) => reply.info === '服务器繁忙，请稍后再试');
-    expect(busy.length).toBeGreaterThan(0);
-    expect(replies.filter((reply) => reply.info === '手机号码或密码错误').length).toBe(12 - busy.length);
-    expect(await post(b, '/public/login', { mobile: MOBILE, password: 'secret1' })).toMatchObject({ status: 1 });
   });
 
   it('has sound defaults', async () => {

@@ -106,14 +106,23 @@ function uploadedFiles(folder: string): string[] {
   return fs.readdirSync(folder, { recursive: true, encoding: 'utf8' }).sort();
 }
 
+/** The tables of the test's own database (only its own schema: other tests drop theirs meanwhile). */
+async function tableNames(built: AccountApp): Promise<string[]> {
+  const { db } = built.context;
+  const rows =
+    built.context.dialect === 'postgres'
+      ? await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = ${built.context.config.databaseSchema ?? ''}`.execute(db)
+      : await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db);
+  return rows.rows.map((row) => row.name).sort();
+}
+
 /** Every row of every table but the bookkeeping ones, and the uploaded files. */
 async function snapshot(built: AccountApp): Promise<Record<string, string[]>> {
-  const schema = built.context.dialect === 'postgres' ? built.context.config.databaseSchema : undefined;
-  const tables = (await built.context.db.introspection.getTables()).filter((table) => table.schema === schema && !BOOKKEEPING.has(table.name));
   const result: Record<string, string[]> = { files: uploadedFiles(path.join(built.context.config.dataDir, 'uploads')) };
-  for (const table of tables) {
-    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(built.context.db);
-    result[table.name] = rows.rows.map((row) => JSON.stringify(row)).sort();
+  for (const table of await tableNames(built)) {
+    if (BOOKKEEPING.has(table)) continue;
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(built.context.db);
+    result[table] = rows.rows.map((row) => JSON.stringify(row)).sort();
   }
   return result;
 }
