@@ -68,6 +68,8 @@ const ROWS: Record<string, Row> = {
   '/api/member/deleteChild': { own: (w) => ({ child_id: w.a.child }), crossed: { child_id: bMembers } },
   '/api/memberFriend/list': { own: () => ({}) },
   '/api/memberFriend/delete': { own: (w) => ({ friend_id: w.a.friendship }), crossed: { friend_id: (w) => [w.b.friendship] } },
+  '/api/feedback/set': { own: () => ({ content: '很好用' }) },
+  '/api/member/deleteAccount': { own: () => ({ password: 'secret1' }) },
 };
 
 /** Tables whose rows the sign-in itself writes (sessions, limits), left out of the comparison. */

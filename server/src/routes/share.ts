@@ -1,8 +1,7 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
-import { folderPictureStore, type PictureStore } from '../share/pictureStore';
+import { sharePictureStore, type PictureStore } from '../share/pictureStore';
 import type { ShareFields } from '../share/share.fields';
 import { createShare, viewShare } from '../share/share.service';
 import { SHARE_PAGE_POLICY } from '../share/sharePage';
@@ -17,7 +16,7 @@ const SHARE_BODY_LIMIT = 1024;
 export function shareRoutes(
   app: FastifyInstance,
   context: AppContext,
-  store: PictureStore = folderPictureStore(path.join(context.config.dataDir, 'uploads', 'share'), '/uploads/share'),
+  store: PictureStore = sharePictureStore(context.config.dataDir),
 ): void {
   memberRoute<ShareFields>(app, context, {
     url: '/api/share/photo',
