@@ -57,7 +57,8 @@ describe.each(testDialects())('weigh records on $name', (dialect) => {
       expect(await lastWeight(child)).toBe(24.8);
       await post(b, '/weighRecord/add', { ...holder, used_id: child, ...YOUNG_CHILD, weigh_time: '2024-04-25 08:00:00', weight: '25.1' });
       expect(await lastWeight(child)).toBe(25.1);
-      expect(await lastWeight(0)).toBe(0);
+      // the holder never weighed: no weight at all, not 0 kg
+      expect(await lastWeight(0)).toBeNull();
     });
 
     it('settles the last weight on the newest weighing when several arrive at once', async () => {
@@ -231,7 +232,11 @@ describe.each(testDialects())('weigh records on $name', (dialect) => {
       ['weight_change', { weight_change: '300.5' }],
       ['weight_change', { weight_change: '+-1' }],
       ['mac', { mac: 'C8 FD 19' }],
-      ['mac', { mac: '\u0001C8:FD' }],
+      ['mac', { mac: '<C8:FD>' }],
+      ['mac', { mac: 'C8:FD:19:0A:12' }],
+      ['mac', { mac: 'C8:FD:19:0A:12:34:56' }],
+      ['mac', { mac: 'C8:FD:19:0A:12:3G' }],
+      ['mac', { mac: '"><img src=x>' }],
       ['fat_percentage', { fat_percentage: '100.5' }],
       ['body_water', { body_water: '-1' }],
       ['metabolism', { metabolism: '12000' }],
