@@ -7,12 +7,13 @@ import { encodePng } from './pngFile';
 // as the SVG favicon and as the PNGs that installers ask for. The picture is
 // described once, as shapes in a unit square, and each PNG is rasterised from
 // that description with 4 × 4 samples per pixel. Run after changing it:
-// `npm run icons -w app`; the files are committed under public/icons/.
+// `npm run icons -w app`; the files are committed under public/ (the favicon)
+// and public/icons/.
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
 
-const TOP = [0x1a, 0xa3, 0xa3];
-const BOTTOM = [0x13, 0x7a, 0x7a];
+const TOP = [0x0e, 0x76, 0x76];
+const BOTTOM = [0x0b, 0x6e, 0x6e];
 const WHITE = [0xff, 0xff, 0xff];
 
 interface IconShape {
@@ -81,7 +82,7 @@ function svg(shape: IconShape): string {
   const n = (value: number): string => String(Math.round(value * 1000) / 10);
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">',
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1aa3a3"/><stop offset="1" stop-color="#137a7a"/></linearGradient></defs>`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0e7676"/><stop offset="1" stop-color="#0b6e6e"/></linearGradient></defs>`,
     `<rect width="100" height="100" rx="${n(shape.corner)}" fill="url(#g)"/>`,
     `<circle cx="50" cy="50" r="${n(DIAL.ring * s)}" fill="none" stroke="#fff" stroke-width="${n(DIAL.ringWidth * s)}"/>`,
     `<circle cx="50" cy="50" r="${n(DIAL.hub * s)}" fill="#fff"/>`,
@@ -101,11 +102,12 @@ const ICONS: [string, number, IconShape][] = [
   ['icon-32.png', 32, ROUNDED],
   ['icon-192.png', 192, ROUNDED],
   ['icon-512.png', 512, ROUNDED],
-  ['icon-maskable-512.png', 512, MASKABLE],
+  ['maskable-512.png', 512, MASKABLE],
   ['apple-touch-icon-180.png', 180, SQUARE],
 ];
 
 fs.mkdirSync(out, { recursive: true });
-fs.writeFileSync(path.join(out, 'favicon.svg'), svg(ROUNDED));
+// The favicon sits at the top of the app, where browsers look for it.
+fs.writeFileSync(path.join(out, '..', 'favicon.svg'), svg(ROUNDED));
 for (const [name, size, shape] of ICONS) fs.writeFileSync(path.join(out, name), encodePng(size, size, rasterise(size, shape)));
 console.log(`icons written to ${out}`);

@@ -4,6 +4,8 @@ import { installBackButton } from './core/backButton';
 import { SIDE_BAR } from './core/components/sideBarSlot';
 import { loadToken } from './core/localStore';
 import { setNavigator } from './core/navigation';
+import { announceUpdate } from './core/appUpdate';
+import { settings } from './core/settings';
 import { setDemoPanel } from './demoPanel';
 import { assemblePlatform } from './platform/boot';
 import { getPlatform, installPlatform } from './platform/platform';
@@ -11,7 +13,7 @@ import { createAppRouter, installRouter } from './routes';
 import { setupFunc } from './ui/gesture/func';
 
 async function boot(): Promise<void> {
-  const booted = await assemblePlatform();
+  const booted = await assemblePlatform(settings.ble);
   installPlatform(booted.platform);
   setupFunc();
   setDemoPanel(booted.demoPanel);
@@ -25,6 +27,10 @@ async function boot(): Promise<void> {
     .provide(SIDE_BAR, defineAsyncComponent(() => import('./account/components/MemberSideBar.vue')))
     .use(router)
     .mount('#app');
+  // The installable web app updates itself from its service worker; the native shell updates through its store.
+  if (booted.platform.kind !== 'capacitor' && import.meta.env.VITE_BLE !== 'capacitor') {
+    void import('./platform/web/webAppUpdates').then(({ watchAppUpdates }) => watchAppUpdates(announceUpdate, booted.platform.log));
+  }
 }
 
 void boot();

@@ -61,7 +61,7 @@ describe.skipIf(!browser.available)('start-up', () => {
       expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
     }
 
-    for (const [icon, size] of [['icon-192.png', 192], ['icon-512.png', 512], ['icon-maskable-512.png', 512], ['apple-touch-icon-180.png', 180]] as const) {
+    for (const [icon, size] of [['icon-192.png', 192], ['icon-512.png', 512], ['maskable-512.png', 512], ['apple-touch-icon-180.png', 180]] as const) {
       const png = await page.request.get(`${baseUrl}/icons/${icon}`);
       expect(png.headers()['content-type']).toBe('image/png');
       const bytes = await png.body();
