@@ -27,7 +27,15 @@ async function onPg(query: string): Promise<void> {
 
 if (schema) await onPg(`create schema ${schema}`);
 const { app, context } = await buildApp(
-  defaultConfig({ mode: 'production', dataDir, databaseUrl: pgUrl || path.join(dataDir, 'bench.sqlite'), databaseSchema: schema }),
+  defaultConfig({
+    mode: 'production',
+    dataDir,
+    databaseUrl: pgUrl || path.join(dataDir, 'bench.sqlite'),
+    databaseSchema: schema,
+    // The load keeps each connection for the whole run, as the bare yardsticks (which have no limit) do;
+    // a phone's few requests per connection never reach the limit.
+    keepAliveMaxRequests: 1_000_000_000,
+  }),
 );
 const seeded = await seedWeighings(context.db, {
   holders: Number(process.env.BENCH_HOLDERS ?? 1000),

@@ -145,7 +145,8 @@ export async function pageFigures(
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const options = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+  // No service worker: every load is a first visit's, from the network.
+  const options = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' as const };
   try {
     const start: PageRun[] = [];
     for (let round = 0; round < rounds; round += 1) {

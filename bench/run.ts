@@ -142,7 +142,7 @@ function table(start: StartJavaScript, servers: DialectFigures[], pages: { start
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' });
-  const start = startRouteJavaScript(path.join(root, 'app', 'dist'));
+  const start = startRouteJavaScript(path.join(root, 'app', 'dist'), process.env.VITE_BLE || 'sim');
 
   const databases: [string, string][] = [['sqlite', '']];
   if (/^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '')) databases.push(['postgres', process.env.DATABASE_URL as string]);

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 // The JavaScript of the start route in a built app, read from Vite's
 // manifest: the entry with everything it imports, and the chunks that boot
 // always loads on top (the start screen, the build's Bluetooth central).
+// (app/vite.config.ts announces the same chunks as module preloads.)
 
 interface ManifestChunk {
   file: string;
@@ -14,8 +15,17 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>;
 
-/** What boot always loads besides the entry; a build holds one of the two centrals. */
-export const BOOT_CHUNKS = ['src/core/screens/StartScreen.vue', 'src/platform/sim/simBle.ts', 'src/platform/web/webBle.ts'];
+/** The Bluetooth LE central that boot loads, by the build's `VITE_BLE`. */
+const BOOT_CENTRAL: Record<string, string> = {
+  sim: 'src/platform/sim/simBle.ts',
+  web: 'src/platform/web/webBle.ts',
+  capacitor: 'src/platform/capacitor/capacitorPlatform.ts',
+};
+
+/** What boot always loads besides the entry. */
+export function bootChunks(ble: string): string[] {
+  return ['src/core/screens/StartScreen.vue', BOOT_CENTRAL[ble] ?? BOOT_CENTRAL.sim];
+}
 
 export interface StartJavaScript {
   files: string[];
@@ -30,7 +40,7 @@ function compressedSize(file: string, suffix: '.gz' | '.br', compress: (data: Bu
   return compress(fs.readFileSync(file)).length;
 }
 
-export function startRouteJavaScript(distDir: string): StartJavaScript {
+export function startRouteJavaScript(distDir: string, ble: string): StartJavaScript {
   const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const files = new Set<string>();
   const visit = (key: string): void => {
@@ -40,7 +50,7 @@ export function startRouteJavaScript(distDir: string): StartJavaScript {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  for (const key of BOOT_CHUNKS) visit(key);
+  for (const key of bootChunks(ble)) visit(key);
   const scripts = [...files].filter((file) => file.endsWith('.js'));
   let rawBytes = 0;
   let gzipBytes = 0;
