@@ -111,10 +111,13 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     failures.set(request, String(error.message ?? error));
     return reply.status(500).send(fail(text.serverError));
   });
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode < 500) return;
-    const route = request.routeOptions.url ?? request.url.split('?')[0];
-    log.error(`[http] ${reply.statusCode} ${request.method} ${route}: ${failures.get(request) ?? 'no reply'}`);
+  // A plain callback: it runs for every request, and a promise per request costs more.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode >= 500) {
+      const route = request.routeOptions.url ?? request.url.split('?')[0];
+      log.error(`[http] ${reply.statusCode} ${request.method} ${route}: ${failures.get(request) ?? 'no reply'}`);
+    }
+    done();
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在'));

@@ -96,9 +96,11 @@ export function memberRoute<F>(app: FastifyInstance, context: AppContext, spec: 
       bodyLimit: spec.bodyLimit ?? context.config.formBodyLimit,
       config: { memberRoute: true } satisfies MemberRouteConfig,
       // A POST without any body has no sign-in: it reaches the gate (and gets
-      // "未登陆") rather than failing the schema.
-      preValidation: async (request) => {
+      // "未登陆") rather than failing the schema. (A plain callback: every
+      // member request passes here, and a promise per request costs more.)
+      preValidation: (request, _reply, done) => {
         if (method === 'POST' && request.body === undefined) request.body = {};
+        done();
       },
       handler,
     });
