@@ -18,6 +18,7 @@ import { bodyDataPath } from './detect/panelCells';
 import { installPendingWeighUpload, sendPendingWeighRecords } from './detect/pendingWeighRecords';
 import { createPregnancy } from './detect/pregnancy';
 import { createResultSave } from './detect/resultSave';
+import { deliverLeftOverResult } from './detect/resultOwner';
 import { isKnownMember, loadWeighedMember } from './detect/weighedMember';
 import { connectStoredRecordUpload } from './detect/weighServer';
 import { createWeighingCycle } from './detect/weighingCycle';
@@ -75,6 +76,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     allInit();
     globalValue.currentController = DETECT_CONTROLLER;
     writeText(storeKeys.currentUsedId, state.memberId);
+    // a result of the last visit's weighing is saved for its member first
+    deliverLeftOverResult();
     bleValue.isSelectUser = 0;
     bleValue.currentWeight = 0;
     bleValue.isFinishedWeigh = 0;

@@ -29,6 +29,7 @@ import { resetBluetoothConnect } from '../scale/bluetoothConnect';
 import { resetStoredRecordSeries } from '../scale/storedRecordSeries';
 import { connectWeighRecordUpload } from './evaluation/weighRecordUpload';
 import { resetPendingWeighUpload } from './detect/pendingWeighRecords';
+import { resetResultOwner } from './detect/resultOwner';
 import { resetStoredRecordRead } from './slots/offlineRecords';
 import { createDetectCtrl, type DetectCtrl } from './detectCtrl';
 import { signIn } from './detect/detectTesting';
@@ -138,6 +139,7 @@ export class FamilyWeighing {
     resetBluetoothConnect();
     resetStoredRecordSeries();
     resetPendingWeighUpload();
+    resetResultOwner();
     resetStoredRecordRead();
     connectWeighRecordUpload(null);
     Object.assign(holderWeight, { weight: '', weightChange: '' });
@@ -253,13 +255,27 @@ export class FamilyWeighing {
     return user && user.height === person.height && user.age === person.age && user.gender === person.gender ? slot : 0;
   }
 
+  /**
+   * Nobody changes the member on the screen while still waiting on the scale to
+   * be measured (the app would weigh whoever the screen shows): a person not
+   * yet measured steps off first. A measurement already under way stays.
+   */
+  private leaveUnmeasured(): void {
+    const phase = this.scale.weighPhase;
+    if (phase === 'settling' || phase === 'locking' || phase === 'waitingSelection') this.scale.stepOff();
+  }
+
   async act(action: Action): Promise<void> {
     switch (action.kind) {
       case 'switch':
-        if (!this.background) this.open(action.member % this.family.length);
+        if (this.background) break;
+        this.leaveUnmeasured();
+        this.open(action.member % this.family.length);
         break;
       case 'reopen':
-        if (!this.background) this.open(this.shown);
+        if (this.background) break;
+        this.leaveUnmeasured();
+        this.open(this.shown);
         break;
       case 'stepOn': {
         const person = this.family[this.shown];

@@ -14,6 +14,7 @@ import { resetStoredRecordRead } from '../slots/offlineRecords';
 import { endOpenVisits } from './detectTesting';
 import { holderWeight } from '../../core/holderWeight';
 import { resetPendingWeighUpload } from './pendingWeighRecords';
+import { resetResultOwner } from './resultOwner';
 
 export const TODAY = new Date(2026, 4, 10, 9, 0, 0);
 
@@ -25,6 +26,7 @@ export function useDetectTestPlatform(makeBle: () => BleCentral): () => FakePlat
     resetBleValue();
     resetBluetoothConnect();
     resetPendingWeighUpload();
+    resetResultOwner();
     resetStoredRecordRead();
     connectWeighRecordUpload(null);
     Object.assign(holderWeight, { weight: '', weightChange: '' });

@@ -1,0 +1,106 @@
+import { getPlatform } from '../../platform/platform';
+import type { MemberRecord } from '../../core/globalValue';
+import { readLastWeigh } from '../../core/lastWeigh';
+import { decimalDifference, oneDecimalText } from '../../core/numberText';
+import { hasValue } from '../../core/ranges';
+import { bleValue, type WeighResult } from '../../scale/bleValue';
+import { getAllData } from '../evaluation/detectData';
+import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
+import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighRecords';
+
+// Whose measurement the scale is taking. A selection confirmed by the scale
+// makes the member of that weighing cycle the owner of the next result. The
+// cycle that is waiting shows and saves the result itself; a result that lands
+// after its cycle has ended (the member was switched, the screen reopened, the
+// app left the screen) is saved for its owner in the background, through the
+// queue of weigh records, and never given to another member. A result without
+// a known owner, or for another slot than the owner's, is dropped (logged):
+// its figures were computed for a profile nobody here can vouch for.
+
+/** A change beyond this many kg, either way, marks the weighing as unusual. */
+export const UNUSUAL_CHANGE_KG = 2;
+
+export interface ResultOwner {
+  memberId: string;
+  /** The member's record as it was when the selection was confirmed. */
+  record: Partial<MemberRecord>;
+  age: number;
+  /** The slot selected on the scale (9 for the guest). */
+  slot: number;
+  /** The weighing cycle that selected it. */
+  cycle: symbol;
+}
+
+let owner: ResultOwner | null = null;
+
+/** The member of `owner.cycle` owns the next result of the slot. */
+export function claimNextResult(next: ResultOwner): void {
+  owner = next;
+}
+
+export function currentResultOwner(): ResultOwner | null {
+  return owner;
+}
+
+/** Whether the finished result is the one that `cycle` is waiting for. */
+export function isResultOf(cycle: symbol, memberId: string): boolean {
+  return owner !== null && owner.cycle === cycle && owner.memberId === memberId && Number(bleValue.weighResult.weigh_id) === owner.slot;
+}
+
+/** The result was taken by its cycle. */
+export function resultTaken(): void {
+  owner = null;
+}
+
+/** A measurement of `member` as the weigh record to store, with the change from the member's last weighing. */
+export function weighRecordFor(memberId: string, member: Partial<MemberRecord>, age: number, measurement: Measurement, status: number): Partial<WeighRecord> {
+  const record: Partial<WeighRecord> = getAllData(memberId, age, measurement, member.birthday ?? '', member.gender, member.height, false);
+  record.weigh_id = measurement.weigh_id;
+  record.status = status;
+  record.weight_change = 0;
+  const previous = readLastWeigh(memberId);
+  const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
+  if (previousWeight > 0 && hasValue(measurement.weight)) {
+    record.weight_change = oneDecimalText(decimalDifference(measurement.weight, previousWeight));
+  }
+  record.mac = bleValue.bleMacAddress ?? '';
+  return record;
+}
+
+/** Stores a weigh record through the queue: sent now when online, later otherwise. */
+export function storeInBackground(record: Partial<WeighRecord>): void {
+  keepPendingWeighRecord(record);
+  sendPendingWeighRecords();
+}
+
+function isChangeUnusual(record: Partial<WeighRecord>): boolean {
+  const change = Number(record.weight_change);
+  return Number.isFinite(change) && Math.abs(change) > UNUSUAL_CHANGE_KG;
+}
+
+/**
+ * A finished result that no waiting cycle takes: saved for its owner, or
+ * dropped; either way the scale-link state is ready for the next weighing.
+ */
+export function deliverLeftOverResult(): void {
+  if (bleValue.isFinishedWeigh !== 1) return;
+  const result: Partial<WeighResult> = { ...bleValue.weighResult };
+  bleValue.isFinishedWeigh = 0;
+  bleValue.weighResult = {};
+  const log = (line: string): void => getPlatform().log(line);
+  const taker = owner;
+  owner = null;
+  if (!taker || Number(result.weigh_id) !== taker.slot || !hasValue(result.weight)) {
+    log(`result of slot ${String(result.weigh_id)} has no owner here: not stored`);
+    return;
+  }
+  const record = weighRecordFor(taker.memberId, taker.record, taker.age, result as Measurement, 1);
+  if (isChangeUnusual(record)) record.status = 2;
+  log(`result of slot ${taker.slot} stored for member ${taker.memberId}, whose weighing it was`);
+  storeInBackground(record);
+}
+
+/** Forgets the owner (tests; a new app process). */
+export function resetResultOwner(): void {
+  owner = null;
+}
