@@ -2,6 +2,7 @@
 // record, the frames the app answers with, and the outcome for the log.
 import { bleValue, type UserTableEntry } from './bleValue';
 import type { AppFrame, RawUserEntry, ScaleMessage, ScaleMessageKind, ScaleMessages } from './frameLayouts';
+import { userCreated } from './addedUser';
 import { currentTimeText } from './frameTime';
 import type { Outcome } from './outcome';
 import { completeStoredRecord, startStoredRecord } from './storedRecordSeries';
@@ -49,6 +50,7 @@ const handlers: Handlers = {
     if (code < 9) {
       bleValue.weighId = code;
       bleValue.isNoExistsUser = false;
+      userCreated(code);
       return { outcome: success('addUser', code, '新建成功'), replies: [] };
     }
     if (code === 0x0b) {

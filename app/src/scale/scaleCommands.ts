@@ -2,6 +2,7 @@
 // None waits for the reply; replies arrive through the receive dispatcher.
 // A command that needs the scale's address is not sent before it is known,
 // and an argument that is not a whole byte (0 to 255) is refused, not sent.
+import { rememberAskedUser } from './addedUser';
 import { bleValue } from './bleValue';
 import type { AppFrame } from './frameLayouts';
 import { sendFrame } from './frameSender';
@@ -44,7 +45,9 @@ function sendAddressed(frame: Unaddressed<AddressedFrame>): boolean {
 export const scaleCommands = {
   /** Asks the scale to create a user; the reply names the new slot. */
   addUser(height: ByteArgument, age: ByteArgument, gender: ByteArgument): boolean {
-    return sendAddressed({ kind: 'addUser', height: numberOf(height), age: numberOf(age), gender: numberOf(gender) });
+    const sent = sendAddressed({ kind: 'addUser', height: numberOf(height), age: numberOf(age), gender: numberOf(gender) });
+    if (sent) rememberAskedUser(numberOf(height), numberOf(age), numberOf(gender));
+    return sent;
   },
 
   deleteUser(slot: ByteArgument): boolean {

@@ -27,6 +27,7 @@ import { setNavigator } from '../core/navigation';
 import { bleValue, resetBleValue } from '../scale/bleValue';
 import { resetBluetoothConnect } from '../scale/bluetoothConnect';
 import { resetStoredRecordSeries } from '../scale/storedRecordSeries';
+import { resetAskedUser } from '../scale/addedUser';
 import { connectWeighRecordUpload } from './evaluation/weighRecordUpload';
 import { resetPendingWeighUpload } from './detect/pendingWeighRecords';
 import { resetResultOwner } from './detect/resultOwner';
@@ -138,6 +139,7 @@ export class FamilyWeighing {
     resetBleValue();
     resetBluetoothConnect();
     resetStoredRecordSeries();
+    resetAskedUser();
     resetPendingWeighUpload();
     resetResultOwner();
     resetStoredRecordRead();
@@ -239,8 +241,10 @@ export class FamilyWeighing {
   private uniqueWeight(person: Person): number {
     this.weighCount += 1;
     const base = person.is_child ? 20 + person.height / 5 : 50 + person.height / 6;
-    // two decimals that the scale's 1/200 kg steps carry exactly: 0.05 per weighing
-    return Math.round((base + this.weighCount * 0.35) * 20) / 20;
+    // steps of 0.05 kg, which the scale's 1/200 kg carries exactly; every weighing its own weight
+    let weight = Math.round((base + this.weighCount * 0.35) * 20) / 20;
+    while (this.stoodBy.has(weightKey(weight))) weight = Math.round((weight + 0.05) * 20) / 20;
+    return weight;
   }
 
   /** The member's slot on this scale as the app keeps it, when the scale still carries the member there. */

@@ -8,6 +8,7 @@ import { setNavigator } from '../../core/navigation';
 import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { resetBleValue } from '../../scale/bleValue';
+import { resetAskedUser } from '../../scale/addedUser';
 import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
 import { connectWeighRecordUpload } from '../evaluation/weighRecordUpload';
 import { resetStoredRecordRead } from '../slots/offlineRecords';
@@ -24,6 +25,7 @@ export function useDetectTestPlatform(makeBle: () => BleCentral): () => FakePlat
     vi.useFakeTimers();
     vi.setSystemTime(TODAY);
     resetBleValue();
+    resetAskedUser();
     resetBluetoothConnect();
     resetPendingWeighUpload();
     resetResultOwner();

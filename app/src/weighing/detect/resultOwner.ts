@@ -83,7 +83,8 @@ function isChangeUnusual(record: Partial<WeighRecord>): boolean {
  * dropped; either way the scale-link state is ready for the next weighing.
  */
 export function deliverLeftOverResult(): void {
-  if (bleValue.isFinishedWeigh !== 1) return;
+  // a result its cycle has taken leaves an empty record behind
+  if (bleValue.isFinishedWeigh !== 1 || !hasValue(bleValue.weighResult.weight)) return;
   const result: Partial<WeighResult> = { ...bleValue.weighResult };
   bleValue.isFinishedWeigh = 0;
   bleValue.weighResult = {};

@@ -44,8 +44,9 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   const resultPoll = repeatingTask(visit, 'result poll', RESULT_POLL_MS, getResult);
 
   const selectionStep = repeatingTask(visit, 'slot selection', SELECTION_STEP_MS, () => {
-    // a result of an earlier selection is its owner's, never this cycle's
-    if (bleValue.isFinishedWeigh === 1) deliverLeftOverResult();
+    // before the scale confirmed this cycle's selection, a result is an earlier
+    // selection's: its owner's, never this cycle's
+    if (bleValue.isFinishedWeigh === 1 && bleValue.isSelectUser !== 1) deliverLeftOverResult();
     if (linkRenewed()) {
       restartSelection();
       return;

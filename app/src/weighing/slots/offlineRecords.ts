@@ -10,7 +10,7 @@ import { updateHistory } from '../evaluation/weighRecordUpload';
 import { detectTexts } from '../detect/detectTexts';
 import type { DetectContext } from '../detect/detectState';
 import { repeatingTask } from '../detect/repeatingTask';
-import { slotOnThisScale } from './scaleSlots';
+import { trustedSlot } from './scaleSlots';
 
 // The measurements that the scale stored for the member's slot while the app
 // was away: read them, upload each once, and delete them on the scale only
@@ -111,7 +111,9 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
   }
 
   function checkHistory(): void {
-    const slot = slotOnThisScale(state.currentMemberInfo);
+    // the member's slot counts only while the scale's user table carries the member there:
+    // after a reset the scale may have given it to somebody else
+    const slot = trustedSlot(state.currentMemberInfo);
     const linked = Boolean(bleValue.bleAddress) && bleValue.isConnectedStatus === bleConstant.statusSuccess;
     if (!linked || slot === 0 || !checkConnection()) return;
     const records = bleValue.readUserData;
