@@ -16,6 +16,14 @@ import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighR
 // queue of weigh records, and never given to another member. A result without
 // a known owner, or for another slot than the owner's, is dropped (logged):
 // its figures were computed for a profile nobody here can vouch for.
+//
+// The scale keeps a confirmed selection for the next weighing. When a cycle
+// ends before its result (the person stepped off, the member was switched),
+// that selection waits on the scale, and the next person would be measured
+// with the profile of the member who left. A cycle of another member therefore
+// first overwrites it with a guest selection carrying its own member's values
+// (`needsGuestFirst`); a result measured with that selection is this member's
+// too, so a cycle may own two slots: the guest slot and its own.
 
 /** A change beyond this many kg, either way, marks the weighing as unusual. */
 export const UNUSUAL_CHANGE_KG = 2;
@@ -25,17 +33,23 @@ export interface ResultOwner {
   /** The member's record as it was when the selection was confirmed. */
   record: Partial<MemberRecord>;
   age: number;
-  /** The slot selected on the scale (9 for the guest). */
-  slot: number;
+  /** The slots selected on the scale for this member in this cycle (9 for the guest). */
+  slots: number[];
   /** The weighing cycle that selected it. */
   cycle: symbol;
 }
 
 let owner: ResultOwner | null = null;
 
-/** The member of `owner.cycle` owns the next result of the slot. */
-export function claimNextResult(next: ResultOwner): void {
-  owner = next;
+/** The member of `cycle` owns the next result of `slot`, beside what it owned already in the same cycle. */
+export function claimNextResult(next: Omit<ResultOwner, 'slots'>, slot: number): void {
+  const slots = owner && owner.cycle === next.cycle ? [...owner.slots, slot] : [slot];
+  owner = { ...next, slots };
+}
+
+/** Whether the scale may hold a selection of another member that has not brought its result. */
+export function needsGuestFirst(memberId: string): boolean {
+  return owner !== null && owner.memberId !== memberId;
 }
 
 export function currentResultOwner(): ResultOwner | null {
@@ -44,7 +58,7 @@ export function currentResultOwner(): ResultOwner | null {
 
 /** Whether the finished result is the one that `cycle` is waiting for. */
 export function isResultOf(cycle: symbol, memberId: string): boolean {
-  return owner !== null && owner.cycle === cycle && owner.memberId === memberId && Number(bleValue.weighResult.weigh_id) === owner.slot;
+  return owner !== null && owner.cycle === cycle && owner.memberId === memberId && owner.slots.includes(Number(bleValue.weighResult.weigh_id));
 }
 
 /** The result was taken by its cycle. */
@@ -91,13 +105,13 @@ export function deliverLeftOverResult(): void {
   const log = (line: string): void => getPlatform().log(line);
   const taker = owner;
   owner = null;
-  if (!taker || Number(result.weigh_id) !== taker.slot || !hasValue(result.weight)) {
+  if (!taker || !taker.slots.includes(Number(result.weigh_id))) {
     log(`result of slot ${String(result.weigh_id)} has no owner here: not stored`);
     return;
   }
   const record = weighRecordFor(taker.memberId, taker.record, taker.age, result as Measurement, 1);
   if (isChangeUnusual(record)) record.status = 2;
-  log(`result of slot ${taker.slot} stored for member ${taker.memberId}, whose weighing it was`);
+  log(`result of slot ${String(result.weigh_id)} stored for member ${taker.memberId}, whose weighing it was`);
   storeInBackground(record);
 }
 

@@ -10,7 +10,8 @@ import { showWeight } from './dial';
 import { playAudio } from './playAudio';
 import { guarded, repeatingTask } from './repeatingTask';
 import type { ResultSave } from './resultSave';
-import { claimNextResult, deliverLeftOverResult, isResultOf, resultTaken } from './resultOwner';
+import { claimNextResult, deliverLeftOverResult, isResultOf, needsGuestFirst, resultTaken } from './resultOwner';
+import { GUEST_SLOT } from '../slots/scaleSlots';
 import type { WeightWatch } from './weightWatch';
 
 // One weighing: from the live weight that started it, through the slot
@@ -38,12 +39,35 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   let token = Symbol('cycle');
   /** The link the cycle's selection was made on. */
   let cycleLink = 0;
+  /** The scale may still hold another member's selection: overwrite it with a guest selection of this member first. */
+  let guestFirst = false;
+
+  function owner() {
+    return { memberId: state.memberId, record: { ...state.currentMemberInfo }, age: state.age, cycle: token };
+  }
+
+  /** The guest selection with this member's values; true once the scale has confirmed it. */
+  function overwriteStaleSelection(): boolean {
+    if (!parts.selection.ready()) return false;
+    if (bleValue.isSelectUser === 1) {
+      claimNextResult(owner(), GUEST_SLOT);
+      guestFirst = false;
+      bleValue.isSelectUser = 0;
+      bleValue.isNoExistsUser = null;
+      bleValue.weighId = 0;
+      return true;
+    }
+    parts.selection.selectGuest();
+    return false;
+  }
 
   const liveDisplay = repeatingTask(visit, 'live display', LIVE_DISPLAY_MS, () => showWeight(state, bleValue.currentWeight));
 
   const resultPoll = repeatingTask(visit, 'result poll', RESULT_POLL_MS, getResult);
 
-  const selectionStep = repeatingTask(visit, 'slot selection', SELECTION_STEP_MS, () => {
+  const selectionStep = repeatingTask(visit, 'slot selection', SELECTION_STEP_MS, selectionPass);
+
+  function selectionPass(): void {
     // before the scale confirmed this cycle's selection, a result is an earlier
     // selection's: its owner's, never this cycle's
     if (bleValue.isFinishedWeigh === 1 && bleValue.isSelectUser !== 1) deliverLeftOverResult();
@@ -51,15 +75,16 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
       restartSelection();
       return;
     }
+    if (guestFirst && !overwriteStaleSelection()) return;
     if (parts.selection.pass() !== 'selected') return;
-    claimNextResult({ memberId: state.memberId, record: { ...state.currentMemberInfo }, age: state.age, slot: bleValue.weighId, cycle: token });
+    claimNextResult(owner(), bleValue.weighId);
     state.slotLabel = 'p' + bleValue.weighId;
     state.bleTips = detectTexts.standStill;
     cycle.phase = 'measuring';
     resultPoll.start();
     selectionStep.stop();
     parts.storeSlot();
-  });
+  }
 
   /**
    * The scale forgets a selection when the link goes down, so a selection made
@@ -99,8 +124,11 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
     cycle.phase = 'selecting';
     cycle.started += 1;
     cycleLink = bluetoothConnect.linkGeneration;
+    guestFirst = needsGuestFirst(state.memberId);
     liveDisplay.start();
     selectionStep.start();
+    // the first pass at once: the scale locks the weight within seconds of the step-on
+    guarded('slot selection', selectionPass);
   }
 
   function getResult(): void {
@@ -113,6 +141,8 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
       return;
     }
     resultTaken();
+    // measured with the guest selection of this cycle: that was the slot in use
+    bleValue.weighId = Number(bleValue.weighResult.weigh_id);
     liveDisplay.stop();
     resultPoll.stop();
     parts.result.getResultAndShowAndToDb();

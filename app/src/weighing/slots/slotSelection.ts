@@ -2,7 +2,7 @@ import { bleConstant, bleValue } from '../../scale/bleValue';
 import { bluetoothHandle, type ByteArgument } from '../../scale/bluetoothHandle';
 import type { DetectContext } from '../detect/detectState';
 import { isMemberLoaded } from '../detect/weighedMember';
-import { isUserTableRead, orphanSlotOf, slotOnThisScale, tableDiffers } from './scaleSlots';
+import { GUEST_SLOT, isUserTableRead, orphanSlotOf, slotOnThisScale, tableDiffers } from './scaleSlots';
 
 // The slot selection step of a weighing cycle, one pass a second: select the
 // member's slot on the scale, or have the scale create one (the guest slot
@@ -81,7 +81,12 @@ export function createSlotSelection(ctx: DetectContext, commands: SlotCommands =
     return 'waiting';
   }
 
-  return { pass };
+  /** Selects the guest slot with the member's values (no slot is created or stored). */
+  function selectGuest(): void {
+    select(GUEST_SLOT);
+  }
+
+  return { pass, ready, selectGuest };
 }
 
 export type SlotSelection = ReturnType<typeof createSlotSelection>;
