@@ -3,6 +3,7 @@
 import { bleValue, type UserTableEntry } from './bleValue';
 import type { AppFrame, RawUserEntry, ScaleMessage, ScaleMessageKind, ScaleMessages } from './frameLayouts';
 import { userCreated } from './addedUser';
+import { selectionConfirmed } from './selectionReply';
 import { currentTimeText } from './frameTime';
 import type { Outcome } from './outcome';
 import { completeStoredRecord, startStoredRecord } from './storedRecordSeries';
@@ -82,6 +83,7 @@ const handlers: Handlers = {
     if (code === 1) {
       bleValue.isSelectUser = 1;
       bleValue.isNoExistsUser = false;
+      selectionConfirmed();
     } else if (code === 3) {
       bleValue.weighId = 0;
       bleValue.isNoExistsUser = true;

@@ -27,6 +27,7 @@ import { setNavigator } from '../core/navigation';
 import { bleValue, resetBleValue } from '../scale/bleValue';
 import { resetBluetoothConnect } from '../scale/bluetoothConnect';
 import { resetStoredRecordSeries } from '../scale/storedRecordSeries';
+import { resetAskedSelection } from '../scale/selectionReply';
 import { resetAskedUser } from '../scale/addedUser';
 import { connectWeighRecordUpload } from './evaluation/weighRecordUpload';
 import { resetPendingWeighUpload } from './detect/pendingWeighRecords';
@@ -140,6 +141,7 @@ export class FamilyWeighing {
     resetBluetoothConnect();
     resetStoredRecordSeries();
     resetAskedUser();
+    resetAskedSelection();
     resetPendingWeighUpload();
     resetResultOwner();
     resetStoredRecordRead();

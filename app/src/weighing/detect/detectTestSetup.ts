@@ -8,6 +8,7 @@ import { setNavigator } from '../../core/navigation';
 import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { resetBleValue } from '../../scale/bleValue';
+import { resetAskedSelection } from '../../scale/selectionReply';
 import { resetAskedUser } from '../../scale/addedUser';
 import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
 import { connectWeighRecordUpload } from '../evaluation/weighRecordUpload';
@@ -26,6 +27,7 @@ export function useDetectTestPlatform(makeBle: () => BleCentral): () => FakePlat
     vi.setSystemTime(TODAY);
     resetBleValue();
     resetAskedUser();
+    resetAskedSelection();
     resetBluetoothConnect();
     resetPendingWeighUpload();
     resetResultOwner();

@@ -4,17 +4,18 @@ import { readLastWeigh } from '../../core/lastWeigh';
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { hasValue } from '../../core/ranges';
 import { bleValue, type WeighResult } from '../../scale/bleValue';
+import { onSelectionConfirmed } from '../../scale/selectionReply';
 import { getAllData } from '../evaluation/detectData';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
 import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighRecords';
 
-// Whose measurement the scale is taking. A selection confirmed by the scale
-// makes the member of that weighing cycle the owner of the next result. The
-// cycle that is waiting shows and saves the result itself; a result that lands
-// after its cycle has ended (the member was switched, the screen reopened, the
-// app left the screen) is saved for its owner in the background, through the
-// queue of weigh records, and never given to another member. A result without
-// a known owner, or for another slot than the owner's, is dropped (logged):
+// Whose measurement the scale is taking. Every selection the scale confirms
+// makes the member of the weighing cycle that asked for it the owner of the
+// next result of that slot. The cycle that is waiting shows and saves the
+// result itself; a result that lands after its cycle has ended (the member was
+// switched, the screen reopened, the app left the screen) is saved for its
+// owner in the background, through the queue of weigh records, and never given
+// to another member. A result of a slot without an owner is dropped (logged):
 // its figures were computed for a profile nobody here can vouch for.
 //
 // The scale keeps a confirmed selection for the next weighing. When a cycle
@@ -23,47 +24,70 @@ import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighR
 // with the profile of the member who left. A cycle of another member therefore
 // first overwrites it with a guest selection carrying its own member's values
 // (`needsGuestFirst`); a result measured with that selection is this member's
-// too, so a cycle may own two slots: the guest slot and its own.
+// too.
 
 /** A change beyond this many kg, either way, marks the weighing as unusual. */
 export const UNUSUAL_CHANGE_KG = 2;
 
 export interface ResultOwner {
   memberId: string;
-  /** The member's record as it was when the selection was confirmed. */
+  /** The member's record as it was when the selection was asked for. */
   record: Partial<MemberRecord>;
   age: number;
-  /** The slots selected on the scale for this member in this cycle (9 for the guest). */
-  slots: number[];
-  /** The weighing cycle that selected it. */
+  /** The weighing cycle that asked for it. */
   cycle: symbol;
 }
 
-let owner: ResultOwner | null = null;
+/** The owner of the next result of each slot. */
+const owners = new Map<number, ResultOwner>();
+/** The selection last asked for, and by whom. */
+let asking: { slot: number; owner: ResultOwner } | null = null;
+/** The slot of the selection the scale confirmed last: the one it will measure with. */
+let lastConfirmed: number | null = null;
+let listening = false;
 
-/** The member of `cycle` owns the next result of `slot`, beside what it owned already in the same cycle. */
-export function claimNextResult(next: Omit<ResultOwner, 'slots'>, slot: number): void {
-  const slots = owner && owner.cycle === next.cycle ? [...owner.slots, slot] : [slot];
-  owner = { ...next, slots };
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  onSelectionConfirmed((slot) => {
+    lastConfirmed = slot;
+    if (asking && asking.slot === slot) owners.set(slot, asking.owner);
+  });
+}
+
+/** A cycle asks the scale to select `slot` for its member. */
+export function askingSelection(owner: ResultOwner, slot: number): void {
+  listen();
+  asking = { slot, owner };
+}
+
+/** The member of `owner.cycle` owns the next result of `slot` (the cycle saw the selection confirmed). */
+export function claimNextResult(owner: ResultOwner, slot: number): void {
+  owners.set(slot, owner);
+  lastConfirmed = slot;
 }
 
 /** Whether the scale may hold a selection of another member that has not brought its result. */
 export function needsGuestFirst(memberId: string): boolean {
-  return owner !== null && owner.memberId !== memberId;
+  const waiting = lastConfirmed === null ? undefined : owners.get(lastConfirmed);
+  return waiting !== undefined && waiting.memberId !== memberId;
 }
 
-export function currentResultOwner(): ResultOwner | null {
-  return owner;
+function resultSlot(): number {
+  return Number(bleValue.weighResult.weigh_id);
 }
 
 /** Whether the finished result is the one that `cycle` is waiting for. */
 export function isResultOf(cycle: symbol, memberId: string): boolean {
-  return owner !== null && owner.cycle === cycle && owner.memberId === memberId && owner.slots.includes(Number(bleValue.weighResult.weigh_id));
+  const owner = owners.get(resultSlot());
+  return owner !== undefined && owner.cycle === cycle && owner.memberId === memberId;
 }
 
-/** The result was taken by its cycle. */
+/** The result was taken by its cycle: the selection is used. */
 export function resultTaken(): void {
-  owner = null;
+  const slot = resultSlot();
+  owners.delete(slot);
+  if (lastConfirmed === slot) lastConfirmed = null;
 }
 
 /** A measurement of `member` as the weigh record to store, with the change from the member's last weighing. */
@@ -103,9 +127,11 @@ export function deliverLeftOverResult(): void {
   bleValue.isFinishedWeigh = 0;
   bleValue.weighResult = {};
   const log = (line: string): void => getPlatform().log(line);
-  const taker = owner;
-  owner = null;
-  if (!taker || !taker.slots.includes(Number(result.weigh_id))) {
+  const slot = Number(result.weigh_id);
+  const taker = owners.get(slot);
+  owners.delete(slot);
+  if (lastConfirmed === slot) lastConfirmed = null;
+  if (!taker) {
     log(`result of slot ${String(result.weigh_id)} has no owner here: not stored`);
     return;
   }
@@ -117,5 +143,7 @@ export function deliverLeftOverResult(): void {
 
 /** Forgets the owner (tests; a new app process). */
 export function resetResultOwner(): void {
-  owner = null;
+  owners.clear();
+  asking = null;
+  lastConfirmed = null;
 }

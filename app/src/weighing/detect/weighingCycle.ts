@@ -10,7 +10,7 @@ import { showWeight } from './dial';
 import { playAudio } from './playAudio';
 import { guarded, repeatingTask } from './repeatingTask';
 import type { ResultSave } from './resultSave';
-import { claimNextResult, deliverLeftOverResult, isResultOf, needsGuestFirst, resultTaken } from './resultOwner';
+import { askingSelection, claimNextResult, deliverLeftOverResult, isResultOf, needsGuestFirst, resultTaken, type ResultOwner } from './resultOwner';
 import { GUEST_SLOT } from '../slots/scaleSlots';
 import type { WeightWatch } from './weightWatch';
 
@@ -42,7 +42,7 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   /** The scale may still hold another member's selection: overwrite it with a guest selection of this member first. */
   let guestFirst = false;
 
-  function owner() {
+  function owner(): ResultOwner {
     return { memberId: state.memberId, record: { ...state.currentMemberInfo }, age: state.age, cycle: token };
   }
 
@@ -57,6 +57,7 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
       bleValue.weighId = 0;
       return true;
     }
+    askingSelection(owner(), GUEST_SLOT);
     parts.selection.selectGuest();
     return false;
   }
@@ -76,7 +77,7 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
       return;
     }
     if (guestFirst && !overwriteStaleSelection()) return;
-    if (parts.selection.pass() !== 'selected') return;
+    if (parts.selection.pass((slot) => askingSelection(owner(), slot)) !== 'selected') return;
     claimNextResult(owner(), bleValue.weighId);
     state.slotLabel = 'p' + bleValue.weighId;
     state.bleTips = detectTexts.standStill;

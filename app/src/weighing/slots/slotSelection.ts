@@ -30,7 +30,10 @@ export function createSlotSelection(ctx: DetectContext, commands: SlotCommands =
     return bleValue.isConnectedStatus === bleConstant.statusSuccess && Boolean(bleValue.bleAddress) && isMemberLoaded(state.currentMemberInfo) && bleValue.userInfo !== null;
   }
 
+  let asking: (slot: number) => void = () => undefined;
+
   function select(slot: number): void {
+    asking(slot);
     const info = bleValue.userInfo;
     commands.selectUser(slot, info?.height, info?.age, info?.gender);
   }
@@ -59,7 +62,9 @@ export function createSlotSelection(ctx: DetectContext, commands: SlotCommands =
     }
   }
 
-  function pass(): SelectionPass {
+  /** One pass; `onSelect` hears the slot of every selection it asks for. */
+  function pass(onSelect: (slot: number) => void = () => undefined): SelectionPass {
+    asking = onSelect;
     if (!ready()) return 'waiting';
     const inUse = bleValue.weighId;
     if (inUse !== 0 && bleValue.isSelectUser === 1) return 'selected';
