@@ -337,6 +337,7 @@ export class FamilyWeighing {
         break;
     }
     await this.run(action.kind === 'wait' ? action.ms : 1000);
+    this.checkSlots();
   }
 
   private excuse(record: Measurement): void {
@@ -368,6 +369,29 @@ export class FamilyWeighing {
     this.check();
   }
 
+  /** One member per slot of the scale, here and on the server; noted once per kind of finding. */
+  private checkSlots(): void {
+    const f = this.findings;
+    const found: string[] = [];
+    const local = new Map<string, number[]>();
+    const holder = readJson<Partial<MemberRecord>>(storeKeys.memberInfo);
+    const members = readJson<Record<string, Partial<MemberRecord>>>(storeKeys.memberInfoList) ?? {};
+    for (const record of [holder, ...Object.values(members)]) {
+      if (!record || !(Number(record.weigh_id) > 0)) continue;
+      const key = `${String(record.weigh_id)}@${String(record.weigh_mac)}`;
+      local.set(key, [...(local.get(key) ?? []), Number(record.member_id)]);
+    }
+    for (const [key, holders] of local) if (holders.length > 1) found.push(`slot ${key} held by ${holders.join(', ')} here`);
+    const remote = new Map<string, string[]>();
+    for (const [member, slot] of this.serverSlots) {
+      if (slot.weigh_id === '0') continue;
+      const key = `${slot.weigh_id}@${slot.weigh_mac}`;
+      remote.set(key, [...(remote.get(key) ?? []), member]);
+    }
+    for (const [key, holders] of remote) if (holders.length > 1) found.push(`slot ${key} held by ${holders.join(', ')} on the server`);
+    for (const line of found) if (!f.sharedSlot.includes(line)) f.sharedSlot.push(line);
+  }
+
   private check(): void {
     const f = this.findings;
     for (const record of this.server) {
@@ -383,23 +407,7 @@ export class FamilyWeighing {
       if (entry.excused || byWeight.has(weight)) continue;
       f.lost.push(`${weight} kg of ${entry.person} measured but never stored`);
     }
-    // slots: one member per slot of the scale, locally and on the server
-    const local = new Map<string, number[]>();
-    const holder = readJson<Partial<MemberRecord>>(storeKeys.memberInfo);
-    const members = readJson<Record<string, Partial<MemberRecord>>>(storeKeys.memberInfoList) ?? {};
-    for (const record of [holder, ...Object.values(members)]) {
-      if (!record || !(Number(record.weigh_id) > 0)) continue;
-      const key = `${String(record.weigh_id)}@${String(record.weigh_mac)}`;
-      local.set(key, [...(local.get(key) ?? []), Number(record.member_id)]);
-    }
-    for (const [key, holders] of local) if (holders.length > 1) f.sharedSlot.push(`slot ${key} held by ${holders.join(', ')} here`);
-    const remote = new Map<string, string[]>();
-    for (const [member, slot] of this.serverSlots) {
-      if (slot.weigh_id === '0') continue;
-      const key = `${slot.weigh_id}@${slot.weigh_mac}`;
-      remote.set(key, [...(remote.get(key) ?? []), member]);
-    }
-    for (const [key, holders] of remote) if (holders.length > 1) f.sharedSlot.push(`slot ${key} held by ${holders.join(', ')} on the server`);
+    this.checkSlots();
     // orphans: a slot carrying a member's values that the member does not hold
     for (const person of this.family) {
       const slots = this.scale

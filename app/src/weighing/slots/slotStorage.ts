@@ -53,9 +53,11 @@ export function createSlotStorage(ctx: DetectContext) {
     const registered = isRegisteredSlot(inUse);
     const slot = registered ? inUse : 0;
     const mac = registered ? (bleValue.bleMacAddress ?? '') : '';
-    if (registered) rememberInTable(slot);
-
     const memberId = state.memberId;
+    if (registered) {
+      rememberInTable(slot);
+      clearFromOthers(slot, mac, memberId);
+    }
     if (state.isHolder) {
       const holder = readMemberInfo();
       if (holder) writeJson(storeKeys.memberInfo, { ...holder, weigh_id: slot, weigh_mac: mac });
