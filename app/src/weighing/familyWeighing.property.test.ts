@@ -62,7 +62,35 @@ afterAll(() => {
   vi.useRealTimers();
 });
 
+const ADULT: Person = { member_id: HOLDER_ID, height: 175, age: 35, gender: 0, is_child: 0 };
+const CHILD: Person = { member_id: 101, height: 106, age: 5, gender: 0, is_child: 1 };
+const WOMAN: Person = { member_id: 102, height: 162, age: 33, gender: 1, is_child: 0 };
+
+const weighOnce: Action[] = [{ kind: 'stepOn' }, { kind: 'wait', ms: 9000 }, { kind: 'stepOff' }, { kind: 'wait', ms: 6000 }];
+
+/** Sequences that broke a property once, kept as they were found (shrunk), and the faults of the reports. */
+const fixedCases: Array<[name: string, scenario: Scenario]> = [
+  ['two drops, then a weighing', { family: [ADULT, CHILD], actions: [...weighOnce, { kind: 'drop' }, { kind: 'wait', ms: 3000 }, { kind: 'drop' }, { kind: 'wait', ms: 3000 }, ...weighOnce] }],
+  ['a drop while measuring, twice', { family: [ADULT, CHILD], actions: [{ kind: 'stepOn' }, { kind: 'wait', ms: 3500 }, { kind: 'drop' }, { kind: 'wait', ms: 2000 }, { kind: 'drop' }, { kind: 'wait', ms: 9000 }, { kind: 'stepOff' }] }],
+  ['Bluetooth off and on, then a weighing', { family: [ADULT, CHILD], actions: [{ kind: 'bluetooth', on: false }, { kind: 'wait', ms: 5000 }, { kind: 'bluetooth', on: true }, ...weighOnce] }],
+  ['background and foreground twice, then a weighing', { family: [ADULT, CHILD], actions: [{ kind: 'background' }, { kind: 'foreground' }, { kind: 'wait', ms: 3000 }, { kind: 'background' }, { kind: 'wait', ms: 3000 }, { kind: 'foreground' }, ...weighOnce] }],
+  [
+    'after a reset, the away records of the member now on the slot stay that member\'s',
+    { family: [ADULT, CHILD], actions: [...weighOnce, { kind: 'reset' }, { kind: 'switch', member: 1 }, ...weighOnce, { kind: 'background' }, { kind: 'away', member: 1 }, { kind: 'foreground' }, { kind: 'switch', member: 0 }, { kind: 'wait', ms: 12000 }] },
+  ],
+  ['switching member within a second of stepping off', { family: [ADULT, WOMAN], actions: [{ kind: 'stepOn' }, { kind: 'wait', ms: 3800 }, { kind: 'stepOff' }, { kind: 'switch', member: 1 }, { kind: 'wait', ms: 8000 }] }],
+  ['reopening within a second of stepping off', { family: [ADULT, WOMAN], actions: [{ kind: 'stepOn' }, { kind: 'wait', ms: 3800 }, { kind: 'stepOff' }, { kind: 'reopen' }, { kind: 'wait', ms: 8000 }] }],
+  ['stepping off before the selection', { family: [ADULT, CHILD], actions: [{ kind: 'stepOn' }, { kind: 'stepOff' }] }],
+  ['a switch, a step on, a drop', { family: [ADULT, CHILD, { ...CHILD, member_id: 102, height: 107 }], actions: [{ kind: 'switch', member: 1 }, { kind: 'stepOn' }, { kind: 'drop' }] }],
+  ['a reset while stepping on twice', { family: [ADULT, CHILD], actions: [{ kind: 'wait', ms: 5501 }, { kind: 'stepOn' }, { kind: 'reset' }, { kind: 'stepOn' }] }],
+  ['a full scale: weighed as guest, then a child after a switch', { family: [ADULT, CHILD], actions: [{ kind: 'full' }, ...weighOnce, { kind: 'switch', member: 1 }, ...weighOnce] }],
+];
+
 describe('a family weighing on one scale', () => {
+  it.each(fixedCases)('%s', { timeout: 60000 }, async (_name, scenario) => {
+    expect(await FamilyWeighing.play(scenario)).toEqual(noFindings());
+  });
+
   it.skipIf(survey)('keeps every property over seeded random sequences', { timeout: 600000 }, async () => {
     if (runs > 0) console.log(`family weighing: ${runs} sequences, seed ${seed}`);
     await fc.assert(
