@@ -98,12 +98,12 @@ describe('a family weighing on one scale', () => {
         const findings = await FamilyWeighing.play(scenario);
         expect(findings).toEqual(noFindings());
       }),
-      { numRuns: runs > 0 ? runs : 200, seed, endOnFailure: false },
+      { numRuns: runs > 0 ? runs : 300, seed, endOnFailure: false },
     );
   });
 
   it.runIf(survey)('counts the sequences that break each property', { timeout: 3600000 }, async () => {
-    const total = runs > 0 ? runs : 200;
+    const total = runs > 0 ? runs : 300;
     const counts = Object.fromEntries(FAULT_CLASSES.map((name) => [name, 0])) as Record<keyof Findings, number>;
     let broken = 0;
     const examples: string[] = [];
