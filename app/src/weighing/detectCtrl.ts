@@ -86,6 +86,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     state.slotLabel = '';
     state.allData = {};
     popups.onClose('unusualData', () => result.unusualSaveData(false));
+    popups.onClose('memberChoice', () => result.unusualSaveData(false));
+    popups.onChoice((entry) => result.saveForChosenMember(entry.id));
   }
 
   /** The page runs this once. */
