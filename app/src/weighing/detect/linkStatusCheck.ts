@@ -28,10 +28,12 @@ export function createLinkStatusCheck(ctx: DetectContext, readUserTable: () => v
       state.linked = false;
       return;
     }
-    if (bleValue.isFinishedWeigh === 1 || bleValue.isSelectUser === 1) return;
+    state.linked = true;
+    // a selected slot or a shown result keeps its tip, unless the tip still tells of a link that is down
+    const linkTip = state.bleTips === detectTexts.connecting || state.bleTips === detectTexts.bluetoothOff;
+    if ((bleValue.isFinishedWeigh === 1 || bleValue.isSelectUser === 1) && !linkTip) return;
     state.bleTips = detectTexts.connected;
     if (!isUserTableRead()) readUserTable();
-    state.linked = true;
   }
 
   function bluetoothOff(): void {
