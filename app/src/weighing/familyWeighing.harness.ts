@@ -51,6 +51,7 @@ export type Action =
   | { kind: 'stepOff' }
   | { kind: 'away'; member: number }
   | { kind: 'drop' }
+  | { kind: 'gone'; ms: number }
   | { kind: 'bluetooth'; on: boolean }
   | { kind: 'background' }
   | { kind: 'foreground' }
@@ -304,6 +305,13 @@ export class FamilyWeighing {
       }
       case 'drop':
         this.scale.dropLink();
+        this.fault();
+        break;
+      case 'gone':
+        // switched off or carried out of range for a while, then back
+        this.scale.setPresent(false);
+        await this.run(action.ms);
+        this.scale.setPresent(true);
         this.fault();
         break;
       case 'bluetooth':

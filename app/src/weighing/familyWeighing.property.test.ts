@@ -5,7 +5,8 @@ import { FAULT_CLASSES, FamilyWeighing, failed, type Action, type Findings, type
 
 // A family weighs on one scale for a while, with everything a household
 // meets: switching members, stepping on and off, weighing while the app is
-// away, lost links, Bluetooth switched, the app in the background, a reset
+// away, lost links, a scale switched off or out of range for a while,
+// Bluetooth switched, the app in the background, a reset
 // scale, a scale full of strangers. After each sequence: every stored record
 // is the measurement of whoever stood on the scale, nothing measured is lost
 // or stored twice, no slot is held by two members, no member is left with a
@@ -41,6 +42,7 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.constant<Action>({ kind: 'stepOff' }) },
   { weight: 2, arbitrary: fc.integer({ min: 0, max: 7 }).map((member): Action => ({ kind: 'away', member })) },
   { weight: 2, arbitrary: fc.constant<Action>({ kind: 'drop' }) },
+  { weight: 1, arbitrary: fc.integer({ min: 1000, max: 40000 }).map((ms): Action => ({ kind: 'gone', ms })) },
   { weight: 1, arbitrary: fc.boolean().map((on): Action => ({ kind: 'bluetooth', on })) },
   { weight: 1, arbitrary: fc.constant<Action>({ kind: 'background' }) },
   { weight: 1, arbitrary: fc.constant<Action>({ kind: 'foreground' }) },
@@ -83,6 +85,7 @@ const fixedCases: Array<[name: string, scenario: Scenario]> = [
   ['stepping off before the selection', { family: [ADULT, CHILD], actions: [{ kind: 'stepOn' }, { kind: 'stepOff' }] }],
   ['a switch, a step on, a drop', { family: [ADULT, CHILD, { ...CHILD, member_id: 102, height: 107 }], actions: [{ kind: 'switch', member: 1 }, { kind: 'stepOn' }, { kind: 'drop' }] }],
   ['a reset while stepping on twice', { family: [ADULT, CHILD], actions: [{ kind: 'wait', ms: 5501 }, { kind: 'stepOn' }, { kind: 'reset' }, { kind: 'stepOn' }] }],
+  ['the scale gone for 40 s, then a weighing', { family: [ADULT, CHILD], actions: [...weighOnce, { kind: 'gone', ms: 40000 }, { kind: 'wait', ms: 1000 }, ...weighOnce] }],
   ['a full scale: weighed as guest, then a child after a switch', { family: [ADULT, CHILD], actions: [{ kind: 'full' }, ...weighOnce, { kind: 'switch', member: 1 }, ...weighOnce] }],
 ];
 
