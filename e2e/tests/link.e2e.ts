@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiPost, freshMobile, registerAccount, type SignIn } from '../support/accounts';
+import { apiPost, freshMobile, registerAccount, signInOnScreen, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil, setBluetooth, setVisible } from '../support/scale';
 
@@ -42,13 +42,7 @@ async function signedIn(children: Array<Record<string, string | number>> = []): 
   page.on('dialog', (dialog) => void dialog.accept());
   if (process.env.LINK_DEBUG) page.on('console', (message) => console.log(message.text()));
   await page.clock.install();
-  await page.goto(`${baseUrl}/#/login`);
-  await page.locator('[data-screen="login"]').waitFor();
-  await page.fill('#login-mobile', mobile);
-  await page.fill('#login-password', PASSWORD);
-  await page.getByRole('button', { name: '登陆' }).click();
-  await page.waitForURL(new RegExp(`#/detect/${holder.member_id}$`));
-  await page.locator('[data-screen="detect"]').waitFor();
+  await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
   await untilLinked(page);
   return { page, holder, saves, children: ids, close: () => context.close() };
 }

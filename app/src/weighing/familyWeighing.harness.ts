@@ -20,21 +20,11 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlat
 import { installPlatform } from '../platform/platform';
 import { createSimBle, type SimBle } from '../platform/sim/simBle';
 import { resetGlobalValue } from '../core/globalValue';
-import { holderWeight } from '../core/holderWeight';
-import { overlays } from '../core/overlays';
-import { toast } from '../core/messageBox';
-import { setNavigator } from '../core/navigation';
-import { bleValue, resetBleValue } from '../scale/bleValue';
+import { bleValue } from '../scale/bleValue';
 import { resetBluetoothConnect } from '../scale/bluetoothConnect';
-import { resetStoredRecordSeries } from '../scale/storedRecordSeries';
-import { resetAskedSelection } from '../scale/selectionReply';
-import { resetAskedUser } from '../scale/addedUser';
-import { connectWeighRecordUpload } from './evaluation/weighRecordUpload';
-import { resetPendingWeighUpload } from './detect/pendingWeighRecords';
-import { resetResultOwner } from './detect/resultOwner';
-import { resetStoredRecordRead } from './slots/offlineRecords';
 import { createDetectCtrl, type DetectCtrl } from './detectCtrl';
 import { signIn } from './detect/detectTesting';
+import { resetWeighingState } from './detect/detectTestSetup';
 
 export interface Person {
   member_id: number;
@@ -138,19 +128,7 @@ export class FamilyWeighing {
     this.platform = createFakePlatform({ ble: this.central });
     installPlatform(this.platform);
     resetGlobalValue();
-    resetBleValue();
-    resetBluetoothConnect();
-    resetStoredRecordSeries();
-    resetAskedUser();
-    resetAskedSelection();
-    resetPendingWeighUpload();
-    resetResultOwner();
-    resetStoredRecordRead();
-    connectWeighRecordUpload(null);
-    Object.assign(holderWeight, { weight: '', weightChange: '' });
-    Object.assign(overlays, { mask: false, loading: false, staticLoading: false });
-    Object.assign(toast, { created: false, visible: false, text: '', style: 'error' });
-    setNavigator(() => undefined);
+    resetWeighingState();
   }
 
   private fake(): FakePlatform {
