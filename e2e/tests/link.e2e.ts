@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiPost, freshMobile, registerAccount, signInOnScreen, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
-import { onScale, runUntil, setBluetooth, setVisible } from '../support/scale';
+import { onScale, runUntil, setBluetooth, setVisible } from '../support/softwareScale';
 
 // The link to the scale always comes back: after drops, after Bluetooth was
 // switched off and on, after the app went to the background and back, the
