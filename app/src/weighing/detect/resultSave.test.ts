@@ -243,3 +243,37 @@ describe('the member choice of the unusual-data popup', () => {
     expect(bleValue.weighResult).toEqual({});
   });
 });
+
+describe('a result that lands after its weighing cycle ended', () => {
+  const child = { member_id: 31, realname: '王小明', gender: 0, birthday: '2016-03', age: 10, height: 140, is_child: 1, lady_type: 0, weigh_id: 0, weigh_mac: '', parent_id: 25 };
+
+  it.each([
+    ['the member was switched', '31'],
+    ['the screen was reopened', '25'],
+  ])('is stored for the member who stood on the scale when %s', async (_case, next) => {
+    holderWithSlot3();
+    fake().store.write('memberInfoList', JSON.stringify({ 31: child }));
+    serve();
+    const { visit } = openDetect();
+    await stepOnWithSlot3(71.3);
+    // the person steps off and the screen changes before the scale has sent the result
+    visit.end();
+    openDetect(next);
+    await finishMeasurement({ weight: 71.3 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushReplies();
+    expect(saved().map((sent) => [sent.fields.used_id, sent.fields.weight, sent.fields.weigh_id])).toEqual([['25', '71.3', '3']]);
+    expect(bleValue.isFinishedWeigh).toBe(0);
+    expect(cachedRecord()).toMatchObject({ weight: 71.3 });
+  });
+
+  it('of a slot nobody here selected is not stored for anybody', async () => {
+    holderWithSlot3();
+    serve();
+    openDetect();
+    await finishMeasurement({ weigh_id: 9, weight: 64 });
+    await vi.advanceTimersByTimeAsync(2000);
+    await flushReplies();
+    expect(saved()).toHaveLength(0);
+  });
+});

@@ -151,6 +151,31 @@ describe('slot selection step', () => {
     expect(sentRequests(fake()).find((sent) => sent.key === 'updateWeigh')?.fields).toMatchObject({ child_id: '31', weigh_id: '6' });
   });
 
+  it('a slot taken by one member is cleared from the member who kept it here (the scale was reset)', async () => {
+    const child = { ...holder, member_id: 31, realname: '王小明', parent_id: 25, height: 140, age: 10 };
+    signIn({ weigh_id: 1, weigh_mac: SCALE_MAC }, [child], 31);
+    linkScale();
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    openDetect('31');
+    await stepOn();
+    bluetoothHandle.receiveSelector(added(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    bluetoothHandle.receiveSelector(SELECT_OK);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(JSON.parse(fake().store.read('memberInfoList') ?? '{}')['31']).toMatchObject({ weigh_id: 1, weigh_mac: SCALE_MAC });
+    expect(JSON.parse(fake().store.read('memberInfo') ?? '{}')).toMatchObject({ weigh_id: 0, weigh_mac: '' });
+  });
+
+  it('a slot with the member\'s values that another member keeps is not taken: the scale makes a new one', async () => {
+    const twin = { ...holder, member_id: 31, realname: '王强二', parent_id: 25 };
+    signIn({ weigh_id: 1, weigh_mac: SCALE_MAC }, [twin], 31);
+    linkScale({ 1: SAME });
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    const { commands } = openDetect('31');
+    await stepOn();
+    expect(commands.sent).toEqual(['add 175 35 0']);
+  });
+
   it('keeps a new slot in the user table, so the next weighing selects it without asking for another', async () => {
     signIn();
     linkScale();
