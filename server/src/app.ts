@@ -12,6 +12,7 @@ import { consoleLogger, type Logger } from './logger';
 import { text } from './messages';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { systemRandom, type Random } from './random';
+import { calorieRoutes } from './routes/calorie';
 import { devRoutes } from './routes/dev';
 import { familyRoutes } from './routes/family';
 import { friendRoutes } from './routes/friend';
@@ -25,6 +26,7 @@ import { shareRoutes } from './routes/share';
 import { targetRoutes } from './routes/target';
 import { weighRoutes } from './routes/weigh';
 import { createSms, type FetchLike, type SmsPort } from './sms';
+import { syncCatalogue } from './catalogue/catalogue.service';
 import { fileUploadStore, uploadsFolder, type UploadStore } from './avatar/uploadStore';
 
 /** Side effects the server uses; each has a real default, tests pass their own. */
@@ -68,6 +70,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   const context: AppContext = { config, db: database.db, dialect: database.dialect, clock, random: ports.random ?? systemRandom, sms, log,
     uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log) };
 
+  await syncCatalogue(context);
+
   registerFormBody(app);
   app.setErrorHandler((error: { validation?: unknown; statusCode?: number; message?: string }, request, reply) => {
     if (error.validation) return reply.status(200).send(fail(text.invalidRequest));
@@ -86,6 +90,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   memberRoutes(app, context);
   integralRoutes(app, context);
   targetRoutes(app, context);
+  calorieRoutes(app, context);
   weighRoutes(app, context);
   memberWeighRoutes(app, context);
   shareRoutes(app, context);

@@ -52,6 +52,12 @@ export const text = {
   avatarSaveFailed: '头像保存失败，请稍后再试',
   friendNotFound: '好友不存在',
   deleted: '删除成功',
+  targetWeightWrong: '目前体重和目标体重须为2至300公斤之间的数字',
+  targetDateWrong: '开始时间和结束时间须为有效日期',
+  targetPeriodWrong: '结束时间须晚于开始时间',
+  targetSet: '设置成功',
+  targetClosed: '关闭成功',
+  catalogueType: '类型错误',
 } as const;
 
 export function codeTooSoon(seconds: number): string {
