@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { get, post, registerHolder, useAccountApp } from './accounts';
+import { post, registerHolder, useAccountApp } from './accounts';
 import { testDialects } from './testApp';
 
 const MOBILE = '13812345678';
