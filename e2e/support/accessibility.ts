@@ -29,22 +29,23 @@ export interface AccessibilityReport {
 
 const AXE_RULES = ['color-contrast', 'target-size', 'button-name', 'link-name', 'image-alt', 'label', 'aria-valid-attr-value'];
 
-async function runAxe(page: Page): Promise<AxeFinding[]> {
+async function runAxe(page: Page, scope: string | undefined): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async (rules) => {
+  return page.evaluate(async ({ rules, within }) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
+    const result = await axe.run(within ?? document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({ rule: v.id, help: v.help, targets: v.nodes.map((n) => String(n.target.join(' '))) }));
-  }, AXE_RULES);
+  }, { rules: AXE_RULES, within: scope });
 }
 
 /** Every visible element a user can tap, with its size when smaller than the minimum. */
-async function measureTapTargets(page: Page, min: number): Promise<SmallTarget[]> {
-  return page.evaluate((minimum) => {
+async function measureTapTargets(page: Page, min: number, scope: string | undefined): Promise<SmallTarget[]> {
+  return page.evaluate(({ minimum, within }) => {
     const selector = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], [role=switch], [role=checkbox], [role=radio], [onclick], [tabindex]:not([tabindex="-1"])';
     const small: { element: string; width: number; height: number }[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+    const root: ParentNode = within ? (document.querySelector(within) ?? document) : document;
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
@@ -63,10 +64,10 @@ async function measureTapTargets(page: Page, min: number): Promise<SmallTarget[]
       }
     }
     return small;
-  }, min);
+  }, { minimum: min, within: scope });
 }
 
-/** Runs both checks on what the page shows now. */
-export async function checkAccessibility(page: Page): Promise<AccessibilityReport> {
-  return { axe: await runAxe(page), smallTargets: await measureTapTargets(page, MIN_TARGET_PX) };
+/** Runs both checks on what the page shows now; `scope` (a selector) keeps them to one part of it. */
+export async function checkAccessibility(page: Page, scope?: string): Promise<AccessibilityReport> {
+  return { axe: await runAxe(page, scope), smallTargets: await measureTapTargets(page, MIN_TARGET_PX, scope) };
 }
