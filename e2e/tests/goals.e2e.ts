@@ -59,7 +59,7 @@ describe.skipIf(!browser.available)('goals', () => {
     const { page, context, baseUrl } = await browser.open();
     // The holder's last weighing, 70 kg, and no open target.
     const demo = (await apiLogin(baseUrl, DEMO_MOBILE, DEMO_PASSWORD)).data as SignIn;
-    await apiPost(baseUrl, '/memberTarget/close', demo);
+    await apiPost(baseUrl, '/memberTarget/close', { ...demo });
     const weighed = await apiPost(baseUrl, '/weighRecord/add', { ...demo, used_id: demo.member_id, weigh_id: 0, weigh_time: '2025-02-28 07:30:00', weight: 70, status: 1, weight_change: 0 });
     expect(weighed.status).toBe(1);
 
