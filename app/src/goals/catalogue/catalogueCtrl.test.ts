@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { flushReplies, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
 import { readJson, readText, writeJson, writeText } from '../../core/localStore';
 import { overlays } from '../../core/overlays';
@@ -123,5 +124,29 @@ describe('the catalogue screens', () => {
     ctrl.chooseSubmit();
     expect(readJson(weightEnergyKey(31))).toEqual(record);
     expect(navigations).toEqual(['/energy']);
+  });
+});
+
+describe('ticking, in any order', () => {
+  it('keeps the total at the sum of the ticked items and the selection at the ticked names, each once', async () => {
+    const items = [...ITEMS[7], ...ITEMS[8]];
+    const ctrl = await open();
+    await fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: items.length - 1 }), { maxLength: 30 }), (taps) => {
+        ctrl.state.ticked = [];
+        ctrl.state.chosen = [];
+        ctrl.state.total = 0;
+        const ticked = new Set<string>();
+        for (const tap of taps) {
+          ctrl.addCalorie(items[tap]);
+          if (ticked.has(items[tap].name)) ticked.delete(items[tap].name);
+          else ticked.add(items[tap].name);
+          const expected = items.filter((item) => ticked.has(item.name));
+          expect(ctrl.state.total).toBe(expected.reduce((sum, item) => sum + Number(item.value), 0));
+          expect(new Set(ctrl.state.chosen.map((entry) => entry[0]))).toEqual(ticked);
+          expect(ctrl.state.chosen.length).toBe(ticked.size);
+        }
+      }),
+    );
   });
 });
