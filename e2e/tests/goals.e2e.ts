@@ -73,6 +73,13 @@ describe.skipIf(!browser.available)('goals', () => {
     const start = page.locator('[data-test="start-weight-input"]');
     await expect.poll(() => start.inputValue()).toBe('70');
     const target = page.locator('[data-test="target-weight-input"]');
+    // a paste is filtered once it has landed in the field
+    await target.evaluate((input) => {
+      (input as HTMLInputElement).value = '体重70.25';
+      input.dispatchEvent(new Event('paste'));
+    });
+    await expect.poll(() => target.inputValue()).toBe('70.2');
+    await target.fill('');
     await target.pressSequentially('65.25');
     expect(await target.inputValue()).toBe('65.2');
     await target.fill('');
