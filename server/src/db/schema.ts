@@ -1,6 +1,7 @@
 import type { SessionTables } from '../auth/session.table';
 import type { CalorieTables } from '../catalogue/catalogue.table';
 import type { CodeTables } from '../codes/code.table';
+import type { FeedbackTables } from '../feedback/feedback.table';
 import type { FriendTables } from '../friends/friend.table';
 import type { IntegralTables } from '../integral/integral.table';
 import type { RateEventTables } from '../limits/rateEvent.table';
@@ -12,4 +13,4 @@ import type { WeighRecordTables } from '../weigh/weighRecord.table';
 // The tables of the database, as Kysely sees them. Each area adds its own
 // table interfaces (`*.table.ts`) here.
 
-export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables, MemberTargetTables, CalorieTables {}
+export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables, FeedbackTables, MemberTargetTables, CalorieTables {}

@@ -7,6 +7,7 @@ import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
 import { memberTargets } from './0120_member_targets';
 import { calorieCatalogue } from './0121_calorie_catalogue';
+import { feedback } from './0140_feedback';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006_member_friends': memberFriends,
   '0120_member_targets': memberTargets,
   '0121_calorie_catalogue': calorieCatalogue,
+  '0140_feedback': feedback,
 };
