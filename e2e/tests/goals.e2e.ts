@@ -52,16 +52,25 @@ async function expectAccessible(page: Page): Promise<void> {
   expect(report.smallTargets).toEqual([]);
 }
 
+/** "yyyy-MM-dd HH:mm:ss" in the journeys' time zone, as the app writes a weighing's moment. */
+function localTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
 const text = async (page: Page, selector: string): Promise<string> => ((await page.locator(selector).textContent()) ?? '').trim();
 
 describe.skipIf(!browser.available)('goals', () => {
   it('sets a target for the holder and another for the child, each kept for its own member', async () => {
     const { page, context, baseUrl } = await browser.open();
-    // The holder's last weighing, 70 kg, and no open target.
+    // The holder's last weighing, 70 kg a moment ago (later than any other journey's), and no open target.
     const demo = (await apiLogin(baseUrl, DEMO_MOBILE, DEMO_PASSWORD)).data as SignIn;
     await apiPost(baseUrl, '/memberTarget/close', { ...demo });
-    const weighed = await apiPost(baseUrl, '/weighRecord/add', { ...demo, used_id: demo.member_id, weigh_id: 0, weigh_time: '2025-02-28 07:30:00', weight: 70, status: 1, weight_change: 0 });
+    const weighed = await apiPost(baseUrl, '/weighRecord/add', { ...demo, used_id: demo.member_id, weigh_id: 0, weigh_time: localTime(new Date()), weight: 70, status: 1, weight_change: 0 });
     expect(weighed.status).toBe(1);
+    // Another journey may have weighed the holder later still: the screen shows whichever is the last.
+    const last = await apiPost<{ weight: number }>(baseUrl, '/weighRecord/getLastWeigh', { ...demo, used_id: demo.member_id });
+    const lastWeight = String(last.data?.weight);
 
     const holderId = await signIn(page, baseUrl);
     await openFromMenu(page, '目标管理', 'target');
@@ -71,7 +80,8 @@ describe.skipIf(!browser.available)('goals', () => {
     await page.getByRole('button', { name: '开启目标管理' }).click();
 
     const start = page.locator('[data-test="start-weight-input"]');
-    await expect.poll(() => start.inputValue()).toBe('70');
+    await expect.poll(() => start.inputValue()).toBe(lastWeight);
+    await start.fill('70');
     const target = page.locator('[data-test="target-weight-input"]');
     // a paste is filtered once it has landed in the field
     await target.evaluate((input) => {
