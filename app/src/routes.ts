@@ -1,9 +1,12 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory, type Router } from 'vue-router';
+import { readMemberInfo } from './core/localStore';
+import { endErrorBox } from './core/messageBox';
 import { decideStart } from './core/startup';
 
 // The route table. Every screen is loaded with its route, so the start page
-// and the guide carry nothing of the screens behind them. Paths without a
-// screen yet fall to /login like any unknown path.
+// and the guide carry nothing of the screens behind them. A path without a
+// screen (yet) shows the "即将推出" page to a signed-in user and leads to the
+// login otherwise; a new screen's route goes above that catch route.
 
 const detectScreen = () => import('./weighing/screens/DetectScreen.vue');
 const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
@@ -38,7 +41,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/energy', component: () => import('./goals/screens/EnergyScreen.vue') },
   { path: '/food', component: catalogueScreen, props: { kind: 'food' } },
   { path: '/sport', component: catalogueScreen, props: { kind: 'sport' } },
-  { path: '/:unknown(.*)*', redirect: '/login' },
+  {
+    path: '/:unknown(.*)*',
+    component: () => import('./core/screens/ComingSoonScreen.vue'),
+    beforeEnter: () => (readMemberInfo() === null ? '/login' : true),
+  },
 ];
 
 /**
@@ -57,7 +64,12 @@ function replacingHashHistory(): RouterHistory {
 }
 
 export function createAppRouter(history: RouterHistory = replacingHashHistory()): Router {
-  return createRouter({ history, routes });
+  const router = createRouter({ history, routes });
+  // An error message belongs to its screen.
+  router.afterEach((to, from) => {
+    if (to.path !== from.path) endErrorBox();
+  });
+  return router;
 }
 
 export let router: Router;

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 // Accessibility checks a journey runs on the screen it is showing: axe-core's
 // contrast, name and target-size rules, and a measurement of every visible
@@ -29,23 +30,22 @@ export interface AccessibilityReport {
 
 const AXE_RULES = ['color-contrast', 'target-size', 'button-name', 'link-name', 'image-alt', 'label', 'aria-valid-attr-value'];
 
-async function runAxe(page: Page, scope: string | undefined): Promise<AxeFinding[]> {
+async function runAxe(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async ({ rules, within }) => {
+  return page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const result = await axe.run(within ?? document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
+    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({ rule: v.id, help: v.help, targets: v.nodes.map((n) => String(n.target.join(' '))) }));
-  }, { rules: AXE_RULES, within: scope });
+  }, AXE_RULES);
 }
 
 /** Every visible element a user can tap, with its size when smaller than the minimum. */
-async function measureTapTargets(page: Page, min: number, scope: string | undefined): Promise<SmallTarget[]> {
-  return page.evaluate(({ minimum, within }) => {
+async function measureTapTargets(page: Page, min: number): Promise<SmallTarget[]> {
+  return page.evaluate((minimum) => {
     const selector = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], [role=switch], [role=checkbox], [role=radio], [onclick], [tabindex]:not([tabindex="-1"])';
     const small: { element: string; width: number; height: number }[] = [];
-    const root: ParentNode = within ? (document.querySelector(within) ?? document) : document;
-    for (const element of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
@@ -64,10 +64,16 @@ async function measureTapTargets(page: Page, min: number, scope: string | undefi
       }
     }
     return small;
-  }, { minimum: min, within: scope });
+  }, min);
 }
 
-/** Runs both checks on what the page shows now; `scope` (a selector) keeps them to one part of it. */
-export async function checkAccessibility(page: Page, scope?: string): Promise<AccessibilityReport> {
-  return { axe: await runAxe(page, scope), smallTargets: await measureTapTargets(page, MIN_TARGET_PX, scope) };
+/** Runs both checks on what the page shows now. */
+export async function checkAccessibility(page: Page): Promise<AccessibilityReport> {
+  return { axe: await runAxe(page), smallTargets: await measureTapTargets(page, MIN_TARGET_PX) };
+}
+
+/** Expects both checks to find nothing on what the page shows now; `screen` names it in a failure. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const report = await checkAccessibility(page);
+  expect({ screen, ...report }).toEqual({ screen, axe: [], smallTargets: [] });
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { apiLogin, apiPost, expectToast, storedRecord, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 
@@ -45,13 +45,6 @@ async function openFromMenu(page: Page, entry: string, screen: string): Promise<
   await page.locator(`[data-screen="${screen}"]`).waitFor();
 }
 
-/** The checks on the goals screen shown (the shared header and side bar are checked with the screens that own them). */
-async function expectAccessible(page: Page): Promise<void> {
-  const report = await checkAccessibility(page, 'main[data-screen]');
-  expect(report.axe).toEqual([]);
-  expect(report.smallTargets).toEqual([]);
-}
-
 /** "yyyy-MM-dd HH:mm:ss" in the journeys' time zone, as the app writes a weighing's moment. */
 function localTime(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -76,7 +69,7 @@ describe.skipIf(!browser.available)('goals', () => {
     await openFromMenu(page, '目标管理', 'target');
     expect(await text(page, '[data-test="header-title"]')).toContain('（目标管理）');
     await page.locator('[data-test="target-none"]').getByText('您还没有目标管理').waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, 'target screen without a target');
     await page.getByRole('button', { name: '开启目标管理' }).click();
 
     const start = page.locator('[data-test="start-weight-input"]');
@@ -98,7 +91,7 @@ describe.skipIf(!browser.available)('goals', () => {
     await page.locator('[data-test="end-time"]').fill('2025-03-31');
     expect(await text(page, '[data-test="advice-exercise"]')).toBe('每天运动消耗能量不少于1250卡路里');
     expect(await text(page, '[data-test="advice-intake"]')).toBe('每天摄入能量不多于1950卡路里');
-    await expectAccessible(page);
+    await expectAccessible(page, 'target form');
     await page.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '设置成功');
     expect(await storedRecord(page, `memberTarget_${holderId}`)).toEqual({ start_weight: '70', target_weight: '65', start_time: '2025-03-01', end_time: '2025-03-31' });
@@ -144,7 +137,7 @@ describe.skipIf(!browser.available)('goals', () => {
     await page.locator('[data-item="苹果"]').click();
     expect(await text(page, '[data-test="catalogue-total"]')).toBe('+220');
     expect(await page.locator('[data-item="苹果"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await expectAccessible(page);
+    await expectAccessible(page, 'food catalogue');
     await page.getByRole('button', { name: '确定' }).click();
     await page.locator('[data-screen="energy"]').waitFor();
 
@@ -157,7 +150,7 @@ describe.skipIf(!browser.available)('goals', () => {
 
     const figures = async () => [await text(page, '[data-test="energy-intake"]'), await text(page, '[data-test="energy-burn"]'), await text(page, '[data-test="energy-net"]')];
     expect(await figures()).toEqual(['220', '210', '10']);
-    await expectAccessible(page);
+    await expectAccessible(page, 'energy screen');
 
     // 米饭 from 100 克 to 150 克: 174 kcal
     await page.locator('[data-block="food"] [data-item="米饭"] .tile-body').click();
@@ -166,7 +159,7 @@ describe.skipIf(!browser.available)('goals', () => {
     expect(await page.locator('[data-test="edit-amount"]').inputValue()).toBe('200.0');
     await page.locator('[data-test="edit-amount"]').fill('150');
     expect(await text(page, '[data-test="edit-energy"]')).toBe('174');
-    await expectAccessible(page);
+    await expectAccessible(page, 'energy edit popup');
     await page.locator('[data-test="edit-amount"]').fill('很多');
     await page.locator('[data-test="edit-submit"]').click();
     await expectToast(page, '请输入正确的数量');

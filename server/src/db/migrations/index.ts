@@ -8,6 +8,7 @@ import { memberFriends } from './0006_member_friends';
 import { memberTargets } from './0120_member_targets';
 import { calorieCatalogue } from './0121_calorie_catalogue';
 import { feedback } from './0140_feedback';
+import { demoWeighings } from './0170_demo_weighings';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0120_member_targets': memberTargets,
   '0121_calorie_catalogue': calorieCatalogue,
   '0140_feedback': feedback,
+  '0170_demo_weighings': demoWeighings,
 };
