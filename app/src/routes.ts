@@ -11,6 +11,7 @@ import { decideStart } from './core/startup';
 const detectScreen = () => import('./weighing/screens/DetectScreen.vue');
 const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
 const setDataScreen = () => import('./account/screens/SetDataScreen.vue');
+const catalogueScreen = () => import('./goals/screens/CatalogueScreen.vue');
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -36,6 +37,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/privacy', component: () => import('./settings/screens/PrivacyScreen.vue') },
   { path: '/detect', component: detectScreen },
   { path: '/detect/:currentUsedId', component: detectScreen },
+  { path: '/target', component: () => import('./goals/screens/TargetScreen.vue') },
+  { path: '/energy', component: () => import('./goals/screens/EnergyScreen.vue') },
+  { path: '/food', component: catalogueScreen, props: { kind: 'food' } },
+  { path: '/sport', component: catalogueScreen, props: { kind: 'sport' } },
   {
     path: '/:unknown(.*)*',
     component: () => import('./core/screens/ComingSoonScreen.vue'),
