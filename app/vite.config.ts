@@ -1,20 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { bootPreload } from './build/bootPreload.ts';
+import { bootPreload, bootSources } from './build/bootPreload.ts';
 import { inlineSmallCss } from './build/inlineCss.ts';
 import { precompress } from './build/precompress.ts';
 
 const nativeShell = process.env.VITE_BLE === 'capacitor';
-
-/** The Bluetooth LE central this build boots with, loaded through a dynamic import on every start. */
-const BOOT_CENTRAL: Record<string, string> = {
-  sim: 'src/platform/sim/simBle.ts',
-  web: 'src/platform/web/webBle.ts',
-  capacitor: 'src/platform/capacitor/capacitorPlatform.ts',
-};
-/** What boot loads through dynamic imports on every start. */
-const BOOT_SOURCES = ['src/core/screens/StartScreen.vue', BOOT_CENTRAL[process.env.VITE_BLE || 'sim'] ?? BOOT_CENTRAL.sim];
 
 export default defineConfig({
   plugins: [
@@ -53,7 +44,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
-    bootPreload(BOOT_SOURCES),
+    bootPreload(bootSources(process.env.VITE_BLE || 'sim')),
     inlineSmallCss(),
     // Last, so that it finds every file the others wrote.
     precompress(),

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { bootSources } from '../app/build/bootPreload';
 
 // The JavaScript of the start route in a built app, read from Vite's
 // manifest: the entry with everything it imports, and the chunks that boot
-// always loads on top (the start screen, the build's Bluetooth central).
-// (app/vite.config.ts announces the same chunks as module preloads.)
+// always loads on top (the start screen, the build's Bluetooth central), the
+// same chunks that the build announces as module preloads.
 
 interface ManifestChunk {
   file: string;
@@ -15,17 +16,6 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>;
 
-/** The Bluetooth LE central that boot loads, by the build's `VITE_BLE`. */
-const BOOT_CENTRAL: Record<string, string> = {
-  sim: 'src/platform/sim/simBle.ts',
-  web: 'src/platform/web/webBle.ts',
-  capacitor: 'src/platform/capacitor/capacitorPlatform.ts',
-};
-
-/** What boot always loads besides the entry. */
-export function bootChunks(ble: string): string[] {
-  return ['src/core/screens/StartScreen.vue', BOOT_CENTRAL[ble] ?? BOOT_CENTRAL.sim];
-}
 
 export interface StartJavaScript {
   files: string[];
@@ -50,7 +40,7 @@ export function startRouteJavaScript(distDir: string, ble: string): StartJavaScr
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  for (const key of bootChunks(ble)) visit(key);
+  for (const key of bootSources(ble)) visit(key);
   const scripts = [...files].filter((file) => file.endsWith('.js'));
   let rawBytes = 0;
   let gzipBytes = 0;

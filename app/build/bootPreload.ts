@@ -8,6 +8,18 @@ type OutputChunk = Rollup.OutputChunk;
 // for only after the entry has arrived and run; announced in index.html as
 // module preloads, they download beside the entry.
 
+/** The Bluetooth LE central that boot loads, by the build's `VITE_BLE`. */
+const BOOT_CENTRAL: Record<string, string> = {
+  sim: 'src/platform/sim/simBle.ts',
+  web: 'src/platform/web/webBle.ts',
+  capacitor: 'src/platform/capacitor/capacitorPlatform.ts',
+};
+
+/** What boot loads through dynamic imports on every start of a build for `ble`. */
+export function bootSources(ble: string): string[] {
+  return ['src/core/screens/StartScreen.vue', BOOT_CENTRAL[ble] ?? BOOT_CENTRAL.sim];
+}
+
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
 }
