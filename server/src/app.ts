@@ -19,6 +19,7 @@ import { healthRoutes } from './routes/health';
 import { integralRoutes } from './routes/integral';
 import { memberRoutes } from './routes/member';
 import { memberWeighRoutes } from './routes/memberWeigh';
+import { pkRoutes } from './routes/pk';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
 import { shareRoutes } from './routes/share';
@@ -92,6 +93,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   profileRoutes(app, context);
   familyRoutes(app, context);
   friendRoutes(app, context);
+  pkRoutes(app, context);
   if (config.mode === 'development' && sms.outbox() !== null) devRoutes(app, context);
 
   const uploads = path.join(config.dataDir, 'uploads');

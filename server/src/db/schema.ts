@@ -1,13 +1,15 @@
 import type { SessionTables } from '../auth/session.table';
 import type { CodeTables } from '../codes/code.table';
-import type { FriendTables } from '../friends/friend.table';
-import type { IntegralTables } from '../integral/integral.table';
+import type { FriendRequestTables, FriendTables } from '../friends/friend.table';
+import type { IntegralTables, UseDayTables } from '../integral/integral.table';
 import type { RateEventTables } from '../limits/rateEvent.table';
 import type { MemberTables } from '../members/member.table';
+import type { PkTables } from '../pk/pk.table';
 import type { SharePageTables } from '../share/share.table';
 import type { WeighRecordTables } from '../weigh/weighRecord.table';
 
 // The tables of the database, as Kysely sees them. Each area adds its own
 // table interfaces (`*.table.ts`) here.
 
-export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables {}
+export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables,
+  FriendRequestTables, PkTables, UseDayTables {}
