@@ -2,7 +2,7 @@ import { isSuccess, replyInfo } from '../../core/apiReply';
 import { httpApi } from '../../core/httpApi';
 import { hideLoading, showLoading } from '../../core/overlays';
 import { getPlatform } from '../../platform/platform';
-import type { ChildEntry, FriendEntry } from './familyEntries';
+import type { ChildEntry, FriendEntry } from '../../core/familyEntries';
 import { leaveDeletedMember } from './leaveDeletedMember';
 import { memberService } from './memberService';
 
