@@ -1,5 +1,6 @@
 import type { BleCentral } from './ble';
 import type { Camera } from './camera';
+import type { ContactService } from './contacts';
 import type { Dialogs } from './dialogs';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
@@ -26,6 +27,8 @@ export interface Platform {
   notifications: LocalNotifications;
   media: MediaPlayer;
   share: ShareMenu;
+  /** The phone's contacts list. */
+  contacts: ContactService;
   /** Plain debug log lines. */
   log(line: string): void;
 }
