@@ -79,6 +79,7 @@ describe('PK screen', () => {
       'getPkNumber {"used_id":"25"}',
       'addIntegral {"type":"pk"}',
       'replyPkRequest {"pk_id":"15","status":"1"}',
+      'getPkNumber {"used_id":"25"}',
     ]);
     expect(ctrl.state.opponentName).toBe('李雷');
     expect(ctrl.state.theirs.score).toBe('80.0分');

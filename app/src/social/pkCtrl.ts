@@ -94,7 +94,11 @@ export function createPkCtrl(visit: Visit, options: PkOptions) {
       addIntegral('pk');
       state.showNotice = record.weight !== '-' && record.weight !== undefined && record.weight !== null && record.weight !== '';
       if (pkId !== '0') {
-        httpApi.memberPost('replyPkRequest', { pk_id: pkId, status: 1 }, (answer) => log(`replyPkRequest ${pkId}: ${replyInfo(answer)}`));
+        httpApi.memberPost('replyPkRequest', { pk_id: pkId, status: 1 }, (answer) => {
+          log(`replyPkRequest ${pkId}: ${replyInfo(answer)}`);
+          // The count was asked for on entry, before the acceptance: ask again, so the banner leaves with it.
+          if (visit.active && isSuccess(answer)) loadCount();
+        });
       }
     });
   }
