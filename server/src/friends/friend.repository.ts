@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { NewMemberFriend } from './friend.table';
 
@@ -7,6 +7,15 @@ import type { NewMemberFriend } from './friend.table';
 // transaction first.
 
 type Db = Kysely<Database>;
+
+/** Rows between two holders, in either direction, of a table that names both. */
+function eitherWay(a: number, b: number) {
+  return (eb: ExpressionBuilder<Database, 'member_friend' | 'friend_request'>) =>
+    eb.or([
+      eb.and([eb('member_id', '=', a), eb('friend_member_id', '=', b)]),
+      eb.and([eb('member_id', '=', b), eb('friend_member_id', '=', a)]),
+    ]);
+}
 
 export interface FriendListRow {
   id: number;
@@ -74,15 +83,7 @@ export async function friendOfFriendship(db: Db, holderId: number, friendshipId:
 
 /** Removes the friendship between two holders, both entries. */
 export async function deleteFriendshipPair(db: Db, a: number, b: number): Promise<void> {
-  await db
-    .deleteFrom('member_friend')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('member_id', '=', a), eb('friend_member_id', '=', b)]),
-        eb.and([eb('member_id', '=', b), eb('friend_member_id', '=', a)]),
-      ]),
-    )
-    .execute();
+  await db.deleteFrom('member_friend').where(eitherWay(a, b)).execute();
 }
 
 /** Records the holder's request to befriend `friendId`; a repeated request is kept once. */
@@ -102,15 +103,7 @@ export async function hasFriendRequest(db: Db, fromId: number, toId: number): Pr
 
 /** Forgets the requests between two holders, in both directions. */
 export async function deleteFriendRequests(db: Db, a: number, b: number): Promise<void> {
-  await db
-    .deleteFrom('friend_request')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('member_id', '=', a), eb('friend_member_id', '=', b)]),
-        eb.and([eb('member_id', '=', b), eb('friend_member_id', '=', a)]),
-      ]),
-    )
-    .execute();
+  await db.deleteFrom('friend_request').where(eitherWay(a, b)).execute();
 }
 
 /** Makes two holders friends: one entry on each list, unless it is there already. */
