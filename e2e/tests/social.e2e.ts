@@ -93,6 +93,9 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
 
     await signInThroughApp(a.journey, a.mobile, PASSWORD);
     await signInThroughApp(b.journey, b.mobile, PASSWORD);
+    // The login points flash in the app's one bubble, also on a screen with a popup layer.
+    await pageA.locator('[data-test="popup-layer"]').waitFor({ state: 'attached' });
+    expect(await pageA.locator('[data-test="points-bubble"]').count()).toBe(1);
 
     // A reaches the contacts screen from the side bar's add menu and finds B by number.
     await pageA.locator('[data-test="show-member"]').click();
@@ -137,10 +140,17 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     await pageA.locator('[data-test="notice"]').click();
     await expect.poll(() => textOf(pageA, '[data-test="notice"]')).toBe('通知好友成功');
 
-    // B sees the banner, opens the popup and accepts: the PK screen shows A.
+    // B sees the banner, and A's row in the side bar tagged with the new challenge.
     await open(pageB, baseUrl, '/pk/0/0', 'pk');
     expect(await textOf(pageB, '[data-test="opponent-name"]')).toBe('选择好友');
     await expect.poll(() => textOf(pageB, '[data-test="pk-banner"]')).toBe('⚔有1个好友挑战您，快去查看！');
+    await pageB.locator('[data-test="show-member"]').click();
+    await expect.poll(() => textOf(pageB, '[data-test="friend-row"] .row-tag')).toBe('新挑战');
+    expect(await textOf(pageB, '[data-test="friend-row"] .row-name')).toBe(a.name);
+    await pageB.locator('[data-test="mask"]').click({ position: { x: 370, y: 400 } });
+    await expect.poll(() => pageB.locator('[data-test="side-bar"]').isVisible()).toBe(false);
+
+    // B opens the popup and accepts: the PK screen shows A.
     await pageB.locator('[data-test="pk-banner"]').click();
     await expect.poll(() => textOf(pageB, '[data-test="challenge-text"]')).toBe(`${a.name}向您发起PK`);
     await expectAccessible(pageB);

@@ -70,6 +70,7 @@ describe('PK screen', () => {
   it('with a friend and challenge 15: both columns, "+2" for 2000 ms, and the challenge accepted after the figures came', async () => {
     serve();
     const { ctrl } = open('26', '15');
+    globalValue.isUpdateFriendList = false;
     expect(overlays.loading).toBe(true);
     await flushReplies();
     expect(overlays.loading).toBe(false);
@@ -81,6 +82,7 @@ describe('PK screen', () => {
       'replyPkRequest {"pk_id":"15","status":"1"}',
       'getPkNumber {"used_id":"25"}',
     ]);
+    expect(globalValue.isUpdateFriendList).toBe(true);
     expect(ctrl.state.opponentName).toBe('李雷');
     expect(ctrl.state.theirs.score).toBe('80.0分');
     expect(ctrl.state.theirs.change).toBe('-0.4KG');

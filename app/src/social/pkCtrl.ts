@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { isSuccess, replyInfo } from '../core/apiReply';
+import { globalValue } from '../core/globalValue';
 import { httpApi } from '../core/httpApi';
 import { addIntegral } from '../core/integral';
 import { readMemberInfo, readText } from '../core/localStore';
@@ -96,8 +97,11 @@ export function createPkCtrl(visit: Visit, options: PkOptions) {
       if (pkId !== '0') {
         httpApi.memberPost('replyPkRequest', { pk_id: pkId, status: 1 }, (answer) => {
           log(`replyPkRequest ${pkId}: ${replyInfo(answer)}`);
+          if (!isSuccess(answer)) return;
+          // The friend's tag in the lists changes with the answer.
+          globalValue.isUpdateFriendList = true;
           // The count was asked for on entry, before the acceptance: ask again, so the banner leaves with it.
-          if (visit.active && isSuccess(answer)) loadCount();
+          if (visit.active) loadCount();
         });
       }
     });
@@ -175,6 +179,7 @@ export function createPkCtrl(visit: Visit, options: PkOptions) {
     state.count = Math.max(0, state.count - 1);
     httpApi.memberPost('replyPkRequest', { pk_id: ignored.pk_id, status: 0 }, (reply) => {
       log(`replyPkRequest ${ignored.pk_id}: ${replyInfo(reply)}`);
+      if (isSuccess(reply)) globalValue.isUpdateFriendList = true;
       if (visit.active && state.challenges.length > 0) state.index = 0;
     });
     if (state.challenges.length === 0) pkClose();
