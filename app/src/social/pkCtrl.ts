@@ -148,6 +148,11 @@ export function createPkCtrl(visit: Visit, options: PkOptions) {
     httpApi.memberPost('getPkRequestList', {}, (reply) => {
       const list = isSuccess(reply) ? challengeList(reply.data) : null;
       if (!visit.active || !list) return;
+      // Answered meanwhile (on another phone): nothing to show, and the banner goes.
+      if (list.length === 0) {
+        state.count = 0;
+        return;
+      }
       state.challenges = list;
       state.index = 0;
       state.popupOpen = true;
