@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, apiPost, freshMobile, registerAccount, storedRecord } from '../support/accounts';
 import { useBrowser } from '../support/browser';
+import { onScale, runUntil } from '../support/softwareScale';
 
 // One scale for the whole family: a holder adds two children through the side
 // bar's add menu and the profile screens, switches to each from the side bar
@@ -14,20 +15,6 @@ const browser = useBrowser();
 
 const PASSWORD = 'abcd1234';
 const FAMILY_ENDPOINTS = ['/api/member/childList', '/api/member/getChildsInfo', '/api/member/deleteChild', '/api/weighRecord/add', '/api/member/updateWeigh'];
-
-/** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
-function onScale<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
-}
-
-/** Runs the page's clock a quarter second at a time until `done` holds, at most `limitMs`. */
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  for (let ran = 0; ran <= limitMs; ran += 250) {
-    if (await done()) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(`not reached within ${limitMs} ms of page time`);
-}
 
 async function missingEndpoints(baseUrl: string): Promise<string[]> {
   const missing: string[] = [];

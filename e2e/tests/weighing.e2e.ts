@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from '../support/browser';
+import { onScale, runUntil } from '../support/softwareScale';
 
 // The family's main job in the browser: sign in, step on the software scale,
 // watch the dial, get a slot on the scale, read the result and its tip, keep
@@ -16,11 +17,6 @@ const browser = useBrowser();
 const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 const WEIGH_ENDPOINTS = ['/api/weighRecord/add', '/api/weighRecord/getLastWeigh', '/api/member/updateWeigh', '/api/member/upgradeToMom'];
-
-/** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
-function onScale<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
-}
 
 async function post(baseUrl: string, path: string, form: Record<string, string>): Promise<{ http: number; body: { status?: unknown; data?: unknown } }> {
   const response = await fetch(`${baseUrl}${path}?time=${Date.now()}`, {
@@ -46,15 +42,6 @@ async function missingServerParts(baseUrl: string): Promise<string | null> {
   const login = await post(baseUrl, '/api/public/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
   if (String(login.body.status) !== '1') return `the demo holder ${DEMO_MOBILE} cannot sign in`;
   return null;
-}
-
-/** Runs the page's clock a quarter second at a time until `done` holds, at most `limitMs`. */
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  for (let ran = 0; ran <= limitMs; ran += 250) {
-    if (await done()) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(`not reached within ${limitMs} ms of page time`);
 }
 
 const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((name) => localStorage.getItem(name), key);

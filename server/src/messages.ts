@@ -68,12 +68,28 @@ export const text = {
   pkNotFound: '挑战不存在',
   pkReplied: '已回复挑战',
   integralDaily: '今日该项积分已达上限',
+  configTypeWrong: '配置类型错误',
+  configNameWrong: '配置名称错误',
+  versionWrong: '版本号格式错误',
+  platformWrong: '平台名称错误，应为Android或iOS',
+  feedbackSaved: '提交成功',
+  passwordRequired: '请输入密码',
+  passwordWrong: '密码错误',
+  accountDeleted: '账号已注销',
 } as const;
 
 /** The invitation text message: who invites, and where the app is. */
 export function invitationText(inviter: string, appUrl: string): string {
   const who = inviter === '' ? '您的好友' : `您的好友${inviter}`;
   return `${who}邀请您使用QELO体脂秤，一起PK健康。打开 ${appUrl} 注册即可加为好友。`;
+}
+
+export function feedbackTooLong(maxLength: number): string {
+  return `意见内容不能超过${maxLength}个字`;
+}
+
+export function feedbackTooOften(perHour: number, minutes: number): string {
+  return `每小时最多提交${perHour}条意见，请${Math.max(1, Math.ceil(minutes))}分钟后再试`;
 }
 
 export function codeTooSoon(seconds: number): string {

@@ -1,4 +1,5 @@
 import type { BleCentral } from './ble';
+import type { SystemBrowser } from './browser';
 import type { Camera } from './camera';
 import type { ContactService } from './contacts';
 import type { Dialogs } from './dialogs';
@@ -29,6 +30,8 @@ export interface Platform {
   share: ShareMenu;
   /** The phone's contacts list. */
   contacts: ContactService;
+  /** The system browser, for addresses outside the app. */
+  browser: SystemBrowser;
   /** Plain debug log lines. */
   log(line: string): void;
 }

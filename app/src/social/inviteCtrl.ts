@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readText } from '../core/localStore';
 import { errorBox } from '../core/messageBox';
-import { nativeAlert } from '../core/nativeAlert';
+import { alertText } from '../core/nativeDialogs';
 import { allInit } from '../core/screenReset';
 import { storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
@@ -58,7 +58,7 @@ export function createInviteCtrl(visit: Visit, options: InviteOptions) {
   function choose(row: ContactRow): void {
     const mobile = row.contact.phoneNumbers.find((number) => number.trim() !== '');
     if (mobile === undefined) {
-      nativeAlert(NO_NUMBER);
+      void alertText(NO_NUMBER);
       return;
     }
     options.navigate(inviteViewPath(mobile, row.name));

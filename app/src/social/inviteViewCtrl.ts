@@ -4,7 +4,7 @@ import { globalValue } from '../core/globalValue';
 import { httpApi } from '../core/httpApi';
 import { addIntegral } from '../core/integral';
 import { errorBox, successBox } from '../core/messageBox';
-import { nativeAlert } from '../core/nativeAlert';
+import { alertText } from '../core/nativeDialogs';
 import { hideLoading, showLoading } from '../core/overlays';
 import { allInit } from '../core/screenReset';
 import type { Visit } from '../core/visit';
@@ -80,7 +80,7 @@ export function createInviteViewCtrl(visit: Visit, options: InviteViewOptions) {
     httpApi.memberPost('addFriend', { friend_id: state.friendMemberId }, (reply) => {
       hideLoading();
       if (!isSuccess(reply)) {
-        nativeAlert(replyInfo(reply));
+        void alertText(replyInfo(reply));
         return;
       }
       globalValue.isUpdateFriendList = true;

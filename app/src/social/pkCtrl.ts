@@ -4,7 +4,7 @@ import { globalValue } from '../core/globalValue';
 import { httpApi } from '../core/httpApi';
 import { addIntegral } from '../core/integral';
 import { readMemberInfo, readText } from '../core/localStore';
-import { nativeAlert } from '../core/nativeAlert';
+import { alertText } from '../core/nativeDialogs';
 import { hideLoading, hideMask, showLoading, showMask } from '../core/overlays';
 import { allInit } from '../core/screenReset';
 import { storeKeys } from '../core/storeKeys';
@@ -85,7 +85,7 @@ export function createPkCtrl(visit: Visit, options: PkOptions) {
       hideLoading();
       if (!visit.active) return;
       if (!isSuccess(reply) || !isRecord(reply.data)) {
-        nativeAlert(PK_TEXT.infoFailed);
+        void alertText(PK_TEXT.infoFailed);
         return;
       }
       const record = reply.data;
@@ -135,7 +135,7 @@ export function createPkCtrl(visit: Visit, options: PkOptions) {
         if (isSuccess(reply)) {
           state.isRequestPk = true;
           state.noticeText = PK_TEXT.noticed;
-        } else nativeAlert(PK_TEXT.noticeFailed);
+        } else void alertText(PK_TEXT.noticeFailed);
       },
       () => {
         noticeSending = false;

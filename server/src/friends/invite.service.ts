@@ -11,6 +11,9 @@ import { DAY_MS } from '../time';
 // Only mobile numbers without an account are invited, and only so many a day
 // per holder and per number.
 
+/** The counter of a holder's invitations; the counter of each invited number is its own. */
+export const inviteBucket = (holderId: number): string => `invite:holder:${holderId}`;
+
 export interface InviteFields {
   mobile?: string;
 }
@@ -26,7 +29,7 @@ export async function sendInvite(context: Pick<AppContext, 'db' | 'clock' | 'con
   if (await findHolderByMobile(context.db, mobile)) return fail(text.inviteRegistered);
   const { inviteDailyLimit, inviteMobileDailyLimit } = context.config;
   const rate = await takeRate(context.db, context.clock.now(), [
-    { name: 'holder', bucket: `invite:holder:${holder.memberId}`, limit: inviteDailyLimit, windowMs: DAY_MS },
+    { name: 'holder', bucket: inviteBucket(holder.memberId), limit: inviteDailyLimit, windowMs: DAY_MS },
     { name: 'mobile', bucket: `invite:mobile:${mobile}`, limit: inviteMobileDailyLimit, windowMs: DAY_MS },
   ]);
   if (!rate.allowed) return fail(rate.rule.name === 'holder' ? text.inviteHolderLimit : text.inviteMobileLimit);

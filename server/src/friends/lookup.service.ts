@@ -18,6 +18,9 @@ import { isFriendOf } from './friend.repository';
 
 const NONE = '-';
 
+/** The counter of a holder's look-ups. */
+export const lookupBucket = (holderId: number): string => `lookup:holder:${holderId}`;
+
 export interface LookupFields {
   mobile?: string;
 }
@@ -46,7 +49,7 @@ export async function checkIsMemberOrFriend(
   const mobile = contactMobile(fields.mobile);
   if (mobile === null) return fail(text.mobileFormat);
   const rate = await takeRate(context.db, context.clock.now(), [
-    { name: 'lookup', bucket: `lookup:holder:${holder.memberId}`, limit: context.config.lookupDailyLimit, windowMs: DAY_MS },
+    { name: 'lookup', bucket: lookupBucket(holder.memberId), limit: context.config.lookupDailyLimit, windowMs: DAY_MS },
   ]);
   if (!rate.allowed) return fail(text.lookupLimit);
   const account = await findHolderByMobile(context.db, mobile);

@@ -1,5 +1,6 @@
 import { isSuccess, replyInfo } from '../../core/apiReply';
 import { httpApi } from '../../core/httpApi';
+import { alertText, confirmFirst } from '../../core/nativeDialogs';
 import { hideLoading, showLoading } from '../../core/overlays';
 import { getPlatform } from '../../platform/platform';
 import type { ChildEntry, FriendEntry } from '../../core/familyEntries';
@@ -12,32 +13,7 @@ import { memberService } from './memberService';
 
 export const CONFIRM_DELETE_CHILD = '确定要删除此本地成员吗？';
 export const CONFIRM_DELETE_FRIEND = '确定要删除此好友吗？';
-const CONFIRM_TITLE = '提示';
-const CONFIRM_BUTTONS = ['确定', '取消'];
-/** The confirm dialog's answer for its first button. */
-const CONFIRMED = 1;
-
 const log = (line: string): void => getPlatform().log(line);
-
-function askFirst(message: string, then: () => void): void {
-  const failed = (error: unknown): void => log(`delete confirm failed: ${String(error)}`);
-  try {
-    getPlatform()
-      .dialogs.confirm(message, CONFIRM_TITLE, CONFIRM_BUTTONS)
-      .then((choice) => {
-        if (choice === CONFIRMED) then();
-      })
-      .catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
-
-function alertRefusal(info: string): void {
-  getPlatform()
-    .dialogs.alert(info)
-    .catch((error: unknown) => log(`delete refusal alert failed: ${String(error)}`));
-}
 
 function notify(onRemoved: (() => void) | undefined): void {
   try {
@@ -49,12 +25,12 @@ function notify(onRemoved: (() => void) | undefined): void {
 
 /** Asks, sends the deletion, and on success lets the caller's row go before `removed` updates the lists. */
 function confirmedDelete(message: string, key: 'deleteChild' | 'deleteFriend', params: Record<string, number | string>, onRemoved: (() => void) | undefined, removed: () => void): void {
-  askFirst(message, () => {
+  confirmFirst(message, () => {
     showLoading();
     httpApi.memberPost(key, params, (reply) => {
       hideLoading();
       if (!isSuccess(reply)) {
-        alertRefusal(replyInfo(reply));
+        void alertText(replyInfo(reply));
         return;
       }
       notify(onRemoved);

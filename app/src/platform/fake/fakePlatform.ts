@@ -1,4 +1,5 @@
 import type { BleCentral } from '../ble';
+import { isWebAddress, type SystemBrowser } from '../browser';
 import type { Dialogs } from '../dialogs';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { Lifecycle } from '../lifecycle';
@@ -154,6 +155,23 @@ export function createScriptedNotifications(): ScriptedNotifications {
   };
 }
 
+export interface RecordingBrowser extends SystemBrowser {
+  /** The addresses opened, in order. */
+  opened: string[];
+}
+
+export function createRecordingBrowser(): RecordingBrowser {
+  const browser: RecordingBrowser = {
+    opened: [],
+    open(url) {
+      if (!isWebAddress(url)) return Promise.resolve(false);
+      browser.opened.push(url);
+      return Promise.resolve(true);
+    },
+  };
+  return browser;
+}
+
 /** A Bluetooth LE central that takes every request and never answers. */
 export function createSilentBle(): BleCentral {
   return new Proxy({} as BleCentral, { get: () => () => undefined });
@@ -170,6 +188,7 @@ export interface FakePlatform extends Platform {
   media: ScriptedMedia;
   share: ScriptedShare;
   contacts: ScriptedContacts;
+  browser: RecordingBrowser;
   /** Tells the app that the network came back: runs the handlers given to `network.onOnline`. */
   goOnline(): void;
   connection: { type: string | undefined; agent: string; platform: string };
@@ -192,6 +211,7 @@ export function createFakePlatform(overrides: Partial<Pick<Platform, 'ble'>> = {
     media: createScriptedMedia(),
     share: createScriptedShare(),
     contacts: createScriptedContacts(),
+    browser: createRecordingBrowser(),
     goOnline: () => online.forEach((handler) => handler()),
     ble: overrides.ble ?? createSilentBle(),
     network: {

@@ -1,6 +1,7 @@
 import type { BleCentral } from '../ble';
 import type { ContactService } from '../contacts';
 import type { Platform } from '../platform';
+import { createWebBrowser } from './webBrowser';
 import { createWebCamera } from './webCamera';
 import { createWebContacts } from './webContacts';
 import { createWebCredentials } from './webCredentials';
@@ -30,6 +31,7 @@ export function createWebPlatform(kind: string, ble: BleCentral, contacts: Conta
     media: createWebMedia(),
     share: createWebShare(),
     contacts,
+    browser: createWebBrowser(),
     log: (line) => console.debug(`[qelo] ${line}`),
   };
 }

@@ -6,6 +6,7 @@ import { weighRecords } from './0004_weigh_records';
 import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
 import { friendRequestsAndPk } from './0130_friend_requests_and_pk';
+import { feedback } from './0140_feedback';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0005_share_pages': sharePages,
   '0006_member_friends': memberFriends,
   '0130_friend_requests_and_pk': friendRequestsAndPk,
+  '0140_feedback': feedback,
 };

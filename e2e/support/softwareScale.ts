@@ -1,0 +1,17 @@
+import type { Page } from 'playwright-core';
+
+// The page's software scale and the page's clock, for journeys that weigh.
+
+/** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
+export function onScale<T>(page: Page, expression: string): Promise<T> {
+  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
+}
+
+/** Runs the page's clock a quarter second at a time until `done` holds, at most `limitMs`. */
+export async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += 250) {
+    if (await done()) return;
+    await page.clock.runFor(250);
+  }
+  throw new Error(`not reached within ${limitMs} ms of page time`);
+}
