@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globalValue } from '../core/globalValue';
 import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/httpApiTesting';
 import { pointsBubble } from '../core/integral';
+import { usePointsClock } from '../core/integralTesting';
 import { readMemberInfo, writeJson } from '../core/localStore';
 import { toast } from '../core/messageBox';
 import { overlays } from '../core/overlays';
@@ -38,14 +39,7 @@ function open(realname = '小李') {
 const keys = () => sentRequests(fake()).map((request) => request.key);
 
 describe('contact detail', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    Object.assign(pointsBubble, { visible: false, text: '' });
-  });
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-  });
+  usePointsClock();
 
   it('shows the defaults before the answer, and a press then sends nothing', () => {
     serve(MEMBER);

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { globalValue } from '../core/globalValue';
 import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/httpApiTesting';
 import { pointsBubble } from '../core/integral';
+import { usePointsClock } from '../core/integralTesting';
 import { writeJson, writeText } from '../core/localStore';
 import { overlays } from '../core/overlays';
 import { storeKeys } from '../core/storeKeys';
@@ -46,14 +47,7 @@ const sent = () => sentRequests(fake()).map((request) => `${request.key} ${JSON.
 const keys = () => sentRequests(fake()).map((request) => request.key);
 
 describe('PK screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    Object.assign(pointsBubble, { visible: false, text: '' });
-  });
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-  });
+  usePointsClock();
 
   it('with no opponent: no getPkInfo, "选择好友", no points, no notify button', async () => {
     serve();
