@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { apiPost, expectToast, freshMobile, registerAccount, type Envelope, type SignIn } from '../support/accounts';
 import { useBrowser, type Journey } from '../support/browser';
 
@@ -71,13 +71,6 @@ async function findByNumber(page: Page, mobile: string): Promise<void> {
 
 const textOf = async (page: Page, selector: string): Promise<string> => ((await page.locator(selector).first().textContent()) ?? '').trim();
 
-async function expectAccessible(page: Page): Promise<void> {
-  const report = await checkAccessibility(page);
-  expect(report.axe).toEqual([]);
-  // The software scale's panel in the corner is the demo build's, not a screen of the app.
-  expect(report.smallTargets.filter((target) => !target.element.includes('scale-panel'))).toEqual([]);
-}
-
 describe.skipIf(!browser.available)('friends, PK and points', () => {
   it('two accounts become friends, one challenges the other, the other accepts; an invitation and the points screen', async () => {
     const a = await person('张伟', 0);
@@ -102,11 +95,11 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     await pageA.locator('[data-test="add-button"]').click();
     await pageA.locator('[data-test="add-menu"]').getByText('好友PK', { exact: true }).click();
     await pageA.locator('[data-screen="invite"]').waitFor();
-    await expectAccessible(pageA);
+    await expectAccessible(pageA, 'invite');
     await findByNumber(pageA, b.mobile);
     await expect.poll(() => textOf(pageA, '[data-test="contact-name"]')).toContain(b.name);
     expect(await textOf(pageA, '[data-test="score"]')).toBe('-分');
-    await expectAccessible(pageA);
+    await expectAccessible(pageA, 'inviteView');
     await pageA.locator('[data-test="invite-button"]').click();
     await expect.poll(() => textOf(pageA, '[data-test="invite-button"]')).toBe('申请为朋友成功,等待对方审核');
 
@@ -123,7 +116,7 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     await open(pageA, baseUrl, '/friend', 'friend');
     await expect.poll(async () => (await pageA.locator('[data-test="friend-entry"] .row-name').allTextContents()).map((t) => t.trim())).toEqual([b.name]);
     expect(await textOf(pageA, '[data-test="friend-entry"] .row-word')).toBe(yesterday());
-    await expectAccessible(pageA);
+    await expectAccessible(pageA, 'friend');
 
     // A opens PK with B: both columns, and the PK points flash.
     await pageA.locator('[data-test="friend-entry"]').click();
@@ -134,7 +127,7 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     expect(await textOf(pageA, '[data-test="theirs-score"]')).toBe('86.2分');
     expect(await textOf(pageA, '[data-test="header-title"]')).toBe('张伟（好友PK）');
     await pageA.waitForFunction(() => !document.querySelector('[data-test="points-bubble"]')?.checkVisibility());
-    await expectAccessible(pageA);
+    await expectAccessible(pageA, 'pk');
 
     // A tells B, once.
     await pageA.locator('[data-test="notice"]').click();
@@ -153,7 +146,7 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     // B opens the popup and accepts: the PK screen shows A.
     await pageB.locator('[data-test="pk-banner"]').click();
     await expect.poll(() => textOf(pageB, '[data-test="challenge-text"]')).toBe(`${a.name}向您发起PK`);
-    await expectAccessible(pageB);
+    await expectAccessible(pageB, 'pk challenge popup');
     await pageB.locator('[data-test="pk-accept"]').click();
     await pageB.waitForURL(new RegExp(`#/pk/${a.signIn.member_id}/\\d+$`));
     await expect.poll(() => textOf(pageB, '[data-test="opponent-name"]')).toBe(a.name);
@@ -175,7 +168,7 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     await open(pageA, baseUrl, '/integral', 'integral');
     await expect.poll(() => textOf(pageA, '[data-test="total"]')).toBe('6金币');
     expect(await textOf(pageA, '[data-test="use-day"]')).toBe('您已经坚持使用2天经验，继续加油');
-    await expectAccessible(pageA);
+    await expectAccessible(pageA, 'integral');
     expect(alertsA).toEqual([]);
 
     await a.journey.context.close();

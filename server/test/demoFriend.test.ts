@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_FRIEND_DAYS, ensureDemoFriend } from '../src/demo/demoFriend';
+import { ensureDemoFriend } from '../src/demo/demoFriend';
 import { ensureDemoHolder } from '../src/demo/demoHolder';
+import { DEMO_DAYS } from '../src/demo/demoWeighings';
 import { post, useAccountApp } from './accounts';
 import { testDialects } from './testApp';
 
@@ -20,12 +21,12 @@ describe.each(testDialects())('demo friend on $name', (dialect) => {
 
     const holder = (await post(b, '/public/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).data as { member_id: number; token: string };
     const friends = (await post(b, '/memberFriend/list', holder)).data as { friend_member_id: number; friend_type: string; pk_id: number; friend_word: string }[];
-    expect(friends).toEqual([expect.objectContaining({ friend_realname: '演示好友', friend_type: '新挑战', isPk: 1, friend_word: '2024-05-01' })]);
+    expect(friends).toEqual([expect.objectContaining({ friend_realname: '演示好友', friend_type: '新挑战', isPk: 1, friend_word: '2024-04-30' })]);
     expect(await post(b, '/pk/getPkNumber', { ...holder, used_id: holder.member_id })).toMatchObject({ data: { count: 1 } });
     const info = await post(b, '/pk/getPkInfo', { ...holder, pk_member_id: friends[0].friend_member_id });
     expect(info).toMatchObject({ status: 1, data: { realname: '演示好友', gender: 1, weight: expect.any(Number), score: expect.stringMatching(/^\d+\.\d$/) } });
     const weighings = await b.context.db.selectFrom('weigh_record').select('weigh_time').where('used_id', '=', friends[0].friend_member_id).execute();
-    expect(new Set(weighings.map((row) => row.weigh_time.slice(0, 10))).size).toBe(DEMO_FRIEND_DAYS);
+    expect(new Set(weighings.map((row) => row.weigh_time.slice(0, 10))).size).toBe(DEMO_DAYS);
 
     expect(await post(b, '/public/login', { mobile: FRIEND_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ status: 1 });
   });
