@@ -50,3 +50,13 @@ export async function useDays(db: Db, memberId: number): Promise<string[]> {
   const rows = await db.selectFrom('member_use_day').select('day').where('member_id', '=', memberId).execute();
   return rows.map((row) => row.day);
 }
+
+/** The ids of the holder and the holder's family members. */
+export async function accountMemberIds(db: Db, holderId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('member')
+    .select('id')
+    .where((eb) => eb.or([eb('id', '=', holderId), eb('parent_id', '=', holderId)]))
+    .execute();
+  return rows.map((row) => row.id);
+}

@@ -1,11 +1,10 @@
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
-import { listFamily } from '../family/family.repository';
 import { integralAwarded, text } from '../messages';
 import { startOfDay } from '../time';
 import { weighDays } from '../weigh/weighRecord.repository';
-import { addToTotal, countAwardsSince, insertAward, readTotal, useDays } from './integral.repository';
+import { accountMemberIds, addToTotal, countAwardsSince, insertAward, readTotal, useDays } from './integral.repository';
 
 // Points for actions in the app. The amounts are the server's; the app shows
 // the same table. The app asks for an award after the action, so the server
@@ -58,7 +57,7 @@ export interface TotalReply {
 }
 
 export async function totalIntegral(context: Pick<AppContext, 'db'>, holder: Holder): Promise<Envelope<TotalReply>> {
-  const family = await listFamily(context.db, holder.memberId);
-  const days = new Set([...(await useDays(context.db, holder.memberId)), ...(await weighDays(context.db, [holder.memberId, ...family.map((member) => member.id)]))]);
+  const members = await accountMemberIds(context.db, holder.memberId);
+  const days = new Set([...(await useDays(context.db, holder.memberId)), ...(await weighDays(context.db, members))]);
   return ok({ integral: await readTotal(context.db, holder.memberId), use_day: days.size });
 }
