@@ -19,7 +19,7 @@ async function open(path: string) {
 }
 
 describe('routes without a screen', () => {
-  it.each(['/track', '/history', '/target', '/energy', '/bodyData/zfl'])(
+  it.each(['/track', '/history', '/bodyData/zfl'])(
     '%s shows the coming-soon page to a signed-in user',
     async (path) => {
       writeJson(storeKeys.memberInfo, { member_id: 25 });
@@ -28,6 +28,12 @@ describe('routes without a screen', () => {
       expect(router.currentRoute.value.matched[0]?.path).toBe('/:unknown(.*)*');
     },
   );
+
+  it.each(['/target', '/energy', '/food', '/sport'])('%s has a screen of its own', async (path) => {
+    writeJson(storeKeys.memberInfo, { member_id: 25 });
+    const router = await open(path);
+    expect(router.currentRoute.value.matched[0]?.path).toBe(path);
+  });
 
   it('lead to the login without a stored sign-in', async () => {
     const router = await open('/track');

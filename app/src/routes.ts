@@ -12,6 +12,7 @@ const detectScreen = () => import('./weighing/screens/DetectScreen.vue');
 const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
 const setDataScreen = () => import('./account/screens/SetDataScreen.vue');
 const pkScreen = () => import('./social/screens/PkScreen.vue');
+const catalogueScreen = () => import('./goals/screens/CatalogueScreen.vue');
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -43,6 +44,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/pk', component: pkScreen },
   { path: '/pk/:friend_member_id/:pk_id', component: pkScreen },
   { path: '/integral', component: () => import('./social/screens/IntegralScreen.vue') },
+  { path: '/target', component: () => import('./goals/screens/TargetScreen.vue') },
+  { path: '/energy', component: () => import('./goals/screens/EnergyScreen.vue') },
+  { path: '/food', component: catalogueScreen, props: { kind: 'food' } },
+  { path: '/sport', component: catalogueScreen, props: { kind: 'sport' } },
   {
     path: '/:unknown(.*)*',
     component: () => import('./core/screens/ComingSoonScreen.vue'),

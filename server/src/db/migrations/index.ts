@@ -5,6 +5,8 @@ import { integralRecords } from './0003_integral_records';
 import { weighRecords } from './0004_weigh_records';
 import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
+import { memberTargets } from './0120_member_targets';
+import { calorieCatalogue } from './0121_calorie_catalogue';
 import { friendRequestsAndPk } from './0130_friend_requests_and_pk';
 import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
@@ -18,6 +20,8 @@ export const migrations: Record<string, Migration> = {
   '0004_weigh_records': weighRecords,
   '0005_share_pages': sharePages,
   '0006_member_friends': memberFriends,
+  '0120_member_targets': memberTargets,
+  '0121_calorie_catalogue': calorieCatalogue,
   '0130_friend_requests_and_pk': friendRequestsAndPk,
   '0140_feedback': feedback,
   '0170_demo_weighings': demoWeighings,
