@@ -91,3 +91,14 @@ export function storedRecord(page: Page, key: string): Promise<Record<string, un
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   }, key);
 }
+
+/** Signs in on the login screen and waits for the weighing screen of the account holder. */
+export async function signInOnScreen(page: Page, baseUrl: string, mobile: string, password: string, holderId: number): Promise<void> {
+  await page.goto(`${baseUrl}/#/login`);
+  await page.locator('[data-screen="login"]').waitFor();
+  await page.fill('#login-mobile', mobile);
+  await page.fill('#login-password', password);
+  await page.getByRole('button', { name: '登陆' }).click();
+  await page.waitForURL(new RegExp(`#/detect/${holderId}$`));
+  await page.locator('[data-screen="detect"]').waitFor();
+}

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, apiPost, freshMobile, registerAccount, storedRecord } from '../support/accounts';
+import { apiLogin, apiPost, freshMobile, registerAccount, signInOnScreen, storedRecord } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
 
@@ -102,13 +102,7 @@ describe.skipIf(!browser.available)('family', () => {
     });
 
     await page.clock.install();
-    await page.goto(`${baseUrl}/#/login`);
-    await page.locator('[data-screen="login"]').waitFor();
-    await page.fill('#login-mobile', mobile);
-    await page.fill('#login-password', PASSWORD);
-    await page.getByRole('button', { name: '登陆' }).click();
-    await page.waitForURL(new RegExp(`#/detect/${holder.member_id}$`));
-    await page.locator('[data-screen="detect"]').waitFor();
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
     expect(await title(page)).toBe('王强（健康检测）');
     expect((await menuTexts(page))[4]).toBe('好友PK');
 
