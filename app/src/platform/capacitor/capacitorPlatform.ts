@@ -2,6 +2,7 @@
 // for the shell (VITE_BLE=capacitor), so browser builds carry none of it.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { Contacts } from '@capacitor-community/contacts';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
@@ -12,11 +13,11 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import type { Platform } from '../platform';
-import { createWebContacts } from '../web/webContacts';
 import { createWebMedia } from '../web/webMedia';
 import { createCapacitorBle } from './capacitorBle';
 import { createCapacitorBrowser } from './capacitorBrowser';
 import { createCapacitorCamera } from './capacitorCamera';
+import { createCapacitorContacts } from './capacitorContacts';
 import { createCapacitorDialogs } from './capacitorDialogs';
 import { createCapacitorHttp } from './capacitorHttp';
 import { createCapacitorLifecycle } from './capacitorLifecycle';
@@ -47,8 +48,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     media: createWebMedia(),
     share: createCapacitorShare(Share),
     browser: createCapacitorBrowser(Browser, log),
-    // No contacts plugin in the shell yet: the web view's own (a number typed by hand everywhere).
-    contacts: createWebContacts(),
+    contacts: createCapacitorContacts(Contacts),
     log,
   };
 }
