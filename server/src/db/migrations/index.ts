@@ -7,6 +7,7 @@ import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
 import { memberTargets } from './0120_member_targets';
 import { calorieCatalogue } from './0121_calorie_catalogue';
+import { friendRequestsAndPk } from './0130_friend_requests_and_pk';
 import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
 
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0006_member_friends': memberFriends,
   '0120_member_targets': memberTargets,
   '0121_calorie_catalogue': calorieCatalogue,
+  '0130_friend_requests_and_pk': friendRequestsAndPk,
   '0140_feedback': feedback,
   '0170_demo_weighings': demoWeighings,
 };
