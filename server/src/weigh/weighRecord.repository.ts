@@ -1,9 +1,13 @@
+import { sql, type Kysely } from 'kysely';
 import type { StatementRunner } from '../db/prepared';
+import type { Database } from '../db/schema';
 import type { NewWeighRecord, WeighRecordRow } from './weighRecord.table';
 
-// Queries of the weigh records, on statements prepared once (every weighing
-// and every weighing screen runs them). Each takes the database or the
-// transaction of a batch first.
+// Queries of the weigh records. Those that every weighing and every weighing
+// screen runs are statements prepared once and take the prepared database or
+// the transaction of a batch first; the others are Kysely queries.
+
+type Db = Kysely<Database>;
 
 /** The columns of a stored weighing, in the order of the insert's parameters. */
 const COLUMNS = [
