@@ -21,6 +21,7 @@ import { memberRoutes } from './routes/member';
 import { memberWeighRoutes } from './routes/memberWeigh';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
+import { recordRoutes } from './routes/records';
 import { shareRoutes } from './routes/share';
 import { targetRoutes } from './routes/target';
 import { weighRoutes } from './routes/weigh';
@@ -88,6 +89,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   targetRoutes(app, context);
   weighRoutes(app, context);
   memberWeighRoutes(app, context);
+  recordRoutes(app, context);
   shareRoutes(app, context);
   profileRoutes(app, context);
   familyRoutes(app, context);
