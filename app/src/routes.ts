@@ -27,6 +27,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/member', component: () => import('./account/screens/MemberScreen.vue') },
   { path: '/detect', component: detectScreen },
   { path: '/detect/:currentUsedId', component: detectScreen },
+  { path: '/bodyData/:dataType', component: () => import('./weighing/screens/BodyDataScreen.vue') },
+  { path: '/history', component: () => import('./records/screens/HistoryScreen.vue') },
+  { path: '/track', component: () => import('./records/screens/TrackScreen.vue') },
   { path: '/:unknown(.*)*', redirect: '/login' },
 ];
 

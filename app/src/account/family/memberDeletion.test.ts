@@ -169,7 +169,7 @@ describe.each(flows)('deleting $what', (flow) => {
     flow.run(() => undefined);
     await flushReplies();
     expect(sentRequests(fake())).toEqual([]);
-    expect(fake().logs).toEqual(['delete confirm failed: Error: no bridge']);
+    expect(fake().logs).toEqual(['confirm failed: Error: no bridge']);
   });
 });
 

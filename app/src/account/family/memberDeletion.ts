@@ -1,4 +1,5 @@
 import { isSuccess, replyInfo } from '../../core/apiReply';
+import { alertRefusal, askFirst } from '../../core/confirmFirst';
 import { httpApi } from '../../core/httpApi';
 import { hideLoading, showLoading } from '../../core/overlays';
 import { getPlatform } from '../../platform/platform';
@@ -12,32 +13,7 @@ import { memberService } from './memberService';
 
 export const CONFIRM_DELETE_CHILD = '确定要删除此本地成员吗？';
 export const CONFIRM_DELETE_FRIEND = '确定要删除此好友吗？';
-const CONFIRM_TITLE = '提示';
-const CONFIRM_BUTTONS = ['确定', '取消'];
-/** The confirm dialog's answer for its first button. */
-const CONFIRMED = 1;
-
 const log = (line: string): void => getPlatform().log(line);
-
-function askFirst(message: string, then: () => void): void {
-  const failed = (error: unknown): void => log(`delete confirm failed: ${String(error)}`);
-  try {
-    getPlatform()
-      .dialogs.confirm(message, CONFIRM_TITLE, CONFIRM_BUTTONS)
-      .then((choice) => {
-        if (choice === CONFIRMED) then();
-      })
-      .catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
-
-function alertRefusal(info: string): void {
-  getPlatform()
-    .dialogs.alert(info)
-    .catch((error: unknown) => log(`delete refusal alert failed: ${String(error)}`));
-}
 
 function notify(onRemoved: (() => void) | undefined): void {
   try {
