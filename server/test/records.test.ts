@@ -1,7 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { graphRowsQuery, memberRecordsQuery } from '../src/records/records.repository';
-import { get, post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
+import { post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { testDialects } from './testApp';
 import { ADULT, family, YOUNG_CHILD } from './weighFixtures';
 
