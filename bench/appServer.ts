@@ -7,13 +7,13 @@ import { DAY_MS } from '../server/src/time';
 import { seedWeighings } from './seed';
 
 // The real server on a throw-away SQLite file, seeded with holders, their
-// families and a year of daily weighings before it listens.
+// families and BENCH_YEARS years (default 1) of daily weighings before it listens.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-bench-'));
 const { app, context } = await buildApp(defaultConfig({ mode: 'production', dataDir, databaseUrl: path.join(dataDir, 'bench.sqlite') }));
 const seeded = await seedWeighings(context.db, {
   holders: Number(process.env.BENCH_HOLDERS ?? 1000),
   membersPerFamily: 3,
-  days: 365,
+  days: 365 * Number(process.env.BENCH_YEARS ?? 1),
   endsBeforeNowMs: 6 * DAY_MS,
 });
 const address = await app.listen({ port: 0, host: '127.0.0.1' });

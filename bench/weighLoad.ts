@@ -14,17 +14,17 @@ export interface LoadResult {
   requests: number;
 }
 
-type Target = {
+export type Target = {
   member_id: number;
   token: string;
   used_id: number;
 };
 
-function targets(families: SeededFamily[]): Target[] {
+export function targets(families: SeededFamily[]): Target[] {
   return families.flatMap((family) => family.members.map((used_id) => ({ member_id: family.member_id, token: family.token, used_id })));
 }
 
-function formBody(fields: Record<string, string | number>): string {
+export function formBody(fields: Record<string, string | number>): string {
   return Object.entries(fields)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&');
@@ -32,7 +32,7 @@ function formBody(fields: Record<string, string | number>): string {
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-async function run(url: string, durationS: number, path: string, body: (index: number) => string): Promise<LoadResult> {
+export async function run(url: string, durationS: number, path: string, body: (index: number) => string): Promise<LoadResult> {
   let sent = 0;
   let refused = 0;
   const result = await autocannon({

@@ -47,7 +47,7 @@ export interface BodyDataOptions {
 /** The bar of a slide for a value, or the empty bar when the value is not there. */
 export function slideBar(key: SlideKey, value: unknown, gender: unknown, advice: readonly string[]): Pick<SlideView, 'boundaries' | 'bands' | 'caption'> {
   const standard = bodyDataStandard[key];
-  if (key === 'jtnlxh') return { boundaries: [], bands: [{ name: standard.names[0], colour: COLOURS[2], marked: true }], caption: advice[0] };
+  if (key === 'jtnlxh') return { boundaries: [], bands: [{ name: standard.names[0], colour: COLOURS[standard.colours[0]], marked: true }], caption: advice[0] };
   const band = bandIndex(key, value, gender);
   if (band === null) return { boundaries: [], bands: [], caption: '' };
   const adviceAt = standard.falling ? standard.names.length - 1 - band : band;

@@ -64,7 +64,7 @@ describe('band lookup', () => {
   });
 
   it('always shows one marked "标准" band for the static energy', () => {
-    expect(slideBar('jtnlxh', null, 0, advice('jtnlxh'))).toEqual({ boundaries: [], bands: [{ name: '标准', colour: COLOURS[2], marked: true }], caption: advice('jtnlxh')[0] });
+    expect(slideBar('jtnlxh', null, 0, advice('jtnlxh'))).toEqual({ boundaries: [], bands: [{ name: '标准', colour: COLOURS[1], marked: true }], caption: advice('jtnlxh')[0] });
   });
 });
 
