@@ -91,3 +91,21 @@ export function storedRecord(page: Page, key: string): Promise<Record<string, un
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   }, key);
 }
+
+/** A new holder (fresh number, `password`) whose profile is set through the API; gives the number and the sign-in. */
+export async function holderWithProfile(baseUrl: string, password: string, profile: Record<string, string | number>): Promise<{ mobile: string; holder: SignIn }> {
+  const mobile = freshMobile();
+  const holder = await registerAccount(baseUrl, mobile, password);
+  const saved = await apiPost(baseUrl, '/member/update', { member_id: holder.member_id, token: holder.token, ...profile });
+  expect(String(saved.status)).toBe('1');
+  return { mobile, holder };
+}
+
+/** Signs in on the app's login screen; the caller waits for where it lands. */
+export async function signInOnPage(page: Page, baseUrl: string, mobile: string, password: string): Promise<void> {
+  await page.goto(`${baseUrl}/#/login`);
+  await page.locator('[data-screen="login"]').waitFor();
+  await page.fill('#login-mobile', mobile);
+  await page.fill('#login-password', password);
+  await page.getByRole('button', { name: '登陆' }).click();
+}

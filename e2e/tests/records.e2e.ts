@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from '../support/accessibility';
-import { apiLogin, apiPost, freshMobile, registerAccount } from '../support/accounts';
+import { apiLogin, apiPost, holderWithProfile, signInOnPage } from '../support/accounts';
 import { useBrowser } from '../support/browser';
+import { missingEndpoints, onScale, runUntil } from '../support/softwareScale';
 
 // A holder's records in the browser: weighed once on the software scale and
 // twice before (stored through the API), the body fat slide of the weighing,
@@ -18,27 +19,6 @@ const browser = useBrowser();
 const PASSWORD = 'abcd1234';
 const NOW = new Date('2026-12-16T09:00:00+08:00');
 const RECORD_ENDPOINTS = ['/api/weighRecord/getRecord', '/api/weighRecord/delete', '/api/weighRecord/getHealthGraph'];
-
-function onScale<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
-}
-
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  for (let ran = 0; ran <= limitMs; ran += 250) {
-    if (await done()) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(`not reached within ${limitMs} ms of page time`);
-}
-
-async function missingEndpoints(baseUrl: string): Promise<string[]> {
-  const missing: string[] = [];
-  for (const path of RECORD_ENDPOINTS) {
-    const response = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
-    if (response.status === 404) missing.push(path);
-  }
-  return missing;
-}
 
 /** The accessibility findings of the screen shown; the header's buttons and the demo scale panel are not the screen's own. */
 async function screenFindings(page: Page): Promise<{ axe: string[]; small: string[] }> {
@@ -56,7 +36,7 @@ const filled = (values: string[]): string[] => values.filter((value) => value !=
 describe.skipIf(!browser.available)('records', () => {
   it('charts, lists, deletes, keeps offline and exports the member\'s weighings', async (context) => {
     const { page, context: browserContext, baseUrl } = await browser.open();
-    const missing = await missingEndpoints(baseUrl);
+    const missing = await missingEndpoints(baseUrl, RECORD_ENDPOINTS);
     if (missing.length > 0) {
       await browserContext.close();
       context.skip(true, `server lacks ${missing.join(', ')}`);
@@ -64,10 +44,7 @@ describe.skipIf(!browser.available)('records', () => {
     }
 
     // A holder of 38, 172 cm, with two weighings from before: Monday this week and Tuesday last week.
-    const mobile = freshMobile();
-    const holder = await registerAccount(baseUrl, mobile, PASSWORD);
-    const profile = await apiPost(baseUrl, '/member/update', { ...holder, realname: '李娜', gender: 1, birthday: '1988-04', height: 172 });
-    expect(String(profile.status)).toBe('1');
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '李娜', gender: 1, birthday: '1988-04', height: 172 });
     for (const [time, weight] of [['2026-12-08 07:40:00', 69.2], ['2026-12-14 07:50:00', 69.6]] as const) {
       const saved = await apiPost(baseUrl, '/weighRecord/add', { ...holder, used_id: holder.member_id, weigh_id: 0, weigh_time: time, weight, status: 1, weight_change: 0, fat_percentage: 27, bmi: 23.4, score: 78 });
       expect(saved.status).toBe(1);
@@ -84,11 +61,7 @@ describe.skipIf(!browser.available)('records', () => {
     });
 
     await page.clock.install({ time: NOW });
-    await page.goto(`${baseUrl}/#/login`);
-    await page.locator('[data-screen="login"]').waitFor();
-    await page.fill('#login-mobile', mobile);
-    await page.fill('#login-password', PASSWORD);
-    await page.getByRole('button', { name: '登陆' }).click();
+    await signInOnPage(page, baseUrl, mobile, PASSWORD);
     await page.waitForURL(new RegExp(`#/detect/${holder.member_id}$`));
 
     // The third weighing, today on the software scale.

@@ -1,6 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { signInOnPage } from '../support/accounts';
 import { useBrowser } from '../support/browser';
+import { onScale, runUntil } from '../support/softwareScale';
 
 // The family's main job in the browser: sign in, step on the software scale,
 // watch the dial, get a slot on the scale, read the result and its tip, keep
@@ -16,11 +18,6 @@ const browser = useBrowser();
 const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 const WEIGH_ENDPOINTS = ['/api/weighRecord/add', '/api/weighRecord/getLastWeigh', '/api/member/updateWeigh', '/api/member/upgradeToMom'];
-
-/** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
-function onScale<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
-}
 
 async function post(baseUrl: string, path: string, form: Record<string, string>): Promise<{ http: number; body: { status?: unknown; data?: unknown } }> {
   const response = await fetch(`${baseUrl}${path}?time=${Date.now()}`, {
@@ -48,15 +45,6 @@ async function missingServerParts(baseUrl: string): Promise<string | null> {
   return null;
 }
 
-/** Runs the page's clock a quarter second at a time until `done` holds, at most `limitMs`. */
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  for (let ran = 0; ran <= limitMs; ran += 250) {
-    if (await done()) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(`not reached within ${limitMs} ms of page time`);
-}
-
 const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((name) => localStorage.getItem(name), key);
 
 describe.skipIf(!browser.available)('weighing', () => {
@@ -78,11 +66,7 @@ describe.skipIf(!browser.available)('weighing', () => {
     page.on('dialog', (dialog) => void dialog.accept());
 
     await page.clock.install();
-    await page.goto(`${baseUrl}/#/login`);
-    await page.locator('[data-screen="login"]').waitFor();
-    await page.fill('#login-mobile', DEMO_MOBILE);
-    await page.fill('#login-password', DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登陆' }).click();
+    await signInOnPage(page, baseUrl, DEMO_MOBILE, DEMO_PASSWORD);
     await page.waitForURL(/#\/detect\/\d+$/);
     const memberId = /#\/detect\/(\d+)$/.exec(page.url())?.[1] ?? '';
     await page.locator('[data-screen="detect"]').waitFor();

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { findLatestWeighRecord } from '../weigh/weighRecord.repository';
 import type { WeighRecordRow } from '../weigh/weighRecord.table';
 
 // Reads and deletions of one member's weighings. Every query names the member
@@ -60,18 +61,10 @@ export async function deleteRecord(db: Db, id: number): Promise<void> {
 
 /** Sets the member's last weight to its newest remaining weighing's, 0 when none remains. */
 export async function settleLastWeight(db: Db, memberId: number): Promise<void> {
-  const newest = await db
-    .selectFrom('weigh_record')
-    .select('weight')
-    .where('used_id', '=', memberId)
-    .orderBy('weigh_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const newest = await findLatestWeighRecord(db, memberId);
   await db
     .updateTable('member')
     .set({ last_weight: newest ? Number(newest.weight) : 0 })
     .where('id', '=', memberId)
     .execute();
 }
-

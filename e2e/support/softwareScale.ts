@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+// Driving the page's software scale and its fake clock, and finding out
+// whether the server offers what a journey needs.
+
+/** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
+export function onScale<T>(page: Page, expression: string): Promise<T> {
+  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
+}
+
+/** Runs the page's clock a quarter second at a time until `done` holds, at most `limitMs`. */
+export async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += 250) {
+    if (await done()) return;
+    await page.clock.runFor(250);
+  }
+  throw new Error(`not reached within ${limitMs} ms of page time`);
+}
+
+/** The API paths among `paths` that the server does not know (404 to an empty POST). */
+export async function missingEndpoints(baseUrl: string, paths: readonly string[]): Promise<string[]> {
+  const missing: string[] = [];
+  for (const path of paths) {
+    const response = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+    if (response.status === 404) missing.push(path);
+  }
+  return missing;
+}
