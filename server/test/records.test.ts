@@ -251,12 +251,15 @@ describe.each(testDialects())('member records on $name', (dialect) => {
     });
   });
 
-  it.runIf(dialect.name === 'sqlite')('reads the history and the chart through the (member, moment) index', async () => {
+  it.runIf(dialect.name === 'sqlite')('reads the history and the chart through a (member, moment) index', async () => {
     const b = await app();
     const db = b.context.db;
-    for (const query of [memberRecordsQuery(db, 1).compile(), graphRowsQuery(db, 1, '2024-01-01 00:00:00', '2024-12-31 23:59:59').compile()]) {
-      const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]));
-      expect(plan.rows.map((row) => row.detail).join(' | ')).toMatch(/USING INDEX weigh_record_member_time_weight_key \(used_id=\?/);
-    }
+    const plan = async (query: { sql: string; parameters: readonly unknown[] }): Promise<string> =>
+      (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))).rows.map((row) => row.detail).join(' | ');
+    expect(await plan(memberRecordsQuery(db, 1).compile())).toMatch(/USING INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);
+    // the chart reads the index alone
+    expect(await plan(graphRowsQuery(db, 1, '2024-01-01 00:00:00', '2024-12-31 23:59:59').compile())).toMatch(
+      /USING COVERING INDEX weigh_record_member_time_chart \(used_id=\? AND weigh_time>\? AND weigh_time<\?\)/,
+    );
   });
 });

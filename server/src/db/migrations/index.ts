@@ -5,6 +5,7 @@ import { integralRecords } from './0003_integral_records';
 import { weighRecords } from './0004_weigh_records';
 import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
+import { weighRecordChartIndex } from './0110_weigh_record_chart_index';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004_weigh_records': weighRecords,
   '0005_share_pages': sharePages,
   '0006_member_friends': memberFriends,
+  '0110_weigh_record_chart_index': weighRecordChartIndex,
 };
