@@ -18,6 +18,9 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromium: string | null;
+    /** The server's data folder (uploads) and its SQLite file, for journeys that look at what the server kept. */
+    dataDir: string;
+    databaseFile: string;
   }
 }
 
@@ -34,9 +37,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Development mode, so that the journeys can read the verification codes the
   // server sent from its outbox. A cheap password hash keeps sign-ins quick, and
   // a number may ask for a second code at once (registration, then recovery).
+  const databaseFile = path.join(dataDir, 'e2e.sqlite');
   const config = defaultConfig({
     mode: 'development',
-    databaseUrl: path.join(dataDir, 'e2e.sqlite'),
+    databaseUrl: databaseFile,
     dataDir,
     appDir,
     passwordCost: 10,
@@ -50,6 +54,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', address);
   project.provide('chromium', chromium);
+  project.provide('dataDir', dataDir);
+  project.provide('databaseFile', databaseFile);
   return async () => {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-// Driving the page's software scale and its fake clock, and finding out
-// whether the server offers what a journey needs.
+// The page's software scale and the page's clock, for journeys that weigh.
 
 /** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
 export function onScale<T>(page: Page, expression: string): Promise<T> {

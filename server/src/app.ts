@@ -12,7 +12,10 @@ import { consoleLogger, type Logger } from './logger';
 import { text } from './messages';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { systemRandom, type Random } from './random';
+import { accountRoutes } from './routes/account';
+import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
+import { feedbackRoutes } from './routes/feedback';
 import { familyRoutes } from './routes/family';
 import { friendRoutes } from './routes/friend';
 import { healthRoutes } from './routes/health';
@@ -94,6 +97,9 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   profileRoutes(app, context);
   familyRoutes(app, context);
   friendRoutes(app, context);
+  configRoutes(app, context);
+  feedbackRoutes(app, context);
+  accountRoutes(app, context);
   if (config.mode === 'development' && sms.outbox() !== null) devRoutes(app, context);
 
   const uploads = path.join(config.dataDir, 'uploads');

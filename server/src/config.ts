@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Server settings, read from the environment with their defaults.
 
@@ -68,7 +69,22 @@ export interface ServerConfig {
 
   /** Largest member picture accepted, in bytes of the decoded PNG. */
   avatarMaxBytes: number;
+
+  /** Folder of the texts `getConfig` answers (contact.json, instructions.html, privacy.html). */
+  contentDir: string;
+  /** The newest app version per platform, and where to get it. */
+  latestAndroidVersion: string;
+  latestIosVersion: string;
+  androidUpdateUrl: string;
+  iosUpdateUrl: string;
+  /** Longest feedback text, in characters. */
+  feedbackMaxLength: number;
+  /** Feedback texts one holder may send within an hour. */
+  feedbackPerHour: number;
 }
+
+/** The content files that come with the server. */
+export const BUNDLED_CONTENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'content');
 
 function defaultSms(mode: Mode): SmsProvider {
   if (mode === 'test') return 'memory';
@@ -109,6 +125,13 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     demoPassword: 'demo1234',
     shareKeepPerMember: 20,
     avatarMaxBytes: 1024 * 1024,
+    contentDir: BUNDLED_CONTENT_DIR,
+    latestAndroidVersion: '1.2.1',
+    latestIosVersion: '1.2.1',
+    androidUpdateUrl: 'https://www.qelo.example/download/android',
+    iosUpdateUrl: 'https://www.qelo.example/download/ios',
+    feedbackMaxLength: 500,
+    feedbackPerHour: 5,
     ...overrides,
   };
 }
@@ -166,5 +189,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     demoPassword: env.DEMO_PASSWORD || base.demoPassword,
     shareKeepPerMember: whole(env.SHARE_KEEP_PER_MEMBER, base.shareKeepPerMember),
     avatarMaxBytes: whole(env.AVATAR_MAX_BYTES, base.avatarMaxBytes),
+    contentDir: env.CONTENT_DIR ? path.resolve(root, env.CONTENT_DIR) : base.contentDir,
+    latestAndroidVersion: env.LATEST_ANDROID_VERSION || base.latestAndroidVersion,
+    latestIosVersion: env.LATEST_IOS_VERSION || base.latestIosVersion,
+    androidUpdateUrl: env.ANDROID_UPDATE_URL || base.androidUpdateUrl,
+    iosUpdateUrl: env.IOS_UPDATE_URL || base.iosUpdateUrl,
+    feedbackMaxLength: whole(env.FEEDBACK_MAX_LENGTH, base.feedbackMaxLength),
+    feedbackPerHour: whole(env.FEEDBACK_PER_HOUR, base.feedbackPerHour),
   });
 }

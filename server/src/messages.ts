@@ -56,7 +56,23 @@ export const text = {
   avatarSaveFailed: '头像保存失败，请稍后再试',
   friendNotFound: '好友不存在',
   deleted: '删除成功',
+  configTypeWrong: '配置类型错误',
+  configNameWrong: '配置名称错误',
+  versionWrong: '版本号格式错误',
+  platformWrong: '平台名称错误，应为Android或iOS',
+  feedbackSaved: '提交成功',
+  passwordRequired: '请输入密码',
+  passwordWrong: '密码错误',
+  accountDeleted: '账号已注销',
 } as const;
+
+export function feedbackTooLong(maxLength: number): string {
+  return `意见内容不能超过${maxLength}个字`;
+}
+
+export function feedbackTooOften(perHour: number, minutes: number): string {
+  return `每小时最多提交${perHour}条意见，请${Math.max(1, Math.ceil(minutes))}分钟后再试`;
+}
 
 export function codeTooSoon(seconds: number): string {
   return `获取验证码过于频繁，请${Math.max(1, Math.ceil(seconds))}秒后再试`;

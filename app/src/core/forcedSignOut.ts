@@ -1,21 +1,12 @@
 import { getPlatform } from '../platform/platform';
 import { globalValue } from './globalValue';
-import { clearStore } from './localStore';
 import { navigate } from './navigation';
+import { clearSignedInState } from './signedInState';
 
 // The server no longer accepts the login: sign out everywhere, once. Until the
 // login screen starts again the API client sends nothing.
 
 export const SIGNED_OUT_ALERT = '当前账号已在其他设备登陆或登陆超时，请重新登陆';
-
-function cancelNotifications(): void {
-  const failed = (error: unknown) => getPlatform().log(`cancelling notifications failed: ${String(error)}`);
-  try {
-    getPlatform().notifications.cancelAll().catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
 
 let signOuts = 0;
 
@@ -33,10 +24,7 @@ export function signOutCount(): number {
 export async function forcedSignOut(sentAt: number = signOuts): Promise<void> {
   if (globalValue.isStopLogout || sentAt !== signOuts) return;
   signOuts += 1;
-  globalValue.isUpdateChildList = true;
-  globalValue.isUpdateFriendList = true;
-  clearStore();
-  cancelNotifications();
+  clearSignedInState();
   globalValue.isStopLogout = true;
   try {
     await getPlatform().dialogs.alert(SIGNED_OUT_ALERT);

@@ -50,6 +50,7 @@ export const apiUrl = {
   sharePhoto: '/share/photo',
   getChildsInfo: '/member/getChildsInfo',
   deleteFriend: '/memberFriend/delete',
+  deleteAccount: '/member/deleteAccount',
 } as const;
 
 export type ApiKey = keyof typeof apiUrl;

@@ -1,4 +1,5 @@
 import type { BleCentral } from './ble';
+import type { SystemBrowser } from './browser';
 import type { Camera } from './camera';
 import type { Dialogs } from './dialogs';
 import type { HttpClient } from './http';
@@ -26,6 +27,8 @@ export interface Platform {
   notifications: LocalNotifications;
   media: MediaPlayer;
   share: ShareMenu;
+  /** The system browser, for addresses outside the app. */
+  browser: SystemBrowser;
   /** Plain debug log lines. */
   log(line: string): void;
 }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { isEnvelope, isSuccess, replyInfo } from '../core/apiReply';
-import { alertRefusal, askFirst } from '../core/confirmFirst';
 import { checkConnection } from '../core/connection';
 import type { MemberRecord } from '../core/globalValue';
 import { httpApi } from '../core/httpApi';
+import { alertText, confirmFirst } from '../core/nativeDialogs';
 import { readJson, readText, writeJson, writeText } from '../core/localStore';
 import { hideLoading, showLoading } from '../core/overlays';
 import { allInit } from '../core/screenReset';
@@ -99,10 +99,10 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
   function deleteSelected(): void {
     const id = state.selectedId;
     if (id === null) return;
-    askFirst(historyTexts.confirmDelete, () => {
+    confirmFirst(historyTexts.confirmDelete, () => {
       httpApi.memberPost('deleteWeighRecord', { id }, (reply) => {
         if (!isSuccess(reply)) {
-          alertRefusal(replyInfo(reply));
+          void alertText(replyInfo(reply));
           return;
         }
         if (visit.active) removed(id);

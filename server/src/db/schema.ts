@@ -1,5 +1,6 @@
 import type { SessionTables } from '../auth/session.table';
 import type { CodeTables } from '../codes/code.table';
+import type { FeedbackTables } from '../feedback/feedback.table';
 import type { FriendTables } from '../friends/friend.table';
 import type { IntegralTables } from '../integral/integral.table';
 import type { RateEventTables } from '../limits/rateEvent.table';
@@ -10,4 +11,4 @@ import type { WeighRecordTables } from '../weigh/weighRecord.table';
 // The tables of the database, as Kysely sees them. Each area adds its own
 // table interfaces (`*.table.ts`) here.
 
-export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables {}
+export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables, FeedbackTables {}

@@ -1,7 +1,6 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { folderPictureStore, type PictureStore } from '../share/pictureStore';
+import { sharePictureStore, type PictureStore } from '../share/pictureStore';
 import type { ShareFields } from '../share/share.fields';
 import { createShare, viewShare } from '../share/share.service';
 import { SHARE_PAGE_POLICY } from '../share/sharePage';
@@ -16,7 +15,7 @@ const SHARE_BODY_LIMIT = 1024;
 export function shareRoutes(
   app: FastifyInstance,
   context: AppContext,
-  store: PictureStore = folderPictureStore(path.join(context.config.dataDir, 'uploads', 'share'), '/uploads/share'),
+  store: PictureStore = sharePictureStore(context.config.dataDir),
 ): void {
   app.post<{ Body: ShareFields; Querystring: TimeQuery }>(
     '/api/share/photo',

@@ -36,6 +36,11 @@ export function folderPictureStore(folder: string, urlPrefix: string): PictureSt
   };
 }
 
+/** The store of share pictures under the data folder, served at /uploads/share. */
+export function sharePictureStore(dataDir: string): PictureStore {
+  return folderPictureStore(path.join(dataDir, 'uploads', 'share'), '/uploads/share');
+}
+
 export function pictureName(shareId: string): string {
   return `${shareId}.svg`;
 }

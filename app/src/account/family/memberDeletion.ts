@@ -1,6 +1,6 @@
 import { isSuccess, replyInfo } from '../../core/apiReply';
-import { alertRefusal, askFirst } from '../../core/confirmFirst';
 import { httpApi } from '../../core/httpApi';
+import { alertText, confirmFirst } from '../../core/nativeDialogs';
 import { hideLoading, showLoading } from '../../core/overlays';
 import { getPlatform } from '../../platform/platform';
 import type { ChildEntry, FriendEntry } from './familyEntries';
@@ -25,12 +25,12 @@ function notify(onRemoved: (() => void) | undefined): void {
 
 /** Asks, sends the deletion, and on success lets the caller's row go before `removed` updates the lists. */
 function confirmedDelete(message: string, key: 'deleteChild' | 'deleteFriend', params: Record<string, number | string>, onRemoved: (() => void) | undefined, removed: () => void): void {
-  askFirst(message, () => {
+  confirmFirst(message, () => {
     showLoading();
     httpApi.memberPost(key, params, (reply) => {
       hideLoading();
       if (!isSuccess(reply)) {
-        alertRefusal(replyInfo(reply));
+        void alertText(replyInfo(reply));
         return;
       }
       notify(onRemoved);

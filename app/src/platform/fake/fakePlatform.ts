@@ -1,4 +1,5 @@
 import type { BleCentral } from '../ble';
+import { isWebAddress, type SystemBrowser } from '../browser';
 import type { Dialogs } from '../dialogs';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { Lifecycle } from '../lifecycle';
@@ -153,6 +154,23 @@ export function createScriptedNotifications(): ScriptedNotifications {
   };
 }
 
+export interface RecordingBrowser extends SystemBrowser {
+  /** The addresses opened, in order. */
+  opened: string[];
+}
+
+export function createRecordingBrowser(): RecordingBrowser {
+  const browser: RecordingBrowser = {
+    opened: [],
+    open(url) {
+      if (!isWebAddress(url)) return Promise.resolve(false);
+      browser.opened.push(url);
+      return Promise.resolve(true);
+    },
+  };
+  return browser;
+}
+
 /** A Bluetooth LE central that takes every request and never answers. */
 export function createSilentBle(): BleCentral {
   return new Proxy({} as BleCentral, { get: () => () => undefined });
@@ -168,6 +186,7 @@ export interface FakePlatform extends Platform {
   camera: ScriptedCamera;
   media: ScriptedMedia;
   share: ScriptedShare;
+  browser: RecordingBrowser;
   /** Tells the app that the network came back: runs the handlers given to `network.onOnline`. */
   goOnline(): void;
   connection: { type: string | undefined; agent: string; platform: string };
@@ -189,6 +208,7 @@ export function createFakePlatform(overrides: Partial<Pick<Platform, 'ble'>> = {
     camera: createScriptedCamera(),
     media: createScriptedMedia(),
     share: createScriptedShare(),
+    browser: createRecordingBrowser(),
     goOnline: () => online.forEach((handler) => handler()),
     ble: overrides.ble ?? createSilentBle(),
     network: {

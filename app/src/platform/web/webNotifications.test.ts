@@ -69,3 +69,23 @@ describe('web notifications', () => {
     expect(await notifications.isScheduled(3)).toBe(false);
   });
 });
+
+describe('web notification sounds', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 1, 6, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('plays the sound of a notification when it fires, also without permission to show it', async () => {
+    const { win, shown } = fakeWindow('denied');
+    const played: string[] = [];
+    const notifications = createWebNotifications(win, (source) => void played.push(source));
+    await notifications.schedule({ id: 100001, title: 't', text: 'x', at: new Date(2026, 2, 1, 7, 0), every: 'day', sound: '/assets/remind.wav' });
+    vi.advanceTimersByTime(3600_000 - 1);
+    expect(played).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(played).toEqual(['/assets/remind.wav']);
+    expect(shown).toEqual([]);
+  });
+});

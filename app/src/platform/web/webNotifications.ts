@@ -1,8 +1,9 @@
 import type { LocalNotification, LocalNotifications } from '../notifications';
 
 // Local notifications in a browser: the page's own timers, shown through the
-// Notification API when the user allowed it. They live only as long as the
-// page does; a phone shell schedules them with the system instead.
+// Notification API when the user allowed it, with their sound played in the
+// page. They fire only while the app is open; a phone shell schedules them
+// with the system instead.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -11,11 +12,27 @@ interface Entry {
   timer: ReturnType<typeof setTimeout>;
 }
 
-export function createWebNotifications(win: Window = window): LocalNotifications {
+/** Plays a notification's sound file; a sound the page may not play (no tap yet) is skipped. */
+export type SoundPlayer = (source: string) => void;
+
+function audioPlayer(win: Window): SoundPlayer {
+  return (source) => {
+    const AudioElement = (win as Window & { Audio?: typeof Audio }).Audio;
+    if (!AudioElement) return;
+    try {
+      new AudioElement(source).play().catch(() => undefined);
+    } catch {
+      // no audio in this page
+    }
+  };
+}
+
+export function createWebNotifications(win: Window = window, playSound: SoundPlayer = audioPlayer(win)): LocalNotifications {
   const entries = new Map<number, Entry>();
   const api = (win as Window & { Notification?: typeof Notification }).Notification;
 
   function show(notification: LocalNotification): void {
+    if (notification.sound) playSound(notification.sound);
     if (!api || api.permission !== 'granted') return;
     try {
       new api(notification.title, { body: notification.text, tag: String(notification.id) });

@@ -1,5 +1,6 @@
 import type { BleCentral } from '../ble';
 import type { Platform } from '../platform';
+import { createWebBrowser } from './webBrowser';
 import { createWebCamera } from './webCamera';
 import { createWebCredentials } from './webCredentials';
 import { createWebDialogs } from './webDialogs';
@@ -27,6 +28,7 @@ export function createWebPlatform(kind: string, ble: BleCentral): Platform {
     notifications: createWebNotifications(),
     media: createWebMedia(),
     share: createWebShare(),
+    browser: createWebBrowser(),
     log: (line) => console.debug(`[qelo] ${line}`),
   };
 }

@@ -6,6 +6,7 @@ import { weighRecords } from './0004_weigh_records';
 import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
 import { weighRecordChartIndex } from './0110_weigh_record_chart_index';
+import { feedback } from './0140_feedback';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0005_share_pages': sharePages,
   '0006_member_friends': memberFriends,
   '0110_weigh_record_chart_index': weighRecordChartIndex,
+  '0140_feedback': feedback,
 };
