@@ -29,8 +29,12 @@ export function dayHeading(weighTime: string): string {
   return day ? `${date} ${weekdayText(day)}` : date;
 }
 
+/** The reply with its list time and its date and time added (the reply itself, extended). */
 export function historyEntry(reply: WeighRecordReply): HistoryEntry {
-  return { ...reply, weigh_sort_time: reply.weigh_time.slice(11, 16), weigh_date_time: reply.weigh_time };
+  const entry = reply as HistoryEntry;
+  entry.weigh_sort_time = reply.weigh_time.slice(11, 16);
+  entry.weigh_date_time = reply.weigh_time;
+  return entry;
 }
 
 export interface MemberFields {
@@ -43,9 +47,15 @@ export async function weighHistory(context: Pick<AppContext, 'db'>, holder: Hold
   const member = await memberOfHolder(context.db, holder.memberId, memberIdOf(holder, fields.used_id));
   if (!member) return fail(text.memberNotFound);
   const history: History = {};
+  // Newest first, so the weighings of one day come one after the other.
+  let date = '';
+  let day: HistoryEntry[] = [];
   for (const row of await listMemberRecords(context.db, member.id)) {
-    const heading = dayHeading(row.weigh_time);
-    (history[heading] ??= []).push(historyEntry(weighRecordReply(row)));
+    if (row.weigh_time.slice(0, 10) !== date) {
+      date = row.weigh_time.slice(0, 10);
+      day = history[dayHeading(row.weigh_time)] ??= [];
+    }
+    day.push(historyEntry(weighRecordReply(row)));
   }
   return ok(history);
 }
