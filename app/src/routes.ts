@@ -1,9 +1,12 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory, type Router } from 'vue-router';
+import { readMemberInfo } from './core/localStore';
+import { endErrorBox } from './core/messageBox';
 import { decideStart } from './core/startup';
 
 // The route table. Every screen is loaded with its route, so the start page
-// and the guide carry nothing of the screens behind them. Paths without a
-// screen yet fall to /login like any unknown path.
+// and the guide carry nothing of the screens behind them. A path without a
+// screen (yet) shows the "即将推出" page to a signed-in user and leads to the
+// login otherwise; a new screen's route goes above that catch route.
 
 const detectScreen = () => import('./weighing/screens/DetectScreen.vue');
 const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
@@ -36,7 +39,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/bodyData/:dataType', component: () => import('./weighing/screens/BodyDataScreen.vue') },
   { path: '/history', component: () => import('./records/screens/HistoryScreen.vue') },
   { path: '/track', component: () => import('./records/screens/TrackScreen.vue') },
-  { path: '/:unknown(.*)*', redirect: '/login' },
+  {
+    path: '/:unknown(.*)*',
+    component: () => import('./core/screens/ComingSoonScreen.vue'),
+    beforeEnter: () => (readMemberInfo() === null ? '/login' : true),
+  },
 ];
 
 /**
@@ -55,7 +62,12 @@ function replacingHashHistory(): RouterHistory {
 }
 
 export function createAppRouter(history: RouterHistory = replacingHashHistory()): Router {
-  return createRouter({ history, routes });
+  const router = createRouter({ history, routes });
+  // An error message belongs to its screen.
+  router.afterEach((to, from) => {
+    if (to.path !== from.path) endErrorBox();
+  });
+  return router;
 }
 
 export let router: Router;

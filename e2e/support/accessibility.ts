@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 // Accessibility checks a journey runs on the screen it is showing: axe-core's
 // contrast, name and target-size rules, and a measurement of every visible
@@ -69,4 +70,10 @@ async function measureTapTargets(page: Page, min: number): Promise<SmallTarget[]
 /** Runs both checks on what the page shows now. */
 export async function checkAccessibility(page: Page): Promise<AccessibilityReport> {
   return { axe: await runAxe(page), smallTargets: await measureTapTargets(page, MIN_TARGET_PX) };
+}
+
+/** Expects both checks to find nothing on what the page shows now; `screen` names it in a failure. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const report = await checkAccessibility(page);
+  expect({ screen, ...report }).toEqual({ screen, axe: [], smallTargets: [] });
 }

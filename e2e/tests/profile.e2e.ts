@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { freshMobile, readCode, storedRecord } from '../support/accounts';
+import { expectAccessible } from '../support/accessibility';
 import { useBrowser } from '../support/browser';
 
 const browser = useBrowser();
@@ -92,6 +93,7 @@ describe.skipIf(!browser.available)('profile setup', () => {
 
     // Step 1: 175 cm on the ruler and "女".
     await page.locator('[data-screen="initsetdata"]').waitFor();
+    await expectAccessible(page, 'first profile step');
     expect(await page.locator('h1').textContent()).toBe('设置资料');
     await expect.poll(() => page.locator('[data-test="height"]').textContent()).toBe('170cm');
     await dragRuler(page, 5 * 13 + 6);
@@ -112,6 +114,7 @@ describe.skipIf(!browser.available)('profile setup', () => {
     await button(page, '保存').click();
     await page.waitForURL(new RegExp(`#/detect/${id}$`));
     await expect.poll(() => page.locator('[data-panel="pregnant"]').isVisible()).toBe(true);
+    await expectAccessible(page, 'pregnant panel');
     expect(alerts).toEqual([]);
     const holder = await storedRecord(page, 'memberInfo');
     expect(holder).toMatchObject({ member_id: id, realname: '李丽', gender: 1, birthday: '1990-05', height: 175, lady_type: 1, expected_date: due });

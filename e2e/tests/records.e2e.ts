@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility } from '../support/accessibility';
+import { checkAccessibility, expectAccessible } from '../support/accessibility';
 import { apiLogin, apiPost, holderWithProfile, signInOnPage } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { missingEndpoints, onScale, runUntil } from '../support/softwareScale';
@@ -19,15 +19,6 @@ const browser = useBrowser();
 const PASSWORD = 'abcd1234';
 const NOW = new Date('2026-12-16T09:00:00+08:00');
 const RECORD_ENDPOINTS = ['/api/weighRecord/getRecord', '/api/weighRecord/delete', '/api/weighRecord/getHealthGraph'];
-
-/** The accessibility findings of the screen shown; the header's buttons and the demo scale panel are not the screen's own. */
-async function screenFindings(page: Page): Promise<{ axe: string[]; small: string[] }> {
-  const report = await checkAccessibility(page);
-  return {
-    axe: report.axe.map((finding) => `${finding.rule}: ${finding.targets.join(', ')}`),
-    small: report.smallTargets.filter((target) => !/header-button|scale-panel/.test(target.element)).map((target) => `${target.element} ${target.width}×${target.height}`),
-  };
-}
 
 const points = async (page: Page, canvas: string): Promise<string[]> =>
   ((await page.locator(`[data-canvas="${canvas}"]`).getAttribute('data-weight')) ?? '').split(',');
@@ -82,7 +73,7 @@ describe.skipIf(!browser.available)('records', () => {
     const band = Number(fat) < 16 ? '偏瘦' : Number(fat) < 25 ? '标准' : Number(fat) < 30 ? '微胖' : '肥胖';
     expect(await slide.locator('[data-marked="true"]').getAttribute('data-band')).toBe(band);
     expect((await slide.locator('[data-test="advice"]').textContent())?.length).toBeGreaterThan(10);
-    expect(await screenFindings(page)).toEqual({ axe: [], small: [] });
+    await expectAccessible(page, 'bodyData');
     await page.getByRole('button', { name: '返回' }).click();
     await page.waitForURL(new RegExp(`#/detect/${holder.member_id}$`));
 
@@ -98,7 +89,7 @@ describe.skipIf(!browser.available)('records', () => {
     expect(await page.locator('[data-test="category"]').textContent()).toBe('标准');
     expect(await page.locator('[data-test="last-weight"]').textContent()).toBe('70.1');
     // the gauge's texts fade in: checked once they have
-    await expect.poll(() => screenFindings(page), { timeout: 5000 }).toEqual({ axe: [], small: [] });
+    await expect.poll(async () => ({ ...(await checkAccessibility(page)) }), { timeout: 5000 }).toEqual({ axe: [], smallTargets: [] });
 
     await page.getByRole('tab', { name: '月' }).click();
     await expect.poll(async () => filled(await points(page, 'canvasMonth'))).toEqual(['69.2', '69.6', '70.1']);
@@ -117,7 +108,7 @@ describe.skipIf(!browser.available)('records', () => {
     await expect.poll(() => entries.count()).toBe(3);
     expect(await page.locator('.day').allTextContents()).toEqual(['2026-12-16 星期三', '2026-12-14 星期一', '2026-12-08 星期二']);
     expect(await page.locator('[data-test="record-weight"]').textContent()).toBe('70.1');
-    expect(await screenFindings(page)).toEqual({ axe: [], small: [] });
+    await expectAccessible(page, 'history');
 
     // Delete Monday's after confirming.
     await entries.nth(1).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility, type AccessibilityReport } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { apiPost, freshMobile, readCode, registerAccount, storedRecord, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
@@ -12,23 +12,6 @@ import { serverRemnants, uploadedFiles, withServerDatabase } from '../support/se
 
 const browser = useBrowser();
 const PASSWORD = 'abcd1234';
-
-/**
- * What the settings screens answer for: the demo build's scale panel is a
- * tool of the demo, and the points bubble of the sign-in award floats over
- * whatever screen is open for a moment.
- */
-function ofTheApp(report: AccessibilityReport): AccessibilityReport {
-  const fromPanel = (text: string) => text.includes('scale-panel') || text.includes('points-bubble');
-  return {
-    axe: report.axe.map((f) => ({ ...f, targets: f.targets.filter((t) => !fromPanel(t)) })).filter((f) => f.targets.length > 0),
-    smallTargets: report.smallTargets.filter((t) => !fromPanel(t.element)),
-  };
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  expect(ofTheApp(await checkAccessibility(page))).toEqual({ axe: [], smallTargets: [] });
-}
 
 /**
  * A holder with a profile, signed in through the login screen; the app is on
@@ -88,13 +71,13 @@ describe.skipIf(!browser.available)('settings', () => {
     expect(await texts(page, '[data-list="about"] .entry')).toEqual(['使用说明', '隐私说明', '反馈意见', '关于']);
     expect((await page.locator('[data-test="logout"]').textContent())?.trim()).toBe('退出登录');
     expect(await page.locator('[data-test="back"]').getAttribute('href')).toBe(`#/detect/${holder.member_id}`);
-    await expectAccessible(page);
+    await expectAccessible(page, 'settings');
 
     // The reset popup and its texts; "取消" closes it with the mask.
     await page.locator('[data-test="reset-entry"]').click();
     expect((await page.locator('[data-test="reset-popup"] .popup-text').textContent())?.trim()).toBe('重置操作将删除设备中所有用户位置信息，但是我们会为您保存数据，请问您需要继续吗？');
     expect(await page.locator('[data-test="mask"]').isVisible()).toBe(true);
-    await expectAccessible(page);
+    await expectAccessible(page, 'scale reset question');
     await page.getByRole('button', { name: '取消' }).click();
     expect(await page.locator('[data-test="reset-popup"]').count()).toBe(0);
     expect(await page.locator('[data-test="mask"]').isVisible()).toBe(false);
@@ -104,7 +87,7 @@ describe.skipIf(!browser.available)('settings', () => {
     await page.locator('[data-screen="about"]').waitFor();
     expect(await page.locator('[data-test="version"]').textContent()).toBe('V1.2.1');
     expect((await page.locator('[data-test="owner"]').textContent())?.trim()).not.toBe('');
-    await expectAccessible(page);
+    await expectAccessible(page, 'about');
     await page.getByRole('button', { name: '检查更新' }).click();
     await expect.poll(() => dialogs).toEqual(['已经是最新了']);
 
@@ -113,13 +96,13 @@ describe.skipIf(!browser.available)('settings', () => {
     await page.getByRole('link', { name: '使用说明' }).click();
     await page.locator('[data-screen="instructions"]').waitFor();
     await expect.poll(() => texts(page, '[data-test="article"] h2')).toEqual(['称重', '用户位置与访客位置', '添加家庭成员', '提醒助理', 'PK']);
-    await expectAccessible(page);
+    await expectAccessible(page, 'instructions');
     await page.locator('[data-test="back"]').click();
     await page.getByRole('link', { name: '隐私说明' }).click();
     await page.locator('[data-screen="privacy"]').waitFor();
     await expect.poll(() => texts(page, '[data-test="article"] h2')).toEqual(['我们保存哪些信息', '保存多久', '谁能看到', '如何删除']);
     expect(await page.locator('[data-test="article"] script').count()).toBe(0);
-    await expectAccessible(page);
+    await expectAccessible(page, 'privacy notice');
 
     // Feedback: the contact lines, a text and an empty text, both kept by the server.
     await page.locator('[data-test="back"]').click();
@@ -128,7 +111,7 @@ describe.skipIf(!browser.available)('settings', () => {
     await expect.poll(() => page.locator('[data-test="tel"]').textContent()).toBe('电话：400-800-6688');
     expect(await page.locator('[data-test="email"]').textContent()).toBe('邮箱：service@qelo.example');
     expect(await page.locator('textarea').getAttribute('placeholder')).toBe('请输入您的意见，您的建议就是我的进步。');
-    await expectAccessible(page);
+    await expectAccessible(page, 'feedback');
     await page.fill('textarea', '希望能看到体脂的周趋势');
     await page.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => dialogs.length).toBe(2);
@@ -175,7 +158,7 @@ describe.skipIf(!browser.available)('settings', () => {
     const switches = page.locator('[data-test="remind-switch"]');
     expect(await page.locator('.reminder-time').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['07:00', '14:00', '20:00']);
     expect(await switches.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-checked')))).toEqual(['false', 'false', 'false']);
-    await expectAccessible(page);
+    await expectAccessible(page, 'reminders');
 
     await switches.nth(0).click();
     await switches.nth(1).click();
@@ -186,7 +169,7 @@ describe.skipIf(!browser.available)('settings', () => {
       { time: '14:00', open: 1 },
       { time: '20:00', open: 0 },
     ]);
-    await expectAccessible(page);
+    await expectAccessible(page, 'reminders, one switched on');
 
     // 07:00 comes: the first reminder shows with its sound.
     await page.clock.fastForward(60 * 60_000 + 1000);
@@ -259,7 +242,7 @@ describe.skipIf(!browser.available)('settings', () => {
     await openSettingsFromSideBar(page);
     await page.locator('[data-test="delete-entry"]').click();
     await page.locator('[data-test="delete-popup"]').waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, 'account deletion question');
     await page.fill('#delete-password', PASSWORD);
     await page.getByRole('button', { name: '注销', exact: true }).click();
     await page.waitForURL(/#\/login$/);

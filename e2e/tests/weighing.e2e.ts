@@ -95,8 +95,8 @@ describe.skipIf(!browser.available)('weighing', () => {
       await unusual.getByRole('button', { name: '保存', exact: true }).click();
       await runUntil(page, async () => saves.length === 1, 5000);
     }
-    expect([...seen].some((text) => /^(\d+(\.\d+)?)KG$/.test(text) && Number(text.replace('KG', '')) > 0 && Number(text.replace('KG', '')) < 70)).toBe(true);
-    await runUntil(page, async () => (await dial.textContent()) === '70KG', 2000);
+    expect([...seen].some((text) => /^(\d+\.\d)KG$/.test(text) && Number(text.replace('KG', '')) > 0 && Number(text.replace('KG', '')) < 70)).toBe(true);
+    await runUntil(page, async () => (await dial.textContent()) === '70.0KG', 2000);
 
     // the slot is assigned on the scale and kept with the holder
     const slotLabel = (await page.locator('[data-test="slot-label"]').textContent()) ?? '';
@@ -142,7 +142,7 @@ describe.skipIf(!browser.available)('weighing', () => {
     await onScale(page, 'scale.stepOff()');
     await onScale(page, `[1, 2, 3].map((n) => scale.weighWhileAway(${slot}, 71 + n / 10, new Date(Date.now() - n * 86400000)))`);
     const toast = page.locator('.toast');
-    await runUntil(page, async () => (await toast.textContent())?.trim() === '秤体历史数据同步成功', 30000);
+    await runUntil(page, async () => (await toast.textContent())?.trim() === '秤体历史数据同步成功（3条）', 30000);
     expect(saves.slice(2).map((save) => save.weight).sort()).toEqual(['71.1', '71.2', '71.3']);
     expect(await onScale<number>(page, `scale.storedRecords(${slot}).length`)).toBe(0);
     // the weighing shown today stays the cached last one

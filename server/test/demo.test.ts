@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { ensureDemoHolder, type DemoOutcome } from '../src/demo/demoHolder';
 import { demoLines } from '../src/demo/demoNotice';
+import { DEMO_DAYS } from '../src/demo/demoWeighings';
 import { post, registerHolder, useAccountApp, type AccountApp } from './accounts';
 import { testDialects } from './testApp';
 
@@ -46,6 +47,50 @@ describe.each(testDialects())('demo account on $name', (dialect) => {
     expect(signIn).toMatchObject({ status: 1 });
     const identity = signIn.data as { member_id: number; token: string };
     expect(await post(b, '/member/getInfo', identity)).toMatchObject({ data: { realname: '演示用户', age: 34, height: 175 } });
+  });
+
+  it('seeds a month of marked weighings for the holder and the child in development only', async () => {
+    const b = await app({ demo: true, mode: 'development' });
+    expect(await ensureDemoHolder(b.context)).toBe('created');
+    const rows = await b.context.db.selectFrom('weigh_record').selectAll().orderBy('used_id').orderBy('weigh_time').execute();
+    const [holderId, childId] = (await b.context.db.selectFrom('member').select('id').orderBy('id').execute()).map((row) => row.id);
+    for (const id of [holderId, childId]) {
+      const own = rows.filter((row) => row.used_id === id);
+      expect(own).toHaveLength(DEMO_DAYS);
+      expect(new Set(own.map((row) => row.weigh_time.slice(0, 10))).size).toBe(DEMO_DAYS);
+      own.slice(1).forEach((row, index) => {
+        const change = Number(row.weight) - Number(own[index].weight);
+        expect(Math.abs(change)).toBeLessThanOrEqual(0.5);
+        expect(Number(row.weight_change)).toBeCloseTo(change, 1);
+      });
+      // not every day the same weight
+      expect(new Set(own.map((row) => Number(row.weight))).size).toBeGreaterThan(5);
+    }
+    expect(rows.every((row) => row.is_demo === 1)).toBe(true);
+    // the holder's records carry the body figures, the child under ten only the weight
+    expect(rows.filter((row) => row.used_id === holderId).every((row) => row.fat_percentage !== null && row.score !== null)).toBe(true);
+    expect(rows.filter((row) => row.used_id === childId).every((row) => row.fat_percentage === null)).toBe(true);
+
+    const identity = (await post(b, '/public/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).data as { member_id: number; token: string };
+    const newest = rows.filter((row) => row.used_id === holderId).at(-1);
+    expect(await post(b, '/weighRecord/getLastWeigh', { ...identity, used_id: holderId })).toMatchObject({ data: { weigh_time: newest?.weigh_time } });
+    expect(await post(b, '/member/getInfo', identity)).toMatchObject({ data: { last_weight: Number(newest?.weight) } });
+  });
+
+  it('seeds no weighings outside development, also with the demo account on', async () => {
+    const b = await app({ demo: true, mode: 'production' });
+    expect(await ensureDemoHolder(b.context)).toBe('created');
+    expect(await b.context.db.selectFrom('weigh_record').selectAll().execute()).toEqual([]);
+  });
+
+  it('gives a demo account made before the seeded month its weighings on a later development start, once', async () => {
+    const b = await app({ demo: true, mode: 'production' });
+    expect(await ensureDemoHolder(b.context)).toBe('created');
+    const development = { ...b.context, config: { ...b.context.config, mode: 'development' as const } };
+    expect(await ensureDemoHolder(development)).toBe('present');
+    expect(await b.context.db.selectFrom('weigh_record').selectAll().execute()).toHaveLength(2 * DEMO_DAYS);
+    expect(await Promise.all([ensureDemoHolder(development), ensureDemoHolder(development)])).toEqual(['present', 'present']);
+    expect(await b.context.db.selectFrom('weigh_record').selectAll().execute()).toHaveLength(2 * DEMO_DAYS);
   });
 
   it('makes nothing outside demo mode', async () => {

@@ -29,7 +29,7 @@ describe.each(testDialects())('profiles on $name', (dialect) => {
       expect(reply).toEqual({ status: 1, info: '', data: { member_id: holder.member_id } });
       expect((await info(b, holder)).data).toMatchObject({
         member_id: holder.member_id, parent_id: 0, mobile: MOBILE, realname: '小明', gender: 0, birthday: '1990-06', age: 33, height: 172,
-        is_child: 0, lady_type: 0, expected_date: '', waist_girth: 80, hipline: 95, integral: 0, weigh_id: 0, weigh_mac: '', last_weight: 0,
+        is_child: 0, lady_type: 0, expected_date: '', waist_girth: 80, hipline: 95, integral: 0, weigh_id: 0, weigh_mac: '', last_weight: null,
         token: holder.token,
       });
     });

@@ -82,7 +82,8 @@ describe.each(testDialects())('member records on $name', (dialect) => {
       expect(await post(b, '/weighRecord/getLastWeigh', { ...holder, used_id: child })).toMatchObject({ data: { weight: 30 } });
 
       expect(await post(b, '/weighRecord/delete', { ...holder, id: ids[1] })).toMatchObject({ status: 1 });
-      expect(await lastWeight(b, holder, child)).toBe(0);
+      // none left: no last weight, as before the first weighing
+      expect(await lastWeight(b, holder, child)).toBeNull();
       expect(await history(b, holder, child)).toEqual({});
     });
 

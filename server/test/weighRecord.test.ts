@@ -57,7 +57,8 @@ describe.each(testDialects())('weigh records on $name', (dialect) => {
       expect(await lastWeight(child)).toBe(24.8);
       await post(b, '/weighRecord/add', { ...holder, used_id: child, ...YOUNG_CHILD, weigh_time: '2024-04-25 08:00:00', weight: '25.1' });
       expect(await lastWeight(child)).toBe(25.1);
-      expect(await lastWeight(0)).toBe(0);
+      // the holder never weighed: no weight at all, not 0 kg
+      expect(await lastWeight(0)).toBeNull();
     });
 
     it('settles the last weight on the newest weighing when several arrive at once', async () => {

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { globalValue } from '../core/globalValue';
 import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/httpApiTesting';
-import { readJson, readMemberInfo, readText, writeJson } from '../core/localStore';
+import { readJson, readMemberInfo, readText, writeJson, writeText } from '../core/localStore';
+import { openSideBar, screenFrame } from '../core/screenFrame';
 import { toast } from '../core/messageBox';
 import { overlays } from '../core/overlays';
-import { memberTargetKey, storeKeys } from '../core/storeKeys';
+import { lastWeighKey, memberTargetKey, storeKeys } from '../core/storeKeys';
 import { createVisit, type Visit } from '../core/visit';
 import type { ApiKey } from '../core/globalConstant';
 import { createLoginCtrl } from './loginCtrl';
@@ -150,5 +151,42 @@ describe('login screen', () => {
     await flushReplies();
     expect(readText(storeKeys.currentUsedId)).toBe('25');
     expect(navigations).toEqual([]);
+  });
+
+  it('a forced sign-out while the screen is showing: "登陆" still sends', async () => {
+    const ctrl = open({});
+    globalValue.isStopLogout = true;
+    Object.assign(ctrl.form, { mobile: '13812345678', password: 'abcd1234' });
+    ctrl.login();
+    await flushReplies();
+    expect(sentRequests(fake()).map((sent) => sent.key)).toContain('login');
+    expect(navigations).toEqual(['/detect/25']);
+  });
+
+  it("signing in as another account starts clean: none of the earlier account's family, caches or side bar", async () => {
+    writeJson(storeKeys.memberInfo, { member_id: 7, realname: '张三' });
+    writeText(storeKeys.currentMemberId, '7');
+    writeJson(storeKeys.childList, [{ id: 8, realname: '张小三' }]);
+    writeJson(storeKeys.memberInfoList, { 8: { member_id: 8, realname: '张小三' } });
+    writeJson(lastWeighKey(7), { weight: 80 });
+    globalValue.isUpdateChildList = false;
+    globalValue.isUpdateFriendList = false;
+    globalValue.topRealname = '张三';
+    openSideBar();
+    await signIn();
+    for (const key of [storeKeys.childList, storeKeys.memberInfoList, lastWeighKey(7)]) expect(readText(key)).toBeNull();
+    expect(readText(storeKeys.currentMemberId)).toBe('25');
+    expect(globalValue).toMatchObject({ isUpdateChildList: true, isUpdateFriendList: true, topRealname: '' });
+    expect(screenFrame.sideBarOpen).toBe(false);
+  });
+
+  it('signing in again as the same account keeps what it stored, and fetches the lists anew', async () => {
+    writeJson(storeKeys.memberInfo, { member_id: 25, realname: '王芳' });
+    writeText(storeKeys.currentMemberId, '25');
+    writeJson(lastWeighKey(25), { weight: 60 });
+    globalValue.isUpdateChildList = false;
+    await signIn();
+    expect(readJson(lastWeighKey(25))).toEqual({ weight: 60 });
+    expect(globalValue.isUpdateChildList).toBe(true);
   });
 });

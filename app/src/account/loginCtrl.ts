@@ -8,9 +8,11 @@ import { writeJson, writeText } from '../core/localStore';
 import { errorBox } from '../core/messageBox';
 import { ruleClump } from '../core/ruleLists';
 import { allInit } from '../core/screenReset';
+import { closeSideBar } from '../core/screenFrame';
 import { memberTargetKey, storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
 import { memberData, type LoginData } from './accountReplies';
+import { startSignIn } from './newSignIn';
 import { submitForm } from './submitForm';
 
 export type LoginForm = { mobile: string; password: string };
@@ -23,6 +25,7 @@ export type LoginForm = { mobile: string; password: string };
  */
 export function createLoginCtrl(visit: Visit, navigate: (path: string) => void) {
   allInit();
+  closeSideBar();
   globalValue.isStopLogout = false;
   const form = reactive<LoginForm>({ mobile: '', password: '' });
 
@@ -51,12 +54,16 @@ export function createLoginCtrl(visit: Visit, navigate: (path: string) => void) 
   }
 
   function login(): void {
+    // A forced sign-out while this screen was already showing does not build
+    // it again: pressing "登陆" lets requests go out as well.
+    globalValue.isStopLogout = false;
     submitForm('publicPost', 'login', ruleClump.loginRules, form, (reply) => {
       const data = memberData<LoginData>(reply);
       if (!data) {
         errorBox(replyInfo(reply), 3000);
         return;
       }
+      startSignIn(data.member_id);
       const loginRecord = { member_id: data.member_id, token: data.token, dueDate: data.dueDate };
       Object.assign(globalValue.memberInfo, loginRecord);
       globalValue.currentUsedId = data.member_id;

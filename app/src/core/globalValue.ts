@@ -21,7 +21,8 @@ export interface MemberRecord {
   weigh_id?: number;
   weigh_mac?: string;
   integral?: number;
-  last_weight?: number;
+  /** Kilograms; null (or 0 from older servers) before the first weighing. */
+  last_weight?: number | null;
   [field: string]: unknown;
 }
 

@@ -88,6 +88,14 @@ export function writeJson(key: string, value: unknown): void {
   writeText(key, JSON.stringify(value));
 }
 
+/**
+ * Removes every key but leaves the protected token alone: a sign-in that is
+ * about to store a token of its own starts so from an empty store.
+ */
+export function clearStoreKeys(): void {
+  getPlatform().store.clear();
+}
+
 /** Removes every key, and the token with them. */
 export function clearStore(): void {
   getPlatform().store.clear();

@@ -36,3 +36,12 @@ export function errorBox(text: string | null | undefined, duration = 3000): void
 export function successBox(text: string | null | undefined, duration = 3000): void {
   show('success', text, duration);
 }
+
+/**
+ * Ends an error message at once: its screen ended, or the user is changing
+ * the input it was about. A success message (one that announces the next
+ * screen, say) stays for its time.
+ */
+export function endErrorBox(): void {
+  if (toast.style === 'error') toast.visible = false;
+}

@@ -1,10 +1,11 @@
 import { getPlatform } from '../platform/platform';
 import { globalValue } from './globalValue';
 import { clearStore } from './localStore';
+import { closeSideBar } from './screenFrame';
 
 // Ending a login on this phone, by the user (logout, account deletion) or by
 // the server (forced sign-out): the lists are fetched again at the next
-// login, the whole local store goes (token included), every scheduled local
+// login, the whole local store goes (token included), the side bar closes, every scheduled local
 // notification is cancelled, and work that belongs to the login (a pending
 // reminder change, a scale reset still waiting) is told to stop.
 
@@ -40,5 +41,7 @@ export function clearSignedInState(): void {
     }
   }
   clearStore();
+  // The next login opens its screens without the side bar of this one.
+  closeSideBar();
   cancelNotifications();
 }

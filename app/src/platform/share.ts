@@ -15,8 +15,8 @@ export interface ShareContent {
   siteUrl: string;
 }
 
-/** Result codes of the share menu. */
-export const shareResult = { shared: '1', cancelled: '2' } as const;
+/** Result codes of the share menu; "3": no menu, the share page's address was copied instead. */
+export const shareResult = { shared: '1', cancelled: '2', copied: '3' } as const;
 
 /** A file the app hands to the phone: shared where the phone shares files, else saved as a download. */
 export interface SharedFile {

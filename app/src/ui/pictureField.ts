@@ -9,10 +9,12 @@ export interface PictureField {
   error: boolean;
   /** Counts the deliveries, so the same address delivered again is still a new picture. */
   count: number;
+  /** Counts the requests that delivered nothing, so that every one of them is seen, one after another. */
+  misses: number;
 }
 
 export function createPictureField(): PictureField {
-  return reactive({ value: '', error: false, count: 0 });
+  return reactive({ value: '', error: false, count: 0, misses: 0 });
 }
 
 /** What every profile picture is asked with: quality 50, at most 800 × 800, turned upright. */

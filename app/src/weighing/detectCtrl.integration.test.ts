@@ -110,9 +110,10 @@ describe('a weighing against the software scale', () => {
       ['70.3', '2026-05-09 07:00:00'],
     ]);
     expect(scale.storedRecords(1)).toHaveLength(0);
-    expect(toast.text).toBe('秤体历史数据同步成功');
-    // the weighing shown today stays the cached last one
+    expect(toast.text).toBe('秤体历史数据同步成功（3条）');
+    // the weighing shown today stays the cached last one, and on screen
     expect(JSON.parse(fake().store.read('lastWeigh_25') ?? '{}')).toEqual(cached);
+    expect(ctrl.state.currentWeight).toBe(70);
     await run(10000);
     expect(server.records).toHaveLength(4);
   });

@@ -12,7 +12,7 @@ import { DETECT_CONTROLLER, registerAppLifecycle } from './detect/appLifecycle';
 import { detectTexts } from './detect/detectTexts';
 import { createDetectState, type DetectContext } from './detect/detectState';
 import { showWeight } from './detect/dial';
-import { initUserView } from './detect/lastWeighView';
+import { initUserView, showStoredWeighing } from './detect/lastWeighView';
 import { createLinkStatusCheck } from './detect/linkStatusCheck';
 import { bodyDataPath } from './detect/panelCells';
 import { installPendingWeighUpload, sendPendingWeighRecords } from './detect/pendingWeighRecords';
@@ -66,7 +66,10 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
   const weightWatch = createWeightWatch(ctx, () => cycle.initSelectUser(true));
   const cycle = createWeighingCycle(ctx, { weightWatch, selection, storeSlot: storage.updateWeithIdToDb, result });
   const linkCheck = createLinkStatusCheck(ctx);
-  const offline = createOfflineRecordCheck(ctx);
+  // After an upload of what the scale stored, the newest weighing is shown, unless a weighing runs.
+  const offline = createOfflineRecordCheck(ctx, undefined, () => {
+    if (ctx.cycle.phase === 'idle') showStoredWeighing(ctx, result);
+  });
   const pregnancy = createPregnancy(ctx);
 
   const canRequestScale = computed(() => typeof getPlatform().ble.requestDevice === 'function' && !bleValue.currentAddress);
@@ -82,7 +85,13 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     bleValue.weighId = 0;
     state.slotLabel = '';
     state.allData = {};
-    popups.onClose('unusualData', () => result.unusualSaveData(false));
+    popups.onClose('unusualData', () => unusualSaveData(false));
+  }
+
+  /** The answer to the unusual-data question; a dropped result gives the screen back to the last stored one. */
+  function unusualSaveData(save: boolean): void {
+    result.unusualSaveData(save);
+    if (!save) showStoredWeighing(ctx, result);
   }
 
   /** The page runs this once. */
@@ -141,7 +150,7 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     requestScale,
     openBodyData: (code: string) => options.navigate(bodyDataPath(code)),
     share,
-    unusualSaveData: result.unusualSaveData,
+    unusualSaveData,
     switchToMemberChoice: () => popups.switchToMemberChoice(familyChoiceEntries()),
     upgradeToMom: pregnancy.upgradeToMom,
     adjustDueDate: () => options.navigate(`/setdata/${String(state.parentId)}/${state.memberId}`),

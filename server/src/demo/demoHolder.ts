@@ -3,10 +3,11 @@ import type { AppContext } from '../context';
 import { findHolderByMobile, insertFamilyMember, updateMember } from '../members/member.repository';
 import { normalizeMobile } from '../members/mobile';
 import { insertHolderUnlessTaken } from './demo.repository';
+import { seedDemoMonth } from './demoWeighings';
 
 // The demo account: in demo mode the server keeps one account holder with a
-// profile and one child, so the app can be tried without registering. Its
-// number and password are settings; it is made on the first start and found
+// profile and one child (in development with a month of weighings each), so
+// the app can be tried without registering. Its number and password are settings; it is made on the first start and found
 // again on every later one.
 
 export const DEMO_PROFILE = { realname: '演示用户', gender: 0, birthday: '1990-05', height: 175, is_child: 0 } as const;
@@ -29,14 +30,23 @@ async function create(context: DemoContext, mobile: string, passwordHash: string
     if (id === null) return 'taken';
     await updateMember(trx, id, { ...DEMO_PROFILE }, now);
     await insertFamilyMember(trx, id, { ...DEMO_CHILD }, now);
+    await seedInDevelopment(context, trx, id, now);
     return 'created';
   });
+}
+
+/** The seeded month is for trying the app; no server outside development gets it. */
+async function seedInDevelopment(context: DemoContext, db: DemoContext['db'], holderId: number, now: number): Promise<void> {
+  if (context.config.mode === 'development') await seedDemoMonth(db, holderId, now);
 }
 
 async function existingOutcome(context: DemoContext, mobile: string, password: string): Promise<'present' | 'taken' | null> {
   const existing = await findHolderByMobile(context.db, mobile);
   if (!existing) return null;
-  return (await verifyPassword(password, existing.password_hash)) ? 'present' : 'taken';
+  if (!(await verifyPassword(password, existing.password_hash))) return 'taken';
+  // An account made before the month was seeded gets it on a later start.
+  await seedInDevelopment(context, context.db, existing.id, context.clock.now());
+  return 'present';
 }
 
 /** Makes the demo account when demo mode is on and it does not exist yet. Never throws. */

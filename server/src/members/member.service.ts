@@ -28,7 +28,8 @@ export interface MemberRecord {
   weigh_id: number;
   weigh_mac: string;
   integral: number;
-  last_weight: number;
+  /** Kilograms of the newest weighing; null before the first. */
+  last_weight: number | null;
 }
 
 /** The holder's own record also carries the sign-in it was asked with. */
@@ -56,7 +57,7 @@ export function memberRecord(row: MemberRow, now: number): MemberRecord {
     weigh_id: row.weigh_id,
     weigh_mac: row.weigh_mac,
     integral: row.integral,
-    last_weight: Number(row.last_weight),
+    last_weight: Number(row.last_weight) > 0 ? Number(row.last_weight) : null,
   };
 }
 

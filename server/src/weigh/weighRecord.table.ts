@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /**
  * One weighing of a member. The body figures are present for members of 10
@@ -33,6 +33,8 @@ export interface WeighRecordTable {
   weight_change: number;
   /** The scale's address as the phone names it; empty when not known. */
   mac: string;
+  /** 1 for the demo account's seeded weighings (development only), else 0. */
+  is_demo: ColumnType<number, number | undefined, number>;
   created_at: number;
 }
 

@@ -76,7 +76,7 @@ describe('member side bar', () => {
   it('shows the summary, the rows and their texts', () => {
     expect(wrapper.find('[data-test="holder-name"]').text()).toBe('王强');
     expect(wrapper.find('[data-test="holder-points"]').text()).toContain('（做任务赚积分）');
-    expect(wrapper.findAll('.figure').map((figure) => figure.text())).toEqual(['70KG目前体重', '-KG目标体重', '0KG体重变化']);
+    expect(wrapper.findAll('.figure').map((figure) => figure.text())).toEqual(['70.0KG目前体重', '-KG目标体重', '0KG体重变化']);
     expect(row('children', 0).text()).toContain('0.4KG↑');
     expect(row('children', 1).text()).toContain('-0.2KG↓');
     expect(row('children', 0).find('.row-tag').classes()).toContain('warn');

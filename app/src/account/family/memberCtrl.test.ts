@@ -129,17 +129,21 @@ describe('the holder summary', () => {
 
   it.each([
     ['a rise', { weight: 71.2, weight_change: '0.46' }, '71.2', '0.5'],
-    ['a fall', { weight: 69, weight_change: -1.25 }, '69', '-1.3'],
-    ['no change', { weight: 70, weight_change: 0 }, '70', '0'],
-    ['no change known', { weight: 70, weight_change: '' }, '70', '0'],
+    ['a fall', { weight: 69, weight_change: -1.25 }, '69.0', '-1.3'],
+    ['no change', { weight: 70, weight_change: 0 }, '70.0', '0'],
+    ['no change known', { weight: 70, weight_change: '' }, '70.0', '0'],
   ])("the holder's last weighing with %s", (_case, record, currentWeight, weightChange) => {
     writeJson(lastWeighKey(25), { used_id: 25, weigh_time: '2026-05-09 08:00:00', ...record });
     expect(open().figures.value).toMatchObject({ currentWeight, weightChange });
     expect(sentKeys()).not.toContain('getLastWeigh');
   });
 
-  it('without a cached weighing asks the server; a holder who never weighed shows "-" and 0', async () => {
-    writeJson(storeKeys.memberInfo, { ...holder, last_weight: '' });
+  it.each([
+    ['empty', ''],
+    ['0 kg (as older servers sent it)', 0],
+    ['absent (null)', null],
+  ])('without a cached weighing asks the server; a holder who never weighed (last weight %s) shows "-" and 0', async (_case, lastWeight) => {
+    writeJson(storeKeys.memberInfo, { ...holder, last_weight: lastWeight });
     const { figures } = open();
     await flushReplies();
     expect(sentRequests(fake()).find((sent) => sent.key === 'getLastWeigh')?.fields).toMatchObject({ used_id: '25' });

@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue';
 import { holderWeight } from '../../core/holderWeight';
 import { readMemberInfo, readText } from '../../core/localStore';
+import { oneDecimalText } from '../../core/numberText';
 import { showLoading } from '../../core/overlays';
 import { closeSideBar, screenFrame } from '../../core/screenFrame';
 import { storeKeys } from '../../core/storeKeys';
@@ -28,6 +29,13 @@ export type FriendRow = MemberRow<FriendEntry>;
 
 const shown = (value: unknown): string => (value === undefined || value === null || value === '' ? NO_FIGURE : String(value));
 
+/** A weight with one decimal, as the weighing screen shows it; "-" when there is none. */
+function weightShown(value: unknown): string {
+  const text = shown(value);
+  if (text === NO_FIGURE || (typeof value !== 'number' && typeof value !== 'string')) return text;
+  return oneDecimalText(value) || text;
+}
+
 export function createMemberCtrl(visit: Visit, options: MemberOptions) {
   const holderId = readText(storeKeys.currentMemberId);
   const holder = readMemberInfo() ?? {};
@@ -38,7 +46,7 @@ export function createMemberCtrl(visit: Visit, options: MemberOptions) {
     addMenuOpen: false,
   });
   const figures = computed(() => ({
-    currentWeight: shown(holderWeight.weight),
+    currentWeight: weightShown(holderWeight.weight),
     targetWeight: state.summary.targetWeight,
     weightChange: formatNumber(holderWeight.weightChange),
   }));

@@ -33,6 +33,11 @@ export function targetWeightOf(memberId: string): string {
   return Number.isNaN(whole) ? NO_FIGURE : String(whole);
 }
 
+/** No weighing yet: nothing, or a weight that is not above 0 kg. */
+function noWeight(value: unknown): boolean {
+  return isEmpty(value) || !(Number(value) > 0);
+}
+
 export function readSummary(holder: Partial<MemberRecord>, holderId: string | null): SideBarSummary {
   const gender = Number(holder.gender) === 1 ? 1 : 0;
   return {
@@ -49,11 +54,11 @@ export function readSummary(holder: Partial<MemberRecord>, holderId: string | nu
  * weight and "-" at once, then the holder's last weighing once it is known.
  */
 export function loadHolderWeight(holder: Partial<MemberRecord>, holderId: string | null): void {
-  showHolderWeight(isEmpty(holder.last_weight) ? NO_FIGURE : (holder.last_weight as number), NO_FIGURE);
+  showHolderWeight(noWeight(holder.last_weight) ? NO_FIGURE : (holder.last_weight as number), NO_FIGURE);
   if (holderId === null) return;
   getLastWeigh(holderId, (record) => {
     if (!record) return;
-    const weight = isEmpty(record.weight) ? NO_FIGURE : (record.weight as number | string);
+    const weight = noWeight(record.weight) ? NO_FIGURE : (record.weight as number | string);
     const change = record.weight_change;
     const known = !isEmpty(change) && Number(change) !== 0 && Number.isFinite(Number(change));
     showHolderWeight(weight, known ? oneDecimalText(change as number | string) : NO_FIGURE);

@@ -100,6 +100,17 @@ function fetchSaved(route: ProfileRoute, memberId: string, outcome: SaveOutcome)
   );
 }
 
+/**
+ * The new family member exists from now on: the route names it, so that
+ * saving again (after its record could not be fetched) changes that member
+ * instead of adding a second one.
+ */
+function keepNewMember(route: ProfileRoute, memberId: string): void {
+  route.kind = 'member';
+  route.id = memberId;
+  route.saveKey = 'updateChild';
+}
+
 /** Sends the profile `body` with the request of `route`, and everything that follows a success. */
 export function saveProfile(route: ProfileRoute, body: Record<string, unknown>, outcome: SaveOutcome): void {
   showLoading();
@@ -117,6 +128,7 @@ export function saveProfile(route: ProfileRoute, body: Record<string, unknown>, 
         outcome.finished();
         return;
       }
+      if (route.kind === 'newMember') keepNewMember(route, memberId);
       if (outcome.pendingAvatar === null) {
         fetchSaved(route, memberId, outcome);
         return;

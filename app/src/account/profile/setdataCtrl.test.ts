@@ -262,6 +262,21 @@ describe('saving', () => {
     expect(navigations).toEqual([]);
   });
 
+  it('a new member saved but not fetched is changed, not added again, by the next "保存"', async () => {
+    const ctrl = open({ parentId: '25', id: '0', gender: '1', height: '160' }, { addChild: saved({ member_id: 40 }), getInfo: json({ status: 0, info: '成员不存在' }) });
+    Object.assign(ctrl.form, { realname: '小红', birthday: '2016-02' });
+    ctrl.save();
+    await flushReplies();
+    expect(alerts()).toEqual(['成员不存在']);
+    scriptReplies(fake(), { updateChild: saved({ member_id: 40 }), getInfo: info({ member_id: 40, realname: '小红' }) });
+    ctrl.save();
+    await flushReplies();
+    expect(sent('addChild')).toHaveLength(1);
+    expect(sent('updateChild')).toHaveLength(1);
+    expect(sent('updateChild')[0].fields).toMatchObject({ childId: '40', realname: '小红' });
+    expect(navigations).toEqual(['/detect/40']);
+  });
+
   it('a network failure shows the network message and hides the loading indicator', async () => {
     const ctrl = open({ parentId: '0', id: '25' }, { updateInfo: httpFailure(500) });
     ctrl.save();
@@ -310,6 +325,23 @@ describe('the photo', () => {
     expect(overlays.mask).toBe(false);
     expect(ctrl.showing.value).toBe('/uploads/avatars/25.png');
     expect(ctrl.myPictureLibrary.error).toBe(true);
+  });
+
+  it.each([
+    ['camera', 'library'],
+    ['library', 'camera'],
+    ['library', 'library'],
+  ] as const)('a cancelled %s pick, then a cancelled %s pick: the chooser and the mask close each time', async (first, second) => {
+    const ctrl = open({ parentId: '0', id: '25' });
+    for (const source of [first, second]) {
+      fake().camera.answers.push({ ok: false, reason: 'cancelled' });
+      ctrl.openChooser();
+      expect(overlays.mask).toBe(true);
+      takePicture(source === 'camera' ? ctrl.myPicture : ctrl.myPictureLibrary, source);
+      await flushReplies();
+      expect(ctrl.view.chooserOpen).toBe(false);
+      expect(overlays.mask).toBe(false);
+    }
   });
 
   it('"剪切提交" shows the picture at once, uploads it for the member, and stores the new address', async () => {

@@ -81,9 +81,7 @@ export function createSetDataCtrl(visit: Visit, params: ProfileParams, navigate:
     watch(() => myPicture.count, () => openCrop(myPicture.value)),
     watch(() => myPictureLibrary.count, () => openCrop(myPictureLibrary.value)),
     // Nothing came (cancelled or failed): the chooser and the mask go, and everything stays as it was.
-    watch(() => myPicture.error || myPictureLibrary.error, (missed) => {
-      if (missed) closeChooser();
-    }),
+    watch(() => myPicture.misses + myPictureLibrary.misses, closeChooser),
   ];
   visit.onEnd(() => {
     stops.forEach((stop) => stop());

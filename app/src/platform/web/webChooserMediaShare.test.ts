@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BleError, BleStatus } from '../ble';
 import { createWebBle, type WebBluetooth, type WebBluetoothDevice } from './webBle';
 import { createWebMedia } from './webMedia';
-import { createWebShare, shareOrDownload } from './webShare';
+import { absoluteAddress, createWebShare, shareOrDownload } from './webShare';
 import type { ShareContent } from '../share';
 
 async function settle(): Promise<void> {
@@ -73,15 +73,28 @@ describe('the web share menu', () => {
     const host = { share: vi.fn(share) };
     const done = vi.fn();
     const failed = vi.fn();
-    createWebShare(host).open(content, done, failed);
+    createWebShare(host, 'https://app.qelo.example/#/detect/25').open(content, done, failed);
     await settle();
-    expect(host.share).toHaveBeenCalledWith({ title: 'QELO智能健康管家', text: '最近体重+1.2!求正能量!', url: '/api/share/view?id=9' });
+    expect(host.share).toHaveBeenCalledWith({ title: 'QELO智能健康管家', text: '最近体重+1.2!求正能量!', url: 'https://app.qelo.example/api/share/view?id=9' });
     if ('done' in expected) expect(done).toHaveBeenCalledWith(expected.done);
     else expect(failed).toHaveBeenCalledWith(expected.failed);
     expect(done.mock.calls.length + failed.mock.calls.length).toBe(1);
   });
 
-  it('fails where the browser cannot share', () => {
+  it('copies the absolute share page address where the browser has no share sheet', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    const done = vi.fn();
+    createWebShare({ clipboard: { writeText } }, 'https://app.qelo.example/#/detect/25').open(content, done, vi.fn());
+    await settle();
+    expect(writeText).toHaveBeenCalledWith('https://app.qelo.example/api/share/view?id=9');
+    expect(done).toHaveBeenCalledWith('3');
+  });
+
+  it('keeps an address that is absolute already', () => {
+    expect(absoluteAddress('https://api.qelo.example/api/share/view?id=9', 'https://app.qelo.example/')).toBe('https://api.qelo.example/api/share/view?id=9');
+  });
+
+  it('fails where the browser can neither share nor copy', () => {
     const failed = vi.fn();
     createWebShare({}).open(content, vi.fn(), failed);
     expect(failed).toHaveBeenCalledWith('此浏览器不支持分享');

@@ -24,10 +24,12 @@ export function takePicture(field: PictureField, source: PictureSource): void {
         return;
       }
       field.error = true;
+      field.misses += 1;
       platform.log(`picture from the ${source}: ${result.reason}${result.message ? ` (${result.message})` : ''}`);
     })
     .catch((error: unknown) => {
       field.error = true;
+      field.misses += 1;
       platform.log(`picture from the ${source} failed: ${String(error)}`);
     });
 }

@@ -54,7 +54,7 @@ describe('camera and cameralibrary', () => {
     await wrapper.find('button').trigger('click');
     await flushReplies();
     expect(fake().camera.requests).toEqual([{ source, quality: 50, targetWidth: 800, targetHeight: 800, correctOrientation: true }]);
-    expect({ ...field }).toEqual({ value: 'blob:one', error: false, count: 1 });
+    expect({ ...field }).toEqual({ value: 'blob:one', error: false, count: 1, misses: 0 });
     expect(overlays.mask).toBe(true);
   });
 
@@ -70,7 +70,7 @@ describe('camera and cameralibrary', () => {
     overlays.mask = false;
     await wrapper.find('button').trigger('click');
     await flushReplies();
-    expect({ ...field }).toEqual({ value: 'blob:first', error: true, count: 1 });
+    expect({ ...field }).toEqual({ value: 'blob:first', error: true, count: 1, misses: 1 });
     expect(overlays.mask).toBe(false);
   });
 });

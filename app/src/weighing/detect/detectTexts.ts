@@ -1,3 +1,5 @@
+import { oneDecimalText } from '../../core/numberText';
+
 // Every text the weighing screen shows in its tip line, dialogs and boxes.
 
 export const detectTexts = {
@@ -17,6 +19,20 @@ export const detectTexts = {
   historySynced: '秤体历史数据同步成功',
   connectScale: '连接秤',
 } as const;
+
+/** One decimal and "KG"; empty text for a weight that is not known. */
+function kgText(value: unknown): string {
+  const kg = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  return value === '' || !Number.isFinite(kg) ? '' : `${oneDecimalText(kg)}KG`;
+}
+
+/** The two weights the unusual-data question is about: the last stored one and this one. */
+export function unusualWeightsText(weight: unknown, weightChange: unknown): string {
+  const now = kgText(weight);
+  const change = Number(weightChange);
+  if (now === '' || weightChange === '' || !Number.isFinite(change)) return '';
+  return `上次 ${kgText(Number(weight) - change)}，本次 ${now}`;
+}
 
 /** The unusual-data question for a member: the name between two "”" characters, then the question. */
 export function unusualDataText(realname: string | undefined): string {

@@ -1,5 +1,7 @@
-import { getLastWeigh, type LastWeighRecord } from '../../core/lastWeigh';
-import type { IndicatorValue } from '../../core/ranges';
+import { getLastWeigh, readLastWeigh, type LastWeighRecord } from '../../core/lastWeigh';
+import { hasValue, type IndicatorValue } from '../../core/ranges';
+import { detectTexts } from './detectTexts';
+import { showWeight } from './dial';
 import type { Measurement } from '../evaluation/evaluationTypes';
 import { clearPanels, type DetectContext } from './detectState';
 import type { ResultSave } from './resultSave';
@@ -39,4 +41,24 @@ export function initUserView(ctx: DetectContext, result: ResultSave): void {
     const slot = Number(state.currentMemberInfo.weigh_id);
     result.setUserDataView(measurementFromRecord(record, Number.isFinite(slot) ? slot : 0));
   });
+}
+
+/**
+ * Shows the member's cached last weighing again (a result was dropped, or
+ * records the scale stored were uploaded): the panels, the dial and, as no
+ * result is shown any more, the link's tip. Without a weighing the panels
+ * go back to their empty state.
+ */
+export function showStoredWeighing(ctx: DetectContext, result: ResultSave): void {
+  const { state } = ctx;
+  const record = readLastWeigh(state.memberId);
+  if (record && hasValue(record.weight) && Number(record.weight) > 0) {
+    const slot = Number(state.currentMemberInfo.weigh_id);
+    result.setUserDataView(measurementFromRecord(record, Number.isFinite(slot) ? slot : 0));
+  } else {
+    clearPanels(state);
+    state.allData = {};
+    showWeight(state, 0);
+  }
+  state.bleTips = state.linked ? detectTexts.connected : detectTexts.connecting;
 }

@@ -28,12 +28,23 @@ function ranged(code: string, caption: string, item: IndicatorItem | undefined):
   return { code, caption, text: item?.text ?? '-', textClass: item?.class ?? '' };
 }
 
+/**
+ * The colour of the osteoporosis risk goes by the risk itself: a low risk is
+ * good news, not a warning (the range table files it under "worse").
+ */
+const BONE_RISK_CLASSES: Record<string, string> = { 风险低: 'detect-standard', 中风险: 'detect-worse', 高风险: 'detect-more' };
+
+function boneRiskClass(item: IndicatorItem | undefined): string {
+  return (item && BONE_RISK_CLASSES[item.text]) ?? item?.class ?? '';
+}
+
 /** The adult panel's grid. */
 export function adultCells(view: AdultView): PanelCell[] {
   return [
     { code: noIndicatorCode.score, caption: '健康评分', value: `${shown(view.score)} 分` },
     { code: 'stnl', caption: '身体年龄', value: `${shown(view.bodyAge)} 岁`, text: view.bodyAge.text, textClass: view.bodyAge.class },
-    ranged('bmi', 'BMI', view.BMI),
+    // The figure beside its band text.
+    { ...ranged('bmi', 'BMI', view.BMI), value: shown(view.BMI) },
     ranged('zfl', `脂肪率 (${shown(view.BF)}%)`, view.BF),
     ranged('tsf', `体水分 (${shown(view.water)}%)`, view.water),
     ranged('pxzf', `皮下脂肪 (${shown(view.sFat)}%)`, view.sFat),
@@ -42,7 +53,7 @@ export function adultCells(view: AdultView): PanelCell[] {
     ranged('gl', `骨量 ${shown(view.bone)}KG`, view.bone),
     ranged('jtnlxh', `静态能量消耗${shown(view.staticEnergy)}卡路里`, view.staticEnergy),
     ranged('jcdx', `基础代谢${shown(view.BMR)}卡路里`, view.BMR),
-    ranged('gzssfx', `骨质疏松风险${shown(view.boneRisk)}`, view.boneRisk),
+    { ...ranged('gzssfx', `骨质疏松风险${shown(view.boneRisk)}`, view.boneRisk), textClass: boneRiskClass(view.boneRisk) },
   ];
 }
 

@@ -33,7 +33,7 @@ describe('weighing screen', () => {
     });
     const { router, wrapper } = await show('/detect/25');
     expect(wrapper.find('[data-test="tip"]').text()).toBe('正在连接蓝牙,请踩亮秤体');
-    expect(wrapper.find('[data-test="dial-weight"]').text()).toBe('70KG');
+    expect(wrapper.find('[data-test="dial-weight"]').text()).toBe('70.0KG');
     const cells = wrapper.findAll('[data-panel="adult"] [data-type]');
     expect(cells.map((cell) => cell.attributes('data-type'))).toEqual(['score', 'stnl', 'bmi', 'zfl', 'tsf', 'pxzf', 'nzzfdj', 'jrl', 'gl', 'jtnlxh', 'jcdx', 'gzssfx']);
     expect(cells[3].text()).toContain('脂肪率 (18%)');
@@ -47,11 +47,22 @@ describe('weighing screen', () => {
   it('the bare route weighs the member in use', async () => {
     const child = { member_id: 31, realname: '王小明', gender: 0, birthday: '2018-03', age: 8, height: 128, is_child: 1, lady_type: 0 };
     signIn({}, [child], 31);
+    scriptReplies(fake(), { getLastWeigh: json({ status: 1, data: { weight: 25.4, weigh_time: '2026-05-09 08:00:00' } }) });
     const { wrapper } = await show('/detect');
     expect(wrapper.find('[data-panel="child"]').exists()).toBe(true);
     expect(wrapper.findAll('[data-panel="child"] [data-type]').map((cell) => cell.attributes('data-type'))).toEqual(['height', 'weight', 'age', 'tlpjsg', 'tlpjtz']);
     expect(wrapper.find('[data-test="child-picture"]').text()).toContain('关注孩子成长');
     expect(fake().store.read('currentUsedId')).toBe('31');
+    wrapper.unmount();
+  });
+
+  it('before the first weighing shows what to do instead of a wall of "-", and the cells once a weighing is shown', async () => {
+    signIn();
+    scriptReplies(fake(), { getLastWeigh: json({ status: 1, data: [] }) });
+    const { wrapper } = await show('/detect/25');
+    expect(wrapper.find('[data-test="empty-result"]').text()).toContain('请赤脚站上秤');
+    expect(wrapper.find('[data-panel="adult"] [data-type]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="dial-weight"]').text()).toBe('0.0KG');
     wrapper.unmount();
   });
 

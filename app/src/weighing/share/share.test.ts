@@ -85,8 +85,9 @@ describe('share', () => {
 
   it.each([
     ['2', { visible: true, text: '取消分享', style: 'success' }],
-    ['3', { visible: false }],
-    [{ error: '网络错误' }, { visible: true, text: '分享失败网络错误', style: 'error' }],
+    ['3', { visible: true, text: '分享链接已复制，可粘贴发送给好友', style: 'success' }],
+    ['4', { visible: false }],
+    [{ error: '网络错误' }, { visible: true, text: '分享失败：网络错误', style: 'error' }],
   ])('tells the share menu result %j', async (answer, shown) => {
     cache({ weight: 70, weight_change: -0.4, score: '89.1' });
     scriptReplies(fake(), { sharePhoto: photo });

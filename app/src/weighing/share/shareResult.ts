@@ -33,13 +33,18 @@ function alert(message: string): void {
 function reported(result: string): void {
   if (result === shareResult.shared) successBox(shareTexts.shared);
   else if (result === shareResult.cancelled) successBox(shareTexts.cancelled);
+  else if (result === shareResult.copied) successBox(shareTexts.copied);
+}
+
+function failed(message: string): void {
+  errorBox(message ? shareTexts.failed + shareTexts.failedSeparator + message : shareTexts.failed);
 }
 
 function openMenu(content: ShareContent): void {
   try {
-    getPlatform().share.open(content, reported, (message) => errorBox(shareTexts.failed + message));
+    getPlatform().share.open(content, reported, failed);
   } catch (error) {
-    errorBox(shareTexts.failed + (error instanceof Error ? error.message : String(error)));
+    failed(error instanceof Error ? error.message : String(error));
   }
 }
 

@@ -10,6 +10,9 @@ export const shareTexts = {
   shared: '分享成功',
   cancelled: '取消分享',
   failed: '分享失败',
+  /** Between "分享失败" and the reason. */
+  failedSeparator: '：',
+  copied: '分享链接已复制，可粘贴发送给好友',
 } as const;
 
 const ONE_DECIMAL_OR_WHOLE = /^-?\d+(\.\d)?$/;

@@ -30,6 +30,7 @@ function openCheck() {
   const { ctrl, visit } = openDetect();
   ctrl.offline.stop();
   const sent: string[] = [];
+  const synced: number[] = [];
   const ctx = { visit, state: ctrl.state, popups: ctrl.popups, navigate: () => undefined, cycle: { phase: 'idle' as const, started: 0, noExistsUserAdd: false } };
   const check = createOfflineRecordCheck(ctx, {
     readUserData: (slot) => {
@@ -40,9 +41,9 @@ function openCheck() {
       sent.push(`delete ${String(slot)}`);
       return true;
     },
-  });
+  }, (count) => synced.push(count));
   check.start();
-  return { ctrl, check, sent };
+  return { ctrl, check, sent, synced };
 }
 
 const uploads = () => sentRequests(fake()).filter((request) => request.key === 'addWeighRecord');
@@ -79,7 +80,7 @@ describe('offline record check', () => {
   it('uploads three records in one pass, then deletes them on the scale and reports success', async () => {
     holderWithSlot3();
     serve();
-    const { ctrl, sent } = openCheck();
+    const { ctrl, sent, synced } = openCheck();
     readFinished(threeRecords());
     await pass();
     expect(uploads().map((request) => [request.fields.weight, request.fields.weigh_time, request.fields.weigh_id])).toEqual([
@@ -97,7 +98,8 @@ describe('offline record check', () => {
     expect(sent).toEqual(['delete 3']);
     expect(ctrl.popups.open.historyUpload).toBe(false);
     expect(overlays.mask).toBe(false);
-    expect(toast).toMatchObject({ visible: true, text: '秤体历史数据同步成功', style: 'success' });
+    expect(toast).toMatchObject({ visible: true, text: '秤体历史数据同步成功（3条）', style: 'success' });
+    expect(synced).toEqual([3]);
     expect(bleValue).toMatchObject({ readUserData: null, isFinishedReadUserData: false, uploadUserDataCount: 0 });
     expect(JSON.parse(fake().store.read('lastWeigh_25') ?? '{}')).toMatchObject({ weight: 70.1, weigh_time: '2026-05-08 07:00:00' });
     await vi.advanceTimersByTimeAsync(3000);

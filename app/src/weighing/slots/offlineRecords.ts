@@ -63,7 +63,12 @@ export function resetStoredRecordRead(): void {
   readProgress = { length: -1, stalled: 0 };
 }
 
-export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRecordCommands = bluetoothHandle) {
+/** The success box after an upload: the text and how many records went up. */
+export function syncedText(count: number): string {
+  return `${detectTexts.historySynced}（${count}条）`;
+}
+
+export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRecordCommands = bluetoothHandle, synced?: (count: number) => void) {
   const { state, popups } = ctx;
   const log = (line: string): void => getPlatform().log(line);
 
@@ -99,7 +104,8 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
       popups.hide('historyUpload');
       resetStoredRecordRead();
       commands.deleteUserData(slot);
-      successBox(detectTexts.historySynced, SYNCED_BOX_MS);
+      successBox(syncedText(stored), SYNCED_BOX_MS);
+      synced?.(stored);
     }
   }
 

@@ -7,6 +7,7 @@ import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
 import { weighRecordChartIndex } from './0110_weigh_record_chart_index';
 import { feedback } from './0140_feedback';
+import { demoWeighings } from './0170_demo_weighings';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006_member_friends': memberFriends,
   '0110_weigh_record_chart_index': weighRecordChartIndex,
   '0140_feedback': feedback,
+  '0170_demo_weighings': demoWeighings,
 };

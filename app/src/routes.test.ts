@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { writeJson } from './core/localStore';
+import { errorBox, successBox, toast } from './core/messageBox';
+import { storeKeys } from './core/storeKeys';
+import { useFakePlatform } from './platform/fake/useFakePlatform';
+import { createAppRouter } from './routes';
+
+useFakePlatform();
+
+beforeEach(() => {
+  Object.assign(toast, { created: false, visible: false, text: '', style: 'error' });
+});
+
+async function open(path: string) {
+  const router = createAppRouter(createMemoryHistory());
+  await router.push(path);
+  return router;
+}
+
+describe('routes without a screen', () => {
+  it.each(['/target', '/energy', '/pk/0/0', '/friend', '/integral', '/invite'])(
+    '%s shows the coming-soon page to a signed-in user',
+    async (path) => {
+      writeJson(storeKeys.memberInfo, { member_id: 25 });
+      const router = await open(path);
+      expect(router.currentRoute.value.fullPath).toBe(path);
+      expect(router.currentRoute.value.matched[0]?.path).toBe('/:unknown(.*)*');
+    },
+  );
+
+  it('lead to the login without a stored sign-in', async () => {
+    const router = await open('/target');
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+  });
+});
+
+describe('the records screens', () => {
+  it.each([
+    ['/track', '/track'],
+    ['/history', '/history'],
+    ['/bodyData/zfl', '/bodyData/:dataType'],
+  ])('%s opens its own screen', async (path, route) => {
+    writeJson(storeKeys.memberInfo, { member_id: 25 });
+    const router = await open(path);
+    expect(router.currentRoute.value.matched[0]?.path).toBe(route);
+  });
+});
+
+describe('messages across screens', () => {
+  it('an error message ends with its screen; a success message announcing the next one stays', async () => {
+    const router = await open('/login');
+    errorBox('手机号码格式错误', 5000);
+    await router.push('/register');
+    expect(toast.visible).toBe(false);
+    successBox('新密码设置成功，请登陆', 3000);
+    await router.push('/login');
+    expect(toast).toMatchObject({ visible: true, text: '新密码设置成功，请登陆' });
+  });
+});

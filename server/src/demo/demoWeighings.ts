@@ -1,0 +1,132 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { ageFromBirthday, DAY_MS, formatDateTime } from '../time';
+import type { NewWeighRecord } from '../weigh/weighRecord.table';
+
+// A month of weighings for the demo account, so that a newcomer sees figures,
+// charts and history at once: one weighing a morning for the holder and for
+// the child, with the small day-to-day changes of real bodies. A fixed seed
+// makes every demo database alike. Every seeded record is marked `is_demo`.
+
+export const DEMO_DAYS = 30;
+
+/** A small seeded generator (mulberry32): the same seed gives the same month. */
+export function seededGenerator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const round = (value: number, decimals: number): number => Number(value.toFixed(decimals));
+
+export interface DemoPerson {
+  id: number;
+  /** Whole years. */
+  age: number;
+  heightCm: number;
+  gender: number;
+  startKg: number;
+  /** Whether the body figures are kept (members of 10 and over). */
+  figures: boolean;
+}
+
+/** The member's weighings of the `DEMO_DAYS` days before `now`, oldest first, one each morning. */
+export function demoWeighings(person: DemoPerson, now: number, seed: number): NewWeighRecord[] {
+  const next = seededGenerator(seed);
+  const rows: NewWeighRecord[] = [];
+  const today = new Date(now);
+  today.setHours(0, 0, 0, 0);
+  const midnight = today.getTime();
+  let weight = person.startKg;
+  let previous: number | null = null;
+  for (let day = DEMO_DAYS; day >= 1; day -= 1) {
+    // A slow drift down with the noise of water and meals: ±0.4 kg a day at most.
+    weight = round(weight - 0.03 + (next() - 0.5) * 0.8, 1);
+    const minutes = 7 * 60 + Math.floor(next() * 90);
+    const time = midnight - day * DAY_MS + minutes * 60_000;
+    const change = previous === null ? 0 : round(weight - previous, 1);
+    previous = weight;
+    const bmi = round((weight * 10000) / (person.heightCm * person.heightCm), 1);
+    const base: NewWeighRecord = {
+      used_id: person.id,
+      weigh_id: 0,
+      weigh_time: formatDateTime(time),
+      weight,
+      fat_percentage: null,
+      body_water: null,
+      subcutaneous_fat: null,
+      metabolism: null,
+      static_energy: null,
+      score: null,
+      bmi,
+      osteoporotic: null,
+      visceral_fat: null,
+      bone: null,
+      muscle: null,
+      body_age: null,
+      status: 1,
+      weight_change: change,
+      mac: '',
+      is_demo: 1,
+      created_at: now,
+    };
+    if (person.figures) {
+      const fat = round(14 + bmi * 0.3 + (next() - 0.5) * 0.6, 1);
+      const lean = weight * (1 - fat / 100);
+      Object.assign(base, {
+        fat_percentage: fat,
+        body_water: round(73 - fat * 0.72 + (next() - 0.5) * 0.4, 1),
+        subcutaneous_fat: round(fat * 0.82, 1),
+        metabolism: Math.round(370 + 21.6 * lean),
+        static_energy: round(10 * weight + 6.25 * person.heightCm - 5 * person.age + (person.gender === 1 ? -161 : 5), 1),
+        score: round(88 - Math.abs(bmi - 22) * 2 + (next() - 0.5) * 2, 1),
+        osteoporotic: round((weight - person.age) * 0.2, 1),
+        visceral_fat: Math.max(1, Math.round(bmi / 2.6 - 1)),
+        bone: round(lean * 0.052, 1),
+        muscle: round(100 - fat - 5 + (next() - 0.5) * 0.6, 1),
+        body_age: Math.max(18, Math.round(person.age + (bmi - 22) * 1.2)),
+      });
+    }
+    rows.push(base);
+  }
+  return rows;
+}
+
+/** Stores the month for the member and sets the member's last weight to the newest. */
+export async function seedDemoWeighings(db: Kysely<Database>, person: DemoPerson, now: number, seed: number): Promise<void> {
+  const rows = demoWeighings(person, now, seed);
+  // A second start seeding at the same moment adds nothing twice.
+  await db
+    .insertInto('weigh_record')
+    .values(rows)
+    .onConflict((conflict) => conflict.columns(['used_id', 'weigh_time', 'weight']).doNothing())
+    .execute();
+  const newest = rows.at(-1);
+  if (newest) await db.updateTable('member').set({ last_weight: newest.weight }).where('id', '=', person.id).execute();
+}
+
+/**
+ * Gives the demo holder and each family member a month of weighings, unless
+ * the member has weighings already (seeded before, or weighed for real).
+ */
+export async function seedDemoMonth(db: Kysely<Database>, holderId: number, now: number): Promise<void> {
+  const members = await db
+    .selectFrom('member')
+    .select(['id', 'gender', 'birthday', 'height', 'is_child'])
+    .where((eb) => eb.or([eb('id', '=', holderId), eb('parent_id', '=', holderId)]))
+    .orderBy('id')
+    .execute();
+  for (const [index, member] of members.entries()) {
+    const weighed = await db.selectFrom('weigh_record').select('id').where('used_id', '=', member.id).limit(1).executeTakeFirst();
+    if (weighed) continue;
+    const age = ageFromBirthday(member.birthday, now);
+    const child = member.is_child === 1;
+    const startKg = child ? 24.8 : member.gender === 1 ? 58.2 : 73.6;
+    await seedDemoWeighings(db, { id: member.id, age, heightCm: member.height, gender: member.gender, startKg, figures: age >= 10 }, now, index + 1);
+  }
+}
