@@ -4,6 +4,7 @@ import { installBackButton } from './core/backButton';
 import { SIDE_BAR } from './core/components/sideBarSlot';
 import { loadToken } from './core/localStore';
 import { setNavigator } from './core/navigation';
+import { announceUpdate } from './core/appUpdate';
 import { settings } from './core/settings';
 import { setDemoPanel } from './demoPanel';
 import { assemblePlatform } from './platform/boot';
@@ -26,6 +27,10 @@ async function boot(): Promise<void> {
     .provide(SIDE_BAR, defineAsyncComponent(() => import('./account/components/MemberSideBar.vue')))
     .use(router)
     .mount('#app');
+  // The installable web app updates itself from its service worker; the native shell updates through its store.
+  if (booted.platform.kind !== 'capacitor' && import.meta.env.VITE_BLE !== 'capacitor') {
+    void import('./platform/web/webAppUpdates').then(({ watchAppUpdates }) => watchAppUpdates(announceUpdate, booted.platform.log));
+  }
 }
 
 void boot();

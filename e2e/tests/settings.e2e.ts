@@ -231,9 +231,10 @@ describe.skipIf(!browser.available)('settings', () => {
       expect(child).toMatchObject({ status: 1 });
       ids.push(apiHolder.member_id, Number(child.data?.member_id));
       expect(await apiPost(baseUrl, '/feedback/set', { ...apiHolder, content: '删除前的意见' })).toMatchObject({ status: 1 });
-      const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 0x41)]);
-      expect(await apiPost(baseUrl, '/member/setAvatar', { ...apiHolder, avatar: `data:image/png;base64,${png.toString('base64')}` })).toMatchObject({ status: 1 });
-      expect(await apiPost(baseUrl, '/share/photo', { member_id: apiHolder.member_id, bmi: '21.4', weight_change: '-0.3KG', score: '90.2' })).toMatchObject({ status: 1 });
+      // A one-pixel PNG: the server takes only pictures that decode.
+      const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4AWNwBAIAAo8BBZ4iHtsAAAAASUVORK5CYII=';
+      expect(await apiPost(baseUrl, '/member/setAvatar', { ...apiHolder, avatar: `data:image/png;base64,${png}` })).toMatchObject({ status: 1 });
+      expect(await apiPost(baseUrl, '/share/photo', { ...apiHolder, bmi: '21.4', weight_change: '-0.3KG', score: '90.2' })).toMatchObject({ status: 1 });
     });
     expect(ids[0]).toBe(holder.member_id);
     const filesBefore = uploadedFiles();

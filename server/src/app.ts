@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { ServerConfig } from './config';
 import { systemClock, type AppContext, type Clock } from './context';
@@ -9,8 +9,10 @@ import { openDatabase, type DatabaseHandle } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { fail } from './envelope';
 import { consoleLogger, type Logger } from './logger';
+import { redactSecrets } from './logRedaction';
 import { text } from './messages';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
+import { registerTextGuard } from './plugins/textGuard';
 import { systemRandom, type Random } from './random';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
@@ -30,6 +32,8 @@ import { targetRoutes } from './routes/target';
 import { weighRoutes } from './routes/weigh';
 import { createSms, type FetchLike, type SmsPort } from './sms';
 import { fileUploadStore, uploadsFolder, type UploadStore } from './avatar/uploadStore';
+import { hashQueue } from './auth/hashQueue';
+import { collectMemberRoutes, type DeclaredMemberRoute } from './auth/requireHolder';
 
 /** Side effects the server uses; each has a real default, tests pass their own. */
 export interface AppPorts {
@@ -40,11 +44,23 @@ export interface AppPorts {
   /** Used by the `webhook` text-message sender. */
   fetch?: FetchLike;
   uploads?: UploadStore;
+  /** Where request log lines go when `LOG_REQUESTS` is on (standard output by default). */
+  requestLog?: { write(line: string): void };
+}
+
+/** What may be fetched under /uploads: pictures, never run as a page or sniffed as another type. */
+export const UPLOAD_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+/** A request as the request log shows it: the address with its secrets replaced, and the client. */
+function loggedRequest(request: FastifyRequest): Record<string, string> {
+  return { method: request.method, url: redactSecrets(request.url), remoteAddress: request.ip };
 }
 
 export interface BuiltApp {
   app: FastifyInstance;
   context: AppContext;
+  /** Every member route registered (those behind a sign-in). */
+  memberRoutes: readonly DeclaredMemberRoute[];
 }
 
 /** Builds the server from its settings: database (migrated), routes, and the built app at "/". */
@@ -58,11 +74,21 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   }
 
   const app = Fastify({
-    logger: config.logger,
+    logger: config.logger
+      ? { level: 'info', serializers: { req: loggedRequest }, ...(ports.requestLog ? { stream: ports.requestLog } : {}) }
+      : false,
     bodyLimit: config.bodyLimit,
+    // A client that stalls is cut off: silent connections, slow requests and
+    // long-lived keep-alive connections each have a limit.
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    maxRequestsPerSocket: config.keepAliveMaxRequests,
     trustProxy: false,
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
+  // The headers of a request must come within its whole time as well.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, config.requestTimeoutSeconds * 1000);
   const clock = ports.clock ?? systemClock;
   const log = ports.log ?? consoleLogger;
   const sms = ports.sms ?? createSms(config, { clock, log, fetch: ports.fetch });
@@ -70,21 +96,32 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     log.error('[sms] no SMS provider is configured: verification codes cannot be sent (set SMS_PROVIDER=webhook and SMS_WEBHOOK_URL)');
   }
   const context: AppContext = { config, db: database.db, dialect: database.dialect, clock, random: ports.random ?? systemRandom, sms, log,
-    uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log) };
+    uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log),
+    hashing: hashQueue(config.passwordHashConcurrency, config.passwordHashQueue) };
 
   registerFormBody(app);
+  registerTextGuard(app);
+  // Every failure of the server itself is logged with its route, whether or
+  // not requests are logged; the address is left out, it may carry a token.
+  const failures = new WeakMap<FastifyRequest, string>();
   app.setErrorHandler((error: { validation?: unknown; statusCode?: number; message?: string }, request, reply) => {
     if (error.validation) return reply.status(200).send(fail(text.invalidRequest));
     if (error.statusCode === 413) return reply.status(413).send(fail('请求内容过大'));
     if (error.statusCode && error.statusCode < 500) return reply.status(error.statusCode).send(fail('请求无效'));
-    request.log.error(error);
+    failures.set(request, String(error.message ?? error));
     return reply.status(500).send(fail(text.serverError));
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    const route = request.routeOptions.url ?? request.url.split('?')[0];
+    log.error(`[http] ${reply.statusCode} ${request.method} ${route}: ${failures.get(request) ?? 'no reply'}`);
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在'));
     return reply.status(404).type('text/plain').send('Not found');
   });
 
+  const declaredMemberRoutes = collectMemberRoutes(app);
   healthRoutes(app, context);
   publicRoutes(app, context);
   memberRoutes(app, context);
@@ -104,7 +141,15 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
 
   const uploads = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (response) => {
+      response.header('x-content-type-options', 'nosniff');
+      response.header('content-security-policy', UPLOAD_POLICY);
+    },
+  });
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
   }
@@ -112,5 +157,5 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   app.addHook('onClose', async () => {
     await database.destroy();
   });
-  return { app, context };
+  return { app, context, memberRoutes: declaredMemberRoutes };
 }

@@ -29,6 +29,16 @@ export interface ServerConfig {
   formBodyLimit: number;
   /** Log requests. */
   logger: boolean;
+  /** Development only: allow listening on an address other than loopback (the outbox and the demo account stay loopback-only). */
+  allowRemoteDevelopment: boolean;
+  /** Seconds a whole request (headers and body) may take before the connection is closed. */
+  requestTimeoutSeconds: number;
+  /** Seconds a connection may stay silent (no byte sent or received) before it is closed. */
+  connectionTimeoutSeconds: number;
+  /** Seconds an idle keep-alive connection is kept open between requests. */
+  keepAliveTimeoutSeconds: number;
+  /** Requests served on one keep-alive connection before it is closed. */
+  keepAliveMaxRequests: number;
 
   /** Password hashing cost: scrypt's N is 2 to this power (r 8, p 1). */
   passwordCost: number;
@@ -51,6 +61,13 @@ export interface ServerConfig {
   /** Failed sign-ins per number within `loginWindowSeconds` before sign-in is refused. */
   loginMaxFailures: number;
   loginWindowSeconds: number;
+  /** Failed sign-ins from one client address within `loginAddressWindowSeconds` before sign-in from it is refused. */
+  loginAddressMaxFailures: number;
+  loginAddressWindowSeconds: number;
+  /** Password hashes computed at once; further ones wait their turn. */
+  passwordHashConcurrency: number;
+  /** Password hashes that may wait; beyond that a request is refused as busy. */
+  passwordHashQueue: number;
 
   smsProvider: SmsProvider;
   /** `webhook` provider: the address that receives {mobile, code, type} as JSON. */
@@ -69,6 +86,8 @@ export interface ServerConfig {
 
   /** Largest member picture accepted, in bytes of the decoded PNG. */
   avatarMaxBytes: number;
+  /** Family members one account holder may add. */
+  familyMaxMembers: number;
 
   /** Folder of the texts `getConfig` answers (contact.json, instructions.html, privacy.html). */
   contentDir: string;
@@ -98,13 +117,18 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
   return {
     mode,
     port: 8080,
-    host: '0.0.0.0',
+    host: '127.0.0.1',
     databaseUrl: '',
     dataDir,
     appDir: null,
     bodyLimit: 2 * 1024 * 1024,
     formBodyLimit: 16 * 1024,
     logger: false,
+    allowRemoteDevelopment: false,
+    requestTimeoutSeconds: 30,
+    connectionTimeoutSeconds: 60,
+    keepAliveTimeoutSeconds: 5,
+    keepAliveMaxRequests: 1000,
     passwordCost: 17,
     sessionDays: 30,
     singleSession: true,
@@ -116,6 +140,10 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     codeIpWindowSeconds: 3600,
     loginMaxFailures: 5,
     loginWindowSeconds: 900,
+    loginAddressMaxFailures: 30,
+    loginAddressWindowSeconds: 900,
+    passwordHashConcurrency: 2,
+    passwordHashQueue: 64,
     smsProvider: defaultSms(mode),
     smsWebhookUrl: '',
     smsWebhookToken: '',
@@ -125,6 +153,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     demoPassword: 'demo1234',
     shareKeepPerMember: 20,
     avatarMaxBytes: 1024 * 1024,
+    familyMaxMembers: 20,
     contentDir: BUNDLED_CONTENT_DIR,
     latestAndroidVersion: '1.2.1',
     latestIosVersion: '1.2.1',
@@ -163,13 +192,18 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
   return defaultConfig({
     mode: base.mode,
     port: env.PORT ? Number(env.PORT) : 8080,
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || base.host,
     databaseUrl: env.DATABASE_URL || '',
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     appDir: env.APP_DIR === '' ? null : path.resolve(root, env.APP_DIR || 'app/dist'),
     bodyLimit: env.BODY_LIMIT ? Number(env.BODY_LIMIT) : 2 * 1024 * 1024,
     formBodyLimit: whole(env.FORM_BODY_LIMIT, base.formBodyLimit),
     logger: env.LOG_REQUESTS === '1',
+    allowRemoteDevelopment: flag(env.DEV_ALLOW_REMOTE, false),
+    requestTimeoutSeconds: whole(env.REQUEST_TIMEOUT_SECONDS, base.requestTimeoutSeconds),
+    connectionTimeoutSeconds: whole(env.CONNECTION_TIMEOUT_SECONDS, base.connectionTimeoutSeconds),
+    keepAliveTimeoutSeconds: whole(env.KEEP_ALIVE_TIMEOUT_SECONDS, base.keepAliveTimeoutSeconds),
+    keepAliveMaxRequests: whole(env.KEEP_ALIVE_MAX_REQUESTS, base.keepAliveMaxRequests),
     passwordCost: whole(env.PASSWORD_COST, base.passwordCost),
     sessionDays: whole(env.SESSION_DAYS, base.sessionDays),
     singleSession: flag(env.SINGLE_SESSION, base.singleSession),
@@ -181,14 +215,20 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     codeIpWindowSeconds: whole(env.CODE_IP_WINDOW_SECONDS, base.codeIpWindowSeconds),
     loginMaxFailures: whole(env.LOGIN_MAX_FAILURES, base.loginMaxFailures),
     loginWindowSeconds: whole(env.LOGIN_WINDOW_SECONDS, base.loginWindowSeconds),
+    loginAddressMaxFailures: whole(env.LOGIN_ADDRESS_MAX_FAILURES, base.loginAddressMaxFailures),
+    loginAddressWindowSeconds: whole(env.LOGIN_ADDRESS_WINDOW_SECONDS, base.loginAddressWindowSeconds),
+    passwordHashConcurrency: whole(env.PASSWORD_HASH_CONCURRENCY, base.passwordHashConcurrency),
+    passwordHashQueue: whole(env.PASSWORD_HASH_QUEUE, base.passwordHashQueue),
     smsProvider: provider ?? base.smsProvider,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || '',
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || '',
-    demo: flag(env.DEMO, base.mode === 'development'),
+    // Never in production: the demo account's password is public.
+    demo: base.mode !== 'production' && flag(env.DEMO, base.mode === 'development'),
     demoMobile: env.DEMO_MOBILE || base.demoMobile,
     demoPassword: env.DEMO_PASSWORD || base.demoPassword,
     shareKeepPerMember: whole(env.SHARE_KEEP_PER_MEMBER, base.shareKeepPerMember),
     avatarMaxBytes: whole(env.AVATAR_MAX_BYTES, base.avatarMaxBytes),
+    familyMaxMembers: whole(env.FAMILY_MAX_MEMBERS, base.familyMaxMembers),
     contentDir: env.CONTENT_DIR ? path.resolve(root, env.CONTENT_DIR) : base.contentDir,
     latestAndroidVersion: env.LATEST_ANDROID_VERSION || base.latestAndroidVersion,
     latestIosVersion: env.LATEST_IOS_VERSION || base.latestIosVersion,

@@ -6,6 +6,7 @@ import type { Logger } from './logger';
 import type { Random } from './random';
 import type { SmsPort } from './sms';
 import type { UploadStore } from './avatar/uploadStore';
+import type { HashQueue } from './auth/hashQueue';
 
 /** What every route area gets: the settings, the database and the side-effect ports. */
 export interface AppContext {
@@ -18,6 +19,8 @@ export interface AppContext {
   log: Logger;
   /** The folder of uploaded pictures. */
   uploads: UploadStore;
+  /** Password hashing, a few at a time. */
+  hashing: HashQueue;
 }
 
 /** The time, behind a port so tests can fix it. */

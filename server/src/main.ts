@@ -4,15 +4,21 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { ensureDemoHolder } from './demo/demoHolder';
 import { demoLines } from './demo/demoNotice';
+import { startRefusal } from './startCheck';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env, root);
+  const refusal = startRefusal(config);
+  if (refusal) {
+    console.error(`QELO server refuses to start: ${refusal}`);
+    process.exit(1);
+  }
   const { app, context } = await buildApp(config);
   const demo = await ensureDemoHolder(context);
   await app.listen({ port: config.port, host: config.host });
-  const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+  const shown = config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host;
   console.log(`QELO 服务已启动：http://${shown}:${config.port}/  (数据库: ${config.databaseUrl || path.join(config.dataDir, 'qelo.sqlite')})`);
   for (const line of demoLines(demo, config)) console.log(line);
   const stop = (): void => void app.close().then(() => process.exit(0));

@@ -5,6 +5,7 @@ export const NOT_SIGNED_IN = '未登陆';
 export const text = {
   invalidRequest: '请求参数错误',
   serverError: '服务器错误',
+  busy: '服务器繁忙，请稍后再试',
   mobileRequired: '手机号码为必填',
   mobileFormat: '手机号码格式错误',
   loginRequired: '手机号码，密码为必填',
@@ -32,6 +33,7 @@ export const text = {
   passwordSet: '新密码设置成功',
   passwordChanged: '密码修改成功',
   memberNotFound: '成员不存在',
+  nameCharacters: '姓名含有不允许的字符',
   integralType: '积分类型错误',
   weighRecordSaved: '测量记录已保存',
   weighRecordKnown: '测量记录已保存过',
@@ -42,6 +44,7 @@ export const text = {
   slotInvalid: '秤位参数错误',
   slotSaved: '秤位已保存',
   motherNotFemale: '只有女性成员可以升级为妈妈',
+  motherNotAdult: '只有成年女性成员可以升级为妈妈',
   becameMother: '成功升级为妈妈',
   shareCreated: '分享图片已生成',
   profileRequired: '姓名，生日，身高为必填',
@@ -91,6 +94,15 @@ export function avatarTooLarge(maxBytes: number): string {
   const MB = 1024 * 1024;
   const size = maxBytes % MB === 0 ? `${maxBytes / MB}MB` : `${Math.max(1, Math.floor(maxBytes / 1024))}KB`;
   return `头像图片不能超过${size}`;
+}
+
+/** A request text that holds control characters, named as the app sends it. */
+export function textWithControlCharacters(field: string): string {
+  return `输入内容含有不允许的控制字符：${field}`;
+}
+
+export function familyFull(max: number): string {
+  return `家庭成员最多${max}人，无法继续添加`;
 }
 
 /** A weigh record field that is missing or not plausible, named as the app sends it. */

@@ -29,7 +29,7 @@ async function fullAccount(b: AccountApp, mobile: string, friend: SignedIn | nul
   }
   expect(await post(b, '/member/setAvatar', { ...holder, avatar: dataUrl(pngBytes(300)) })).toMatchObject({ status: 1 });
   expect(await post(b, '/member/setAvatar', { ...holder, used_id: child, avatar: dataUrl(pngBytes(200)) })).toMatchObject({ status: 1 });
-  expect(await post(b, '/share/photo', { member_id: holder.member_id, bmi: '22.9', weight_change: '+1.2KG', score: '89.1' })).toMatchObject({ status: 1 });
+  expect(await post(b, '/share/photo', { ...holder, bmi: '22.9', weight_change: '+1.2KG', score: '89.1' })).toMatchObject({ status: 1 });
   expect(await post(b, '/integralRecord/add', { ...holder, type: 'login' })).toMatchObject({ status: 1 });
   expect(await post(b, '/feedback/set', { ...holder, content: '很好用' })).toMatchObject({ status: 1 });
   if (friend) {

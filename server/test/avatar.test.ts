@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { uploadsFolder, type UploadStore } from '../src/avatar/uploadStore';
 import { loadConfig } from '../src/config';
@@ -7,7 +8,7 @@ import { insertFamilyMember, updateMember } from '../src/members/member.reposito
 import type { Random } from '../src/random';
 import { systemRandom } from '../src/random';
 import { post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
-import { ADULT, addChild, dataUrl, memberRow, pngBytes } from './familyHelpers';
+import { ADULT, addChild, dataUrl, memberRow, pngBytes, pngPicture } from './familyHelpers';
 import { form, testDialects } from './testApp';
 
 const MOBILE = '13812345678';
@@ -25,6 +26,23 @@ describe('picture size setting', () => {
     expect(loadConfig(env, '/srv/qelo').avatarMaxBytes).toBe(expected);
   });
 });
+
+/** The picture with one byte of its image data changed, so its checksum no longer fits. */
+function brokenChecksum(png: Buffer): Buffer {
+  const copy = Buffer.from(png);
+  const data = copy.indexOf('IDAT', 8, 'latin1') + 6;
+  copy[data] ^= 0xff;
+  return copy;
+}
+
+/** The picture with a header that names `side` × `side` pixels (with a fitting checksum). */
+function claimedSize(png: Buffer, side: number): Buffer {
+  const copy = Buffer.from(png);
+  copy.writeUInt32BE(side, 16);
+  copy.writeUInt32BE(side, 20);
+  copy.writeUInt32BE(zlib.crc32(copy.subarray(12, 29)) >>> 0, 29);
+  return copy;
+}
 
 describe.each(testDialects())('member pictures on $name', (dialect) => {
   const app = useAccountApp(dialect);
@@ -136,6 +154,11 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       ['an address instead of data', () => 'http://example.com/a.png', '头像须为PNG图片'],
       ['a file path', () => '../../etc/passwd', '头像须为PNG图片'],
       ['nothing', () => '', '头像须为PNG图片'],
+      ['the PNG signature followed by anything', () => dataUrl(pngBytes(60)), '头像须为PNG图片'],
+      ['a PNG cut short', () => dataUrl(pngPicture(16, 16).subarray(0, pngPicture(16, 16).length - 20)), '头像须为PNG图片'],
+      ['a PNG with a broken checksum', () => dataUrl(brokenChecksum(pngPicture(16, 16))), '头像须为PNG图片'],
+      ['a PNG wider than 2048 pixels', () => dataUrl(pngPicture(2049, 1)), '头像须为PNG图片'],
+      ['a PNG whose header claims 100,000 × 100,000 pixels', () => dataUrl(claimedSize(pngPicture(1, 1), 100_000)), '头像须为PNG图片'],
     ];
 
     it.each(pictures)('refuses %s and writes nothing', async (_name, picture, expected) => {
@@ -188,6 +211,36 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const holder = await registerHolder(b, MOBILE);
       expect(await post(b, '/member/setAvatar', { member_id: holder.member_id, token: 'f'.repeat(64), avatar: dataUrl(pngBytes(100)) })).toEqual({ status: 0, info: '未登陆' });
       expect(files(b)).toEqual([]);
+    });
+  });
+
+  describe('pictures changed at the same time', () => {
+    it('keeps exactly the file the member names, after parallel uploads', async () => {
+      const b = await app();
+      const holder = await registerHolder(b, MOBILE);
+      const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => upload(b, holder, { avatar: dataUrl(pngBytes(200, i + 1)) })));
+      expect(replies.every((reply) => reply.status === 1)).toBe(true);
+      const avatar = (await memberRow(b, holder.member_id))?.avatar ?? '';
+      expect(files(b)).toEqual([path.basename(avatar)]);
+    });
+
+    it('leaves no file behind when a member is removed while its picture changes', async () => {
+      const b = await app();
+      const holder = await registerHolder(b, MOBILE);
+      const child = await addChild(b, holder);
+      const uploads = Array.from({ length: 4 }, (_, i) => upload(b, holder, { used_id: child, avatar: dataUrl(pngBytes(200, i + 1)) }));
+      const removal = post(b, '/member/deleteChild', { ...holder, child_id: child });
+      await Promise.all([...uploads, removal]);
+      expect(await memberRow(b, child)).toBeUndefined();
+      expect(files(b)).toEqual([]);
+    });
+
+    it('serves uploads as pictures only: no sniffing, no scripts', async () => {
+      const b = await app();
+      const holder = await registerHolder(b, MOBILE);
+      const address = ((await upload(b, holder, { avatar: dataUrl(pngBytes(200)) })).data as { avatar: string }).avatar;
+      const served = await b.app.inject({ method: 'GET', url: address });
+      expect(served.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" });
     });
   });
 

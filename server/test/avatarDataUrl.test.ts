@@ -12,7 +12,7 @@ describe('reading a PNG data URL', () => {
     [298, 299, true],
     [300, 299, false],
     [299, 298, false],
-    [9, 9, true],
+    [68, 68, true],
   ])('a picture of %i bytes against a limit of %i: taken %s', (size, limit, taken) => {
     const bytes = pngBytes(size);
     const reading = readPngDataUrl(dataUrl(bytes), limit);
@@ -20,11 +20,11 @@ describe('reading a PNG data URL', () => {
   });
 
   it('reads the media type in any case', () => {
-    expect(readPngDataUrl(dataUrl(pngBytes(20), 'IMAGE/PNG').replace('data:', 'DATA:').replace(';base64', ';BASE64'), 100)).toMatchObject({ ok: true });
+    expect(readPngDataUrl(dataUrl(pngBytes(100), 'IMAGE/PNG').replace('data:', 'DATA:').replace(';base64', ';BASE64'), 200)).toMatchObject({ ok: true });
   });
 
   it('the longest data URL of a limit is the one of a picture of that size', () => {
-    for (const size of [1, 2, 3, 1000, 1024 * 1024]) expect(dataUrl(pngBytes(Math.max(size, 8))).length).toBeLessThanOrEqual(dataUrlLength(Math.max(size, 8)));
+    for (const size of [80, 81, 82, 1000, 1024 * 1024]) expect(dataUrl(pngBytes(size)).length).toBeLessThanOrEqual(dataUrlLength(size));
     expect(dataUrl(pngBytes(1024 * 1024)).length).toBe(dataUrlLength(1024 * 1024));
   });
 });

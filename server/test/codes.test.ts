@@ -171,4 +171,35 @@ describe.each(testDialects())('verification codes on $name', (dialect) => {
       expect(await post(b, '/public/register', { mobile: '13900000000', code, password: 'abcd' })).toMatchObject({ status: 1 });
     });
   });
+
+  describe('entries sent at the same time', () => {
+    const INVALID = '验证码无效或已过期，请重新获取';
+
+    async function recoverAll(b: Awaited<ReturnType<typeof app>>, codes: string[]): Promise<string[]> {
+      const replies = await Promise.all(codes.map((code, i) => post(b, '/public/forgetPassword', { mobile: MOBILE, code, password: `new${i}x` })));
+      return replies.map((reply) => reply.info);
+    }
+
+    it.each([
+      ['60 wrong codes', 60, null],
+      ['300 entries with the right code at position 10', 300, 9],
+      ['1,000 entries with the right code at position 100', 1000, 99],
+    ])('%s: no more entries are compared than a code allows', async (_name, count, rightAt) => {
+      const b = await app();
+      await registerHolder(b, MOBILE, 'before1');
+      b.clock.advance(MINUTE);
+      const code = await codeFor(b, MOBILE, 2);
+      const codes = Array.from({ length: count }, (_, i) => (i === rightAt ? code : other(code)));
+      const infos = await recoverAll(b, codes);
+      const compared = infos.filter((info) => info !== INVALID);
+      expect(compared.length).toBeLessThanOrEqual(5);
+      const row = await b.context.db.selectFrom('verification_code').select('attempts').where('type', '=', 2).executeTakeFirstOrThrow();
+      expect(row.attempts).toBe(5);
+      // The password changed only if the right code was among the five compared.
+      const changed = infos.includes('新密码设置成功');
+      expect((await post(b, '/public/login', { mobile: MOBILE, password: 'before1' })).status).toBe(changed ? 0 : 1);
+      // Whatever came first, the code is spent now.
+      expect(await post(b, '/public/forgetPassword', { mobile: MOBILE, code, password: 'later1' })).toEqual({ status: 0, info: INVALID });
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { SelectQueryNode, type KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
 import { insertWeighRecordOnce } from '../src/weigh/weighRecord.repository';
@@ -203,6 +204,77 @@ describe.each(testDialects())('family members on $name', (dialect) => {
         expect(reply).toEqual({ status: 0, info: '未登陆' });
       }
       expect(await b.context.db.selectFrom('member').selectAll().orderBy('id').execute()).toEqual(before);
+    });
+  });
+
+  describe('family size', () => {
+    /** Counts the SELECT statements the server runs from now on. */
+    function countSelects(b: AccountApp): { count: number } {
+      const counter = { count: 0 };
+      const plugin: KyselyPlugin = {
+        transformQuery: (args) => {
+          if (SelectQueryNode.is(args.node)) counter.count += 1;
+          return args.node;
+        },
+        transformResult: async (args) => args.result,
+      };
+      b.context.db = b.context.db.withPlugin(plugin);
+      return counter;
+    }
+
+    it('refuses a member beyond the cap with a clear reply, and keeps the family as it was', async () => {
+      const b = await app({ familyMaxMembers: 3 });
+      const holder = await registerHolder(b, MOBILE);
+      for (let i = 0; i < 3; i += 1) await addChild(b, holder, { ...CHILD, realname: `孩子${i}` });
+      expect(await post(b, '/member/addChild', { ...holder, ...CHILD, childId: '0' })).toEqual({ status: 0, info: '家庭成员最多3人，无法继续添加' });
+      expect((await post(b, '/member/childList', holder)).data).toHaveLength(3);
+
+      const first = ((await post(b, '/member/childList', holder)).data as { id: number }[])[0].id;
+      expect(await post(b, '/member/deleteChild', { ...holder, child_id: first })).toMatchObject({ status: 1 });
+      expect(await post(b, '/member/addChild', { ...holder, ...CHILD, childId: '0' })).toMatchObject({ status: 1 });
+    });
+
+    it('holds the cap against additions sent at the same time', async () => {
+      const b = await app({ familyMaxMembers: 20 });
+      const holder = await registerHolder(b, MOBILE);
+      for (let i = 0; i < 17; i += 1) await insertFamilyMember(b.context.db, holder.member_id, { realname: `孩子${i}` }, b.clock.now());
+      const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => post(b, '/member/addChild', { ...holder, ...CHILD, realname: `新${i}`, childId: '0' })));
+      expect(replies.filter((reply) => reply.status === 1)).toHaveLength(3);
+      expect(replies.filter((reply) => reply.info === '家庭成员最多20人，无法继续添加')).toHaveLength(5);
+      expect(await b.context.db.selectFrom('member').select('id').where('parent_id', '=', holder.member_id).execute()).toHaveLength(20);
+    });
+
+    it('has a cap of 20 by default', async () => {
+      const b = await app();
+      expect(b.context.config.familyMaxMembers).toBe(20);
+    });
+
+    it('reads the list with the same few queries for any family size', async () => {
+      const b = await app();
+      const small = await registerHolder(b, MOBILE);
+      const large = await registerHolder(b, OTHER);
+      await addChild(b, small);
+      for (let i = 0; i < 15; i += 1) {
+        const id = await insertFamilyMember(b.context.db, large.member_id, { realname: `孩子${i}` }, b.clock.now());
+        await weigh(b, id, `2024-04-${String(10 + i).padStart(2, '0')} 08:00:00`, 30 + i, i / 10);
+      }
+      const counter = countSelects(b);
+      await post(b, '/member/childList', small);
+      const forSmall = counter.count;
+      counter.count = 0;
+      const list = (await post(b, '/member/childList', large)).data as { last_weight_change: string; friendly_date: string }[];
+      expect(counter.count).toBe(forSmall);
+      expect(forSmall).toBeLessThanOrEqual(3);
+      expect(list).toHaveLength(15);
+      expect(list[14]).toMatchObject({ last_weight_change: '1.4', friendly_date: '2024-04-24' });
+    });
+
+    it('bounds the list a reply carries, even for a family that grew before the cap', async () => {
+      const b = await app();
+      const holder = await registerHolder(b, MOBILE);
+      const rows = Array.from({ length: 230 }, (_, i) => ({ parent_id: holder.member_id, realname: `孩子${i}`, created_at: 0, updated_at: 0 }));
+      await b.context.db.insertInto('member').values(rows).execute();
+      expect((await post(b, '/member/childList', holder)).data).toHaveLength(200);
     });
   });
 });

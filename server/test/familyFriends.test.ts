@@ -29,6 +29,14 @@ describe.each(testDialects())('friends on $name', (dialect) => {
   }
 
   describe('friendList', () => {
+    it('carries at most 200 friendships in one reply', async () => {
+      const { b, me } = await friends();
+      const people = Array.from({ length: 205 }, (_, i) => ({ realname: `朋友${i}`, created_at: 0, updated_at: 0 }));
+      const ids = await b.context.db.insertInto('member').values(people).returning('id').execute();
+      for (const { id } of ids) await befriend(b, me.member_id, id);
+      expect(await friendIds(b, me)).toHaveLength(200);
+    });
+
     it.each(['POST', 'GET'] as const)('lists the holder\'s friendships with each friend\'s name and picture (%s)', async (method) => {
       const { b, me, amy, bob, meAmy, meBob } = await friends();
       const send = method === 'POST' ? post : get;

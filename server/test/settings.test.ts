@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { defaultConfig, loadConfig, type ServerConfig } from '../src/config';
 import { post, registerHolder, useAccountApp } from './accounts';
@@ -14,6 +15,8 @@ describe.each(testDialects())('account settings on $name', (dialect) => {
     ['production sends nothing by default', { NODE_ENV: 'production' }, { mode: 'production', smsProvider: 'none' }],
     ['a sending service', { NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', SMS_WEBHOOK_TOKEN: 't' }, { smsProvider: 'webhook', smsWebhookUrl: 'https://sms.example/send', smsWebhookToken: 't' }],
     ['an unknown provider keeps the default', { SMS_PROVIDER: 'carrier-pigeon' }, { smsProvider: 'console' }],
+    ['the family cap', { FAMILY_MAX_MEMBERS: '8' }, { familyMaxMembers: 8 }],
+    ['sign-in limits per address and the hash queue', { LOGIN_ADDRESS_MAX_FAILURES: '12', LOGIN_ADDRESS_WINDOW_SECONDS: '120', PASSWORD_HASH_CONCURRENCY: '3', PASSWORD_HASH_QUEUE: '9' }, { loginAddressMaxFailures: 12, loginAddressWindowSeconds: 120, passwordHashConcurrency: 3, passwordHashQueue: 9 }],
   ])('reads %s from the environment', (_name, env, expected) => {
     expect(loadConfig(env, '/srv/qelo')).toMatchObject(expected);
   });
@@ -32,5 +35,11 @@ describe.each(testDialects())('account settings on $name', (dialect) => {
     await registerHolder(built, '13812345678', 'secret1');
     built.context.config.passwordCost = 6;
     expect(await post(built, '/public/login', { mobile: '13812345678', password: 'secret1' })).toMatchObject({ status: 1 });
+  });
+
+  it.runIf(dialect.name === 'sqlite')('writes every commit to disk before it answers (synchronous FULL)', async () => {
+    const built = await app();
+    const result = await sql<{ synchronous: number }>`pragma synchronous`.execute(built.context.db);
+    expect(result.rows).toEqual([{ synchronous: 2 }]);
   });
 });

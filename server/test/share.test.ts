@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { updateMember } from '../src/members/member.repository';
-import { post, useAccountApp, type AccountApp } from './accounts';
+import { post, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { form, testDialects } from './testApp';
 import { family } from './weighFixtures';
 
@@ -27,11 +27,11 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
   const app = useAccountApp(dialect);
 
   describe('sharePhoto', () => {
-    it('renders the picture and keeps a page with the figures, without a sign-in', async () => {
+    it('renders the picture and keeps a page with the figures for the signed-in holder', async () => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
       await updateMember(b.context.db, holder.member_id, { realname: '小明' }, b.clock.now());
-      const reply = await post(b, '/share/photo', { member_id: holder.member_id, bmi: '22.9', weight_change: '+1.2KG', score: '89.1' });
+      const reply = await post(b, '/share/photo', { ...holder, bmi: '22.9', weight_change: '+1.2KG', score: '89.1' });
       expect(reply).toMatchObject({ status: 1, data: { url: expect.stringMatching(/^\/uploads\/share\/[0-9a-f]{32}\.svg$/), id: expect.stringMatching(/^[0-9a-f]{32}$/) } });
       const shared = reply.data as Shared;
       expect(shared.url).toBe(`/uploads/share/${shared.id}.svg`);
@@ -55,7 +55,7 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
     ])('shows %s', async (_name, fields, shown) => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
-      const reply = await post(b, '/share/photo', { member_id: holder.member_id, ...fields });
+      const reply = await post(b, '/share/photo', { ...holder, ...fields });
       expect(reply).toMatchObject({ status: 1 });
       const body = (await page(b, (reply.data as Shared).id)).body;
       for (const text of shown) expect(body).toContain(text);
@@ -67,7 +67,7 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
       const ids = new Set<string>();
       for (let i = 0; i < 5; i += 1) {
         b.clock.advance(1000);
-        ids.add(((await post(b, '/share/photo', { member_id: holder.member_id, weight_change: '+0KG' })).data as Shared).id);
+        ids.add(((await post(b, '/share/photo', { ...holder, weight_change: '+0KG' })).data as Shared).id);
       }
       expect(ids.size).toBe(5);
     });
@@ -81,7 +81,7 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
       await updateMember(b.context.db, holder.member_id, { realname }, b.clock.now());
-      const reply = await post(b, '/share/photo', { member_id: holder.member_id, bmi: '22.9', weight_change: '+1.2KG', score: '89.1' });
+      const reply = await post(b, '/share/photo', { ...holder, bmi: '22.9', weight_change: '+1.2KG', score: '89.1' });
       const view = await page(b, (reply.data as Shared).id);
       expect(view.body).toContain(`${escaped}的测量结果`);
       expect(view.body).not.toContain(realname);
@@ -92,30 +92,61 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
     it.each(['bmi', 'weight_change', 'score'])('refuses markup in %s: nothing is stored or drawn', async (field) => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
-      const fields = { member_id: holder.member_id, bmi: '22.9', weight_change: '+1.2KG', score: '89.1', [field]: '<b>9</b>' };
+      const fields = { ...holder, bmi: '22.9', weight_change: '+1.2KG', score: '89.1', [field]: '<b>9</b>' };
       expect(await post(b, '/share/photo', fields)).toEqual({ status: 0, info: `分享参数有误：${field}` });
       expect(await b.context.db.selectFrom('share_page').select('id').execute()).toEqual([]);
       expect(fs.existsSync(path.join(b.context.config.dataDir, 'uploads', 'share'))).toBe(false);
     });
   });
 
-  describe('what a caller without a sign-in can do', () => {
-    it.each<[string, (ids: { holder: number; child: number }) => Record<string, string | number>, string]>([
-      ['an unknown member', () => ({ member_id: 987654 }), '成员不存在'],
-      ['a family member instead of the holder', (ids) => ({ member_id: ids.child }), '成员不存在'],
-      ['a member id that is no number', () => ({ member_id: '1 or 1=1' }), '分享参数有误：member_id'],
-      ['no member', () => ({ member_id: '' }), '分享参数有误：member_id'],
-      ['a BMI above 200', (ids) => ({ member_id: ids.holder, bmi: '200.1' }), '分享参数有误：bmi'],
-      ['a BMI with an exponent', (ids) => ({ member_id: ids.holder, bmi: '2e1' }), '分享参数有误：bmi'],
-      ['a change beyond 300 kg', (ids) => ({ member_id: ids.holder, weight_change: '+301KG' }), '分享参数有误：weight_change'],
-      ['a change without a number', (ids) => ({ member_id: ids.holder, weight_change: 'KG' }), '分享参数有误：weight_change'],
-      ['no change', (ids) => ({ member_id: ids.holder, weight_change: '' }), '分享参数有误：weight_change'],
-      ['a score in words', (ids) => ({ member_id: ids.holder, score: '满分' }), '分享参数有误：score'],
-    ])('refuses %s', async (_name, fields, info) => {
+  describe('what a share request may do', () => {
+    it.each<[string, (who: { holder: SignedIn; child: number; other: SignedIn }) => Record<string, string | number>]>([
+      ['no sign-in at all', (who) => ({ member_id: who.holder.member_id })],
+      ['a holder id with a made-up token', (who) => ({ member_id: who.holder.member_id, token: 'f'.repeat(64) })],
+      ["another holder's token", (who) => ({ member_id: who.holder.member_id, token: who.other.token })],
+      ['a family member instead of the holder', (who) => ({ member_id: who.child, token: who.holder.token })],
+      ['a member id that is no number', (who) => ({ member_id: '1 or 1=1', token: who.holder.token })],
+    ])('answers %s with "未登陆" and keeps nothing', async (_name, fields) => {
       const b = await app();
       const { holder, child } = await family(b, MOBILE);
-      expect(await post(b, '/share/photo', { weight_change: '+0KG', ...fields({ holder: holder.member_id, child }) })).toEqual({ status: 0, info });
+      const other = await family(b, '13900000000');
+      expect(await post(b, '/share/photo', { weight_change: '+0KG', ...fields({ holder, child, other: other.holder }) })).toEqual({ status: 0, info: '未登陆' });
       expect(await b.context.db.selectFrom('share_page').select('id').execute()).toEqual([]);
+    });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['a BMI above 200', { bmi: '200.1' }, '分享参数有误：bmi'],
+      ['a BMI with an exponent', { bmi: '2e1' }, '分享参数有误：bmi'],
+      ['a change beyond 300 kg', { weight_change: '+301KG' }, '分享参数有误：weight_change'],
+      ['a change without a number', { weight_change: 'KG' }, '分享参数有误：weight_change'],
+      ['no change', { weight_change: '' }, '分享参数有误：weight_change'],
+      ['a score in words', { score: '满分' }, '分享参数有误：score'],
+    ])('refuses %s', async (_name, fields, info) => {
+      const b = await app();
+      const { holder } = await family(b, MOBILE);
+      expect(await post(b, '/share/photo', { ...holder, weight_change: '+0KG', ...fields })).toEqual({ status: 0, info });
+      expect(await b.context.db.selectFrom('share_page').select('id').execute()).toEqual([]);
+    });
+
+    it("a stranger's shares never evict the holder's pages", async () => {
+      const b = await app({ shareKeepPerMember: 2 });
+      const { holder } = await family(b, MOBILE);
+      const other = await family(b, '13900000000');
+      const mine = (await post(b, '/share/photo', { ...holder, weight_change: '+0.1KG' })).data as Shared;
+      for (let i = 0; i < 5; i += 1) {
+        await post(b, '/share/photo', { member_id: holder.member_id, token: other.holder.token, weight_change: '+9KG' });
+        await post(b, '/share/photo', { member_id: holder.member_id, weight_change: '+9KG' });
+      }
+      expect((await page(b, mine.id)).status).toBe(200);
+      expect(await b.context.db.selectFrom('share_page').select('member_id').execute()).toEqual([{ member_id: holder.member_id }]);
+    });
+
+    it('serves the picture as an image only: no sniffing, no scripts', async () => {
+      const b = await app();
+      const { holder } = await family(b, MOBILE);
+      const shared = (await post(b, '/share/photo', { ...holder, weight_change: '+0KG' })).data as Shared;
+      const picture = await b.app.inject({ method: 'GET', url: shared.url });
+      expect(picture.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" });
     });
 
     it('refuses a body larger than four short fields need', async () => {
@@ -124,7 +155,7 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
       const reply = await b.app.inject({
         method: 'POST',
         url: '/api/share/photo?time=1',
-        ...form({ member_id: holder.member_id, weight_change: '+0KG', padding: 'x'.repeat(1100) }),
+        ...form({ ...holder, weight_change: '+0KG', padding: 'x'.repeat(1100) }),
       });
       expect(reply.statusCode).toBe(413);
       expect(await b.context.db.selectFrom('share_page').select('id').execute()).toEqual([]);
@@ -137,9 +168,9 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
       const shared: Shared[] = [];
       for (const change of ['+0.1KG', '+0.2KG', '+0.3KG']) {
         b.clock.advance(1000);
-        shared.push((await post(b, '/share/photo', { member_id: holder.member_id, weight_change: change })).data as Shared);
+        shared.push((await post(b, '/share/photo', { ...holder, weight_change: change })).data as Shared);
       }
-      const theirs = (await post(b, '/share/photo', { member_id: other.holder.member_id, weight_change: '+9KG' })).data as Shared;
+      const theirs = (await post(b, '/share/photo', { ...other.holder, weight_change: '+9KG' })).data as Shared;
 
       expect((await page(b, shared[0].id)).status).toBe(404);
       expect(fs.existsSync(pictureFile(b, shared[0].url))).toBe(false);
@@ -166,7 +197,7 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
     it('ends with the holder who shared', async () => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
-      const shared = (await post(b, '/share/photo', { member_id: holder.member_id, weight_change: '+0KG' })).data as Shared;
+      const shared = (await post(b, '/share/photo', { ...holder, weight_change: '+0KG' })).data as Shared;
       await b.context.db.deleteFrom('member').where('id', '=', holder.member_id).execute();
       expect((await page(b, shared.id)).status).toBe(404);
     });

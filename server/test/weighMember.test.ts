@@ -68,7 +68,7 @@ describe.each(testDialects())('member slot and motherhood on $name', (dialect) =
       const b = await app();
       const { holder, child } = await family(b, MOBILE);
       const memberId = who === 'holder' ? holder.member_id : child;
-      await updateMember(b.context.db, memberId, { gender: 1, lady_type: 1, expected_date: '2024-06-01' }, b.clock.now());
+      await updateMember(b.context.db, memberId, { gender: 1, birthday: '1994-03', lady_type: 1, expected_date: '2024-06-01' }, b.clock.now());
       expect(await post(b, '/member/upgradeToMom', { ...holder, used_id: memberId })).toEqual({
         status: 1,
         info: '成功升级为妈妈',
@@ -83,7 +83,7 @@ describe.each(testDialects())('member slot and motherhood on $name', (dialect) =
     it('answers a repeated upgrade as done', async () => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
-      await updateMember(b.context.db, holder.member_id, { gender: 1, lady_type: 1, expected_date: '2024-06-01' }, b.clock.now());
+      await updateMember(b.context.db, holder.member_id, { gender: 1, birthday: '1994-03', lady_type: 1, expected_date: '2024-06-01' }, b.clock.now());
       await post(b, '/member/upgradeToMom', { ...holder, used_id: holder.member_id });
       expect(await post(b, '/member/upgradeToMom', { ...holder, used_id: holder.member_id })).toMatchObject({ status: 1 });
     });
@@ -94,6 +94,25 @@ describe.each(testDialects())('member slot and motherhood on $name', (dialect) =
       await updateMember(b.context.db, holder.member_id, { gender: 0, lady_type: 1, expected_date: '2024-06-01' }, b.clock.now());
       expect(await post(b, '/member/upgradeToMom', { ...holder, used_id: holder.member_id })).toEqual({ status: 0, info: '只有女性成员可以升级为妈妈' });
       expect(await rowOf(b, holder.member_id)).toMatchObject({ lady_type: 1, expected_date: '2024-06-01' });
+    });
+
+    it.each([
+      ['a girl of 10', '2014-01'],
+      ['a girl turning 18 next month', '2006-06'],
+      ['a woman without a birthday', ''],
+    ])('refuses %s, as the profile does, and changes nothing', async (_name, birthday) => {
+      const b = await app();
+      const { holder, child } = await family(b, MOBILE);
+      await updateMember(b.context.db, child, { gender: 1, birthday }, b.clock.now());
+      expect(await post(b, '/member/upgradeToMom', { ...holder, used_id: child })).toEqual({ status: 0, info: '只有成年女性成员可以升级为妈妈' });
+      expect(await rowOf(b, child)).toMatchObject({ lady_type: 0 });
+    });
+
+    it('takes a woman who turned 18 this month', async () => {
+      const b = await app();
+      const { holder, child } = await family(b, MOBILE);
+      await updateMember(b.context.db, child, { gender: 1, birthday: '2006-05', lady_type: 1, expected_date: '2024-06-01' }, b.clock.now());
+      expect(await post(b, '/member/upgradeToMom', { ...holder, used_id: child })).toMatchObject({ status: 1 });
     });
   });
 

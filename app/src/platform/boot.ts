@@ -8,9 +8,26 @@ export interface BootedPlatform {
   demoPanel: (() => Promise<Component>) | null;
 }
 
-/** Assembles the phone facilities for the configured Bluetooth LE central ("web" or "sim"). */
+/** Whether the page runs inside the native shell, which announces itself on the page. */
+export function insideNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return Boolean(shell?.isNativePlatform?.());
+}
+
+/**
+ * Assembles the phone facilities for the configured Bluetooth LE central:
+ * "capacitor" (the native shell; also chosen whenever the page runs inside it),
+ * "web" or "sim".
+ */
 export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
-  if (ble === 'web') {
+  if (ble === 'capacitor' || insideNativeShell()) {
+    const { createCapacitorPlatform } = await import('./capacitor/capacitorPlatform');
+    return { platform: await createCapacitorPlatform(), demoPanel: null };
+  }
+  // Builds for a real scale (VITE_BLE "web" or "capacitor") carry no software
+  // scale: the build tool replaces the setting by its text, and the branch that
+  // loads the software scale falls away.
+  if (ble === 'web' || import.meta.env.VITE_BLE === 'web' || import.meta.env.VITE_BLE === 'capacitor') {
     const { getWebBle } = await import('./web/webBle');
     return { platform: createWebPlatform('web', getWebBle()), demoPanel: null };
   }
@@ -25,3 +42,4 @@ export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
   };
   return { platform: createWebPlatform('sim', simBle), demoPanel };
 }
+

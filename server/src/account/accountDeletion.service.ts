@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { takeLoginAttempt, clearLoginFailures } from '../auth/loginLimit';
-import { verifyPassword } from '../auth/passwords';
+import { BUSY, queuedCheck } from '../auth/passwordWork';
 import type { Holder } from '../auth/sessions';
 import { uploadedName } from '../avatar/avatarReference';
 import type { AppContext } from '../context';
@@ -49,9 +49,11 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
   if (!fields.password) return fail(text.passwordRequired);
   const row = await findMemberById(context.db, holder.memberId);
   if (!row?.mobile) return fail(NOT_SIGNED_IN);
-  const locked = await takeLoginAttempt(context, row.mobile);
-  if (locked) return fail(locked);
-  if (!(await verifyPassword(fields.password, row.password_hash))) return fail(text.passwordWrong);
+  const attempt = await takeLoginAttempt(context, row.mobile);
+  if (!attempt.allowed) return fail(attempt.refusal);
+  const match = await queuedCheck(context, fields.password, row.password_hash);
+  if (match === BUSY) return fail(text.busy);
+  if (!match) return fail(text.passwordWrong);
 
   const { ids, avatars } = await accountMembers(context.db, holder.memberId);
   const shares = await context.db.selectFrom('share_page').select('id').where('member_id', 'in', ids).execute();

@@ -7,7 +7,9 @@ import { normalizeMobile } from '../members/mobile';
 import { formatDateTime } from '../time';
 import { clearLoginFailures, takeLoginAttempt } from './loginLimit';
 import { readCodeForm, type CodeFormFields } from './codeForm';
-import { hashPassword, isAcceptablePassword, verifyPassword } from './passwords';
+import { isLoopbackAddress } from '../net/loopback';
+import { isAcceptablePassword } from './passwords';
+import { BUSY, queuedCheck, queuedHash } from './passwordWork';
 import { findHolder, openSession, type OpenedSession } from './sessions';
 
 // Registration, sign-in and the token check.
@@ -37,7 +39,8 @@ export async function register(context: AppContext, fields: RegisterFields): Pro
 
   const check = await useCode(context, mobile, CODE_FOR_REGISTRATION, code);
   if (check !== 'ok') return fail(codeRefusal(check));
-  const hash = await hashPassword(password, context.config.passwordCost, context.random);
+  const hash = await queuedHash(context, password);
+  if (hash === BUSY) return fail(text.busy);
   if (!hash) return fail(text.serverError);
   const inserted = await insertHolder(context.db, mobile, hash, context.clock.now());
   if (!inserted.ok) return fail(text.alreadyRegistered);
@@ -45,18 +48,32 @@ export async function register(context: AppContext, fields: RegisterFields): Pro
   return ok(signInReply(inserted.id, session), text.registered);
 }
 
-export async function login(context: AppContext, fields: LoginFields): Promise<Envelope<SignInReply>> {
+/** The demo account's password is public: in demo mode (never in production) it signs in only from the machine itself. */
+function demoRefused(context: AppContext, mobile: string, address: string): boolean {
+  if (!context.config.demo || isLoopbackAddress(address)) return false;
+  return normalizeMobile(context.config.demoMobile) === mobile;
+}
+
+/**
+ * Sign-in by number and password. An unknown number costs the same password
+ * check as a wrong password, so the answer does not tell which numbers are
+ * registered.
+ */
+export async function login(context: AppContext, fields: LoginFields, address: string): Promise<Envelope<SignInReply>> {
   const { mobile: mobileText, password } = fields;
   if (!mobileText || !password) return fail(text.loginRequired);
   const mobile = normalizeMobile(mobileText);
   if (!mobile) return fail(text.mobileFormat);
   if (!isAcceptablePassword(password)) return fail(text.loginWrong);
 
-  const locked = await takeLoginAttempt(context, mobile);
-  if (locked) return fail(locked);
-  const holder = await findHolderByMobile(context.db, mobile);
-  if (!holder || !(await verifyPassword(password, holder.password_hash))) return fail(text.loginWrong);
-  await clearLoginFailures(context, mobile);
+  const attempt = await takeLoginAttempt(context, mobile, address);
+  if (!attempt.allowed) return fail(attempt.refusal);
+  const found = await findHolderByMobile(context.db, mobile);
+  const holder = found && !demoRefused(context, mobile, address) ? found : undefined;
+  const match = await queuedCheck(context, password, holder?.password_hash ?? null);
+  if (match === BUSY) return fail(text.busy);
+  if (!holder || !match) return fail(text.loginWrong);
+  await clearLoginFailures(context, mobile, attempt);
   const session = await openSession(context, holder.id);
   return ok(signInReply(holder.id, session), text.loggedIn);
 }

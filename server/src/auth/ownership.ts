@@ -2,18 +2,15 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { findMemberOfHolder } from '../members/member.repository';
 import type { MemberRow } from '../members/member.table';
+import { parseId } from '../routes/schemas';
 
 // Whether a member named in a request (`used_id`, `child_id`, ...) is the
 // signed-in holder or one of the holder's family members. Every area checks
 // this before it reads or writes anything of that member.
 
-const ID_SHAPE = /^[1-9]\d{0,9}$/;
-
 /** A member id from a request field (text or number), or null when it is not one. */
 export function parseMemberId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && ID_SHAPE.test(value)) return Number(value);
-  return null;
+  return parseId(value);
 }
 
 /** The member's row when it belongs to the holder (the holder itself or a family member), else null. */

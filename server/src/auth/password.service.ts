@@ -5,7 +5,8 @@ import { codeRefusal, useCode, CODE_FOR_RECOVERY } from '../codes/code.service';
 import { findHolderByMobile, findMemberById, setPasswordHash } from '../members/member.repository';
 import { readCodeForm, type CodeFormFields } from './codeForm';
 import { clearLoginFailures, takeLoginAttempt } from './loginLimit';
-import { hashPassword, isAcceptablePassword, verifyPassword } from './passwords';
+import { isAcceptablePassword } from './passwords';
+import { BUSY, queuedCheck, queuedHash } from './passwordWork';
 import { endSessions, type Holder } from './sessions';
 
 // Setting a new password: by a recovery code (signed out) or by the old
@@ -29,7 +30,8 @@ export async function recoverPassword(context: AppContext, fields: RecoveryField
 
   const check = await useCode(context, mobile, CODE_FOR_RECOVERY, code);
   if (check !== 'ok') return fail(codeRefusal(check));
-  const hash = await hashPassword(password, context.config.passwordCost, context.random);
+  const hash = await queuedHash(context, password);
+  if (hash === BUSY) return fail(text.busy);
   if (!hash) return fail(text.serverError);
   await setPasswordHash(context.db, holder.id, hash, context.clock.now());
   await endSessions(context, holder.id);
@@ -46,11 +48,14 @@ export async function changePassword(context: AppContext, holder: Holder, fields
   const row = await findMemberById(context.db, holder.memberId);
   if (!row?.mobile) return fail(NOT_SIGNED_IN);
 
-  const locked = await takeLoginAttempt(context, row.mobile);
-  if (locked) return fail(locked);
-  if (!(await verifyPassword(oldPassword, row.password_hash))) return fail(text.oldPasswordWrong);
-  await clearLoginFailures(context, row.mobile);
-  const hash = await hashPassword(newPassword, context.config.passwordCost, context.random);
+  const attempt = await takeLoginAttempt(context, row.mobile);
+  if (!attempt.allowed) return fail(attempt.refusal);
+  const match = await queuedCheck(context, oldPassword, row.password_hash);
+  if (match === BUSY) return fail(text.busy);
+  if (!match) return fail(text.oldPasswordWrong);
+  await clearLoginFailures(context, row.mobile, attempt);
+  const hash = await queuedHash(context, newPassword);
+  if (hash === BUSY) return fail(text.busy);
   if (!hash) return fail(text.serverError);
   await setPasswordHash(context.db, holder.memberId, hash, context.clock.now());
   await endSessions(context, holder.memberId, holder.sessionId);

@@ -50,6 +50,32 @@ export interface MemberRouteSpec<F> {
   handler(fields: F & Identity, holder: Holder, request: FastifyRequest): Promise<Envelope>;
 }
 
+/** A member route as registered: method and address. */
+export interface DeclaredMemberRoute {
+  method: MemberMethod;
+  url: string;
+}
+
+interface MemberRouteConfig {
+  memberRoute?: boolean;
+}
+
+/**
+ * Keeps the list of member routes as they are registered (in this instance
+ * and every plugin registered into it afterwards); call before any route is
+ * declared.
+ */
+export function collectMemberRoutes(app: FastifyInstance): readonly DeclaredMemberRoute[] {
+  const routes: DeclaredMemberRoute[] = [];
+  app.addHook('onRoute', (options) => {
+    if (!(options.config as MemberRouteConfig | undefined)?.memberRoute) return;
+    for (const method of [options.method].flat()) {
+      if (method === 'GET' || method === 'POST') routes.push({ method: method as MemberMethod, url: options.url });
+    }
+  });
+  return routes;
+}
+
 /** Declares a member route: schema-checked fields, and the handler only behind a valid sign-in. */
 export function memberRoute<F>(app: FastifyInstance, context: AppContext, spec: MemberRouteSpec<F>): void {
   const fields = { type: 'object', properties: { ...identityProperties, ...spec.properties } };
@@ -68,6 +94,7 @@ export function memberRoute<F>(app: FastifyInstance, context: AppContext, spec: 
       url: spec.url,
       schema,
       bodyLimit: spec.bodyLimit ?? context.config.formBodyLimit,
+      config: { memberRoute: true } satisfies MemberRouteConfig,
       // A POST without any body has no sign-in: it reaches the gate (and gets
       // "未登陆") rather than failing the schema.
       preValidation: async (request) => {

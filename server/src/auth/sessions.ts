@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { parseId } from '../routes/schemas';
 import { DAY_MS } from '../time';
 import { deleteExpiredSessions, deleteSessionsOfMember, findLiveSession, insertSession } from './session.repository';
 import { hasTokenShape, newToken, tokenHash } from './tokens';
@@ -20,8 +21,6 @@ export interface OpenedSession {
   expiresAt: number;
 }
 
-const MEMBER_ID_SHAPE = /^[1-9]\d{0,9}$/;
-
 /** A new session for the holder; ends the earlier ones when the settings say so. */
 export async function openSession(context: Pick<AppContext, 'db' | 'clock' | 'random' | 'config'>, memberId: number): Promise<OpenedSession> {
   const now = context.clock.now();
@@ -41,8 +40,8 @@ export async function findHolder(
   memberIdText: string | undefined,
   token: string | undefined,
 ): Promise<Holder | null> {
-  if (!memberIdText || !token || !MEMBER_ID_SHAPE.test(memberIdText) || !hasTokenShape(token)) return null;
-  const memberId = Number(memberIdText);
+  const memberId = typeof memberIdText === 'string' ? parseId(memberIdText) : null;
+  if (memberId === null || !token || !hasTokenShape(token)) return null;
   const session = await findLiveSession(context.db, memberId, tokenHash(token), context.clock.now());
   if (!session) return null;
   return { memberId, sessionId: session.id, token, expiresAt: Number(session.expires_at) };

@@ -3,13 +3,16 @@ import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { avatarTooLarge, text } from '../messages';
+import { findMemberById } from '../members/member.repository';
+import { withMemberLock } from '../members/memberLock';
 import { setMemberAvatar } from './avatar.repository';
 import { UPLOAD_NAME_BYTES, uploadAddress, uploadedName, uploadName } from './avatarReference';
 import { dataUrlLength, readPngDataUrl } from './pngDataUrl';
 
 // `setAvatar`: a cropped picture for the holder or one of the holder's family
 // members. The picture is stored under a new random name and becomes the
-// member's `avatar`; the member's earlier upload, if any, is removed.
+// member's `avatar`; the member's earlier upload, if any, is removed. Changes
+// of one member run one at a time, so no upload is left that nobody names.
 
 export interface AvatarFields {
   /** The member whose picture this is; the holder when absent or empty. */
@@ -40,14 +43,19 @@ export async function setAvatar(
   const picture = readPngDataUrl(fields.avatar ?? '', maxBytes);
   if (!picture.ok) return fail(picture.reason === 'size' ? avatarTooLarge(maxBytes) : text.avatarNotPng);
 
-  const name = uploadName(context.random.bytes(UPLOAD_NAME_BYTES));
-  if (!(await context.uploads.write(name, picture.bytes))) return fail(text.avatarSaveFailed);
-  const address = uploadAddress(name);
-  if (!(await setMemberAvatar(context.db, member.id, address, context.clock.now()))) {
-    await context.uploads.remove(name);
-    return fail(text.memberNotFound);
-  }
-  const previous = uploadedName(member.avatar);
-  if (previous !== null && previous !== name) await context.uploads.remove(previous);
-  return ok({ avatar: address });
+  return withMemberLock(context.db, member.id, async () => {
+    // Read again in turn: an earlier change may have replaced the picture, or the member may be gone.
+    const current = await findMemberById(context.db, member.id);
+    if (!current) return fail(text.memberNotFound);
+    const name = uploadName(context.random.bytes(UPLOAD_NAME_BYTES));
+    if (!(await context.uploads.write(name, picture.bytes))) return fail(text.avatarSaveFailed);
+    const address = uploadAddress(name);
+    if (!(await setMemberAvatar(context.db, member.id, address, context.clock.now()))) {
+      await context.uploads.remove(name);
+      return fail(text.memberNotFound);
+    }
+    const previous = uploadedName(current.avatar);
+    if (previous !== null && previous !== name) await context.uploads.remove(previous);
+    return ok({ avatar: address });
+  });
 }

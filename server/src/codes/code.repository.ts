@@ -47,18 +47,31 @@ export async function deleteCodesExpiredBefore(db: Db, before: number): Promise<
   await db.deleteFrom('verification_code').where('expires_at', '<', before).execute();
 }
 
-/** The newest code of the number and type that can still be used. */
-export async function findUsableCode(db: Db, mobile: string, type: number, now: number, maxTries: number): Promise<VerificationCodeRow | undefined> {
+/**
+ * Counts an entry against the newest code of the number and type that can
+ * still be used, and resolves with that code as counted; undefined when there
+ * is none. Counting and the check of the limit are one statement, so entries
+ * racing each other can never pass more than `maxTries` of them.
+ */
+export async function takeCodeAttempt(db: Db, mobile: string, type: number, now: number, maxTries: number): Promise<VerificationCodeRow | undefined> {
   return db
-    .selectFrom('verification_code')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .where('type', '=', type)
+    .updateTable('verification_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('verification_code')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .where('type', '=', type)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .where('attempts', '<', maxTries)
+        .orderBy('id', 'desc')
+        .limit(1),
+    )
     .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
     .where('attempts', '<', maxTries)
-    .orderBy('id', 'desc')
-    .limit(1)
+    .returningAll()
     .executeTakeFirst();
 }
 
@@ -66,17 +79,4 @@ export async function findUsableCode(db: Db, mobile: string, type: number, now: 
 export async function markCodeUsed(db: Db, id: number, now: number): Promise<boolean> {
   const result = await db.updateTable('verification_code').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
-}
-
-/** Counts a wrong entry; resolves with the entries now counted, or null when the code was void already. */
-export async function addWrongAttempt(db: Db, id: number, maxTries: number): Promise<number | null> {
-  const result = await db
-    .updateTable('verification_code')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', id)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', maxTries)
-    .returning('attempts')
-    .executeTakeFirst();
-  return result ? result.attempts : null;
 }

@@ -6,7 +6,7 @@ import { takeRate, type RateRule } from '../limits/rateLimiter';
 import { findHolderByMobile } from '../members/member.repository';
 import { normalizeMobile } from '../members/mobile';
 import { DAY_MS, SECOND_MS } from '../time';
-import { addWrongAttempt, deleteCode, deleteCodesExpiredBefore, deleteUnusedCodes, findUsableCode, insertCode, markCodeUsed } from './code.repository';
+import { deleteCode, deleteCodesExpiredBefore, deleteUnusedCodes, insertCode, markCodeUsed, takeCodeAttempt } from './code.repository';
 
 // Verification codes: six digits from the random port, sent by text message,
 // kept only as a salted SHA-256, valid for a while, used once, void after a
@@ -72,18 +72,20 @@ export async function requestCode(context: AppContext, mobileText: string | unde
   return ok(undefined, text.codeSent);
 }
 
-/** Uses the code sent to a number for a purpose: right once, then never again. */
+/**
+ * Uses the code sent to a number for a purpose: right once, then never again.
+ * Every entry is counted before it is compared, so at most `codeMaxTries`
+ * entries are ever compared with one code.
+ */
 export async function useCode(context: AppContext, mobile: string, type: CodeType, code: string): Promise<CodeCheck> {
   const now = context.clock.now();
   const maxTries = context.config.codeMaxTries;
-  const row = await findUsableCode(context.db, mobile, type, now, maxTries);
+  const row = await takeCodeAttempt(context.db, mobile, type, now, maxTries);
   if (!row) return 'invalid';
   if (sameDigest(digest(code, row.code_salt), row.code_hash)) {
     return (await markCodeUsed(context.db, row.id, now)) ? 'ok' : 'invalid';
   }
-  const attempts = await addWrongAttempt(context.db, row.id, maxTries);
-  if (attempts === null) return 'invalid';
-  return attempts >= maxTries ? 'exhausted' : 'wrong';
+  return row.attempts >= maxTries ? 'exhausted' : 'wrong';
 }
 
 /** The refusal text of a code that did not pass. */

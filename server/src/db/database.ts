@@ -31,7 +31,7 @@ function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
 
-/** Opens the database the settings name: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */
+/** Opens the database the settings name: SQLite (WAL, synchronous FULL) by default, PostgreSQL for a postgres:// address. */
 export function openDatabase(config: ServerConfig): DatabaseHandle {
   if (isPostgresUrl(config.databaseUrl)) {
     const pool = new pg.Pool({
@@ -50,6 +50,10 @@ export function openDatabase(config: ServerConfig): DatabaseHandle {
   }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // Every committed transaction is on disk before its reply goes out: an
+  // acknowledged weighing survives a crash or a power cut, not only a killed
+  // process.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });

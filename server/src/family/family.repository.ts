@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
 import type { MemberRow } from '../members/member.table';
 
@@ -8,8 +9,55 @@ import type { MemberRow } from '../members/member.table';
 
 type Db = Kysely<Database>;
 
-export async function listFamily(db: Db, holderId: number): Promise<MemberRow[]> {
-  return db.selectFrom('member').selectAll().where('parent_id', '=', holderId).orderBy('id').execute();
+/** A family member with the moment and weight change of its newest weighing (null before the first). */
+export type FamilyListRow = MemberRow & { last_weigh_time: string | null; last_weight_change: number | null };
+
+/** The holder's family members, oldest first, at most `limit`, each with its newest weighing: one query. */
+export async function listFamily(db: Db, holderId: number, limit: number): Promise<FamilyListRow[]> {
+  return db
+    .selectFrom('member')
+    .selectAll('member')
+    .select((eb) => [
+      eb
+        .selectFrom('weigh_record')
+        .select('weigh_record.weigh_time')
+        .whereRef('weigh_record.used_id', '=', 'member.id')
+        .orderBy('weigh_record.weigh_time', 'desc')
+        .orderBy('weigh_record.id', 'desc')
+        .limit(1)
+        .as('last_weigh_time'),
+      eb
+        .selectFrom('weigh_record')
+        .select('weigh_record.weight_change')
+        .whereRef('weigh_record.used_id', '=', 'member.id')
+        .orderBy('weigh_record.weigh_time', 'desc')
+        .orderBy('weigh_record.id', 'desc')
+        .limit(1)
+        .as('last_weight_change'),
+    ])
+    .where('member.parent_id', '=', holderId)
+    .orderBy('member.id')
+    .limit(limit)
+    .execute();
+}
+
+/** How many family members the holder has. */
+export async function familySize(db: Db, holderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('member')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('parent_id', '=', holderId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/**
+ * Holds the holder's row for the rest of the transaction, so that family
+ * changes of one holder made at the same time run one after the other. On
+ * SQLite a transaction already has the database to itself.
+ */
+export async function holdHolderRow(db: Db, dialect: DialectName, holderId: number): Promise<void> {
+  if (dialect === 'postgres') await db.selectFrom('member').select('id').where('id', '=', holderId).forUpdate().execute();
 }
 
 export async function findFamilyMember(db: Db, holderId: number, memberId: number): Promise<MemberRow | undefined> {

@@ -3,12 +3,12 @@ import type { Holder } from '../auth/sessions';
 import { uploadedName } from '../avatar/avatarReference';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
+import { withMemberLock } from '../members/memberLock';
 import { memberRecord, type MemberRecord } from '../members/member.service';
-import type { MemberRow } from '../members/member.table';
 import { text } from '../messages';
-import { findLatestWeighRecord } from '../weigh/weighRecord.repository';
+import { MAX_LIST_ITEMS } from '../routes/schemas';
 import { parseWeighTime } from '../weigh/weighTime';
-import { deleteFamilyMember, deleteWeighingsOf, familyMembersIn, findFamilyMember, listFamily } from './family.repository';
+import { deleteFamilyMember, deleteWeighingsOf, familyMembersIn, findFamilyMember, listFamily, type FamilyListRow } from './family.repository';
 import { familySummary, type FamilySummary, type LastWeighing } from './familySummary';
 
 // The holder's family: the list for the side bar, the full records of chosen
@@ -19,22 +19,22 @@ type Context = Pick<AppContext, 'db' | 'clock'>;
 /** At most this many ids of one `getChildsInfo` request are looked at. */
 export const MAX_ASKED_IDS = 200;
 
-async function lastWeighing(context: Context, memberId: number): Promise<LastWeighing | null> {
-  const record = await findLatestWeighRecord(context.db, memberId);
-  const weighedAt = record ? parseWeighTime(record.weigh_time) : null;
-  return record && weighedAt !== null ? { weighedAt, weightChange: Number(record.weight_change) } : null;
+
+function lastWeighing(row: FamilyListRow): LastWeighing | null {
+  const weighedAt = row.last_weigh_time === null ? null : parseWeighTime(row.last_weigh_time);
+  return weighedAt === null ? null : { weighedAt, weightChange: Number(row.last_weight_change ?? 0) };
 }
 
-async function summaryOf(context: Context, row: MemberRow, now: number): Promise<FamilySummary> {
+function summaryOf(row: FamilyListRow, now: number): FamilySummary {
   // Weight targets are not kept on the server yet, so every member has none.
-  return familySummary(row, await lastWeighing(context, row.id), null, now);
+  return familySummary(row, lastWeighing(row), null, now);
 }
 
-/** `childList`: the holder's family members, oldest first. */
+/** `childList`: the holder's family members, oldest first, read in one query. */
 export async function childList(context: Context, holder: Holder): Promise<Envelope<FamilySummary[]>> {
   const now = context.clock.now();
-  const rows = await listFamily(context.db, holder.memberId);
-  return ok(await Promise.all(rows.map((row) => summaryOf(context, row, now))));
+  const rows = await listFamily(context.db, holder.memberId, MAX_LIST_ITEMS);
+  return ok(rows.map((row) => summaryOf(row, now)));
 }
 
 export interface ChildsInfoFields {
@@ -63,21 +63,28 @@ export interface DeleteChildFields {
   child_id?: string;
 }
 
-/** `deleteChild`: removes a family member of the holder; its weighings go with it. */
+/**
+ * `deleteChild`: removes a family member of the holder; its weighings and its
+ * uploaded picture go with it. Runs in turn with picture changes of the
+ * member, so the picture removed is the one the member had last.
+ */
 export async function deleteChild(
   context: Pick<AppContext, 'db' | 'uploads'>,
   holder: Holder,
   fields: DeleteChildFields,
 ): Promise<Envelope> {
   const id = parseMemberId(fields.child_id);
-  const row = id === null ? undefined : await findFamilyMember(context.db, holder.memberId, id);
-  if (!row) return fail(text.memberNotFound);
-  const removed = await context.db.transaction().execute(async (trx) => {
-    await deleteWeighingsOf(trx, row.id);
-    return deleteFamilyMember(trx, holder.memberId, row.id);
+  if (id === null) return fail(text.memberNotFound);
+  return withMemberLock(context.db, id, async () => {
+    const row = await findFamilyMember(context.db, holder.memberId, id);
+    if (!row) return fail(text.memberNotFound);
+    const removed = await context.db.transaction().execute(async (trx) => {
+      await deleteWeighingsOf(trx, row.id);
+      return deleteFamilyMember(trx, holder.memberId, row.id);
+    });
+    if (!removed) return fail(text.memberNotFound);
+    const picture = uploadedName(row.avatar);
+    if (picture !== null) await context.uploads.remove(picture);
+    return ok(undefined, text.deleted);
   });
-  if (!removed) return fail(text.memberNotFound);
-  const picture = uploadedName(row.avatar);
-  if (picture !== null) await context.uploads.remove(picture);
-  return ok(undefined, text.deleted);
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { MAX_LIST_ITEMS } from '../routes/schemas';
 import type { NewMemberFriend } from './friend.table';
 
 // Queries of friendships. Each names the holder, so another holder's
@@ -36,6 +37,7 @@ export async function listFriends(db: Db, holderId: number): Promise<FriendListR
     ])
     .where('member_friend.member_id', '=', holderId)
     .orderBy('member_friend.id')
+    .limit(MAX_LIST_ITEMS)
     .execute();
 }
 

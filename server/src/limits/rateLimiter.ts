@@ -15,7 +15,8 @@ export interface RateRule {
   windowMs: number;
 }
 
-export type RateResult = { allowed: true } | { allowed: false; rule: RateRule; retryAfterMs: number };
+/** `events`: the attempt as recorded, one event per bucket, for `releaseRate`. */
+export type RateResult = { allowed: true; events: number[] } | { allowed: false; rule: RateRule; retryAfterMs: number };
 
 /** Counts one attempt against every rule; when a rule is exceeded the attempt is not kept. */
 export async function takeRate(db: Kysely<Database>, now: number, rules: readonly RateRule[]): Promise<RateResult> {
@@ -33,7 +34,12 @@ export async function takeRate(db: Kysely<Database>, now: number, rules: readonl
     const retryAfterMs = oldestBlocking === null ? rule.windowMs : oldestBlocking + rule.windowMs - now;
     return { allowed: false, rule, retryAfterMs: Math.max(0, retryAfterMs) };
   }
-  return { allowed: true };
+  return { allowed: true, events: own };
+}
+
+/** Takes back an attempt that was allowed (it turned out not to count: a sign-in that succeeded). */
+export async function releaseRate(db: Kysely<Database>, events: readonly number[]): Promise<void> {
+  await deleteEvents(db, events);
 }
 
 /** Forgets every attempt of a bucket (a sign-in that succeeded). */

@@ -2,9 +2,9 @@ import { parseMemberId } from '../auth/ownership';
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
-import { findFamilyMember } from '../family/family.repository';
+import { familySize, findFamilyMember, holdHolderRow } from '../family/family.repository';
 import { findMemberById, insertFamilyMember, updateMember } from '../members/member.repository';
-import { text } from '../messages';
+import { familyFull, text } from '../messages';
 import { readProfile, type ProfileFields } from './profileFields';
 
 // Saving profiles: the holder's own (`updateInfo`), a new family member
@@ -32,11 +32,22 @@ export async function updateOwnProfile(context: Context, holder: Holder, fields:
   return ok({ member_id: row.id });
 }
 
-export async function addFamilyMember(context: Context, holder: Holder, fields: ProfileFields): Promise<Envelope<SavedMember>> {
+/** `addChild`: a new family member, while the family is below its cap (counted and added in one transaction). */
+export async function addFamilyMember(
+  context: Context & Pick<AppContext, 'dialect' | 'config'>,
+  holder: Holder,
+  fields: ProfileFields,
+): Promise<Envelope<SavedMember>> {
   const now = context.clock.now();
   const reading = readProfile(fields, null, now);
   if (!reading.ok) return fail(reading.info);
-  const id = await insertFamilyMember(context.db, holder.memberId, reading.change, now);
+  const max = context.config.familyMaxMembers;
+  const id = await context.db.transaction().execute(async (trx) => {
+    await holdHolderRow(trx, context.dialect, holder.memberId);
+    if ((await familySize(trx, holder.memberId)) >= max) return null;
+    return insertFamilyMember(trx, holder.memberId, reading.change, now);
+  });
+  if (id === null) return fail(familyFull(max));
   return ok({ member_id: id });
 }
 

@@ -1,6 +1,7 @@
 import { avatarOfSave } from '../avatar/avatarReference';
 import type { MemberRow } from '../members/member.table';
 import { text } from '../messages';
+import { isPrintableName } from '../routes/schemas';
 import { ageFromBirthday } from '../time';
 
 // The profile fields of a save request, checked the way the app checks its
@@ -78,6 +79,7 @@ function girth(value: string | undefined, current: number): number | null {
 export function readProfile(fields: ProfileFields, current: MemberRow | null, now: number): ProfileReading {
   const realname = (fields.realname ?? '').trim();
   if (realname === '' || !given(fields.birthday) || !given(fields.height)) return { ok: false, info: text.profileRequired };
+  if (!isPrintableName(realname)) return { ok: false, info: text.nameCharacters };
 
   const birthday = fields.birthday;
   const age = ageFromBirthday(birthday, now);

@@ -48,7 +48,7 @@ export function publicRoutes(app: FastifyInstance, context: AppContext): void {
   app.post<{ Body: LoginFields; Querystring: TimeQuery }>(
     '/api/public/login',
     { schema: formSchema({ mobile, password }), bodyLimit },
-    async (request) => login(context, request.body ?? {}),
+    async (request) => login(context, request.body ?? {}, request.ip),
   );
 
   app.post<{ Body: RecoveryFields; Querystring: TimeQuery }>(

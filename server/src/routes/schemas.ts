@@ -1,5 +1,5 @@
-// Schema pieces shared by the routes. Form fields arrive as text; numbers are
-// read from text by the schema validator.
+// Schema pieces and field checks shared by the routes. Form fields arrive as
+// text; numbers are read from text by the schema validator or the handler.
 
 /** A text field of at most `maxLength` characters. */
 export function textField(maxLength: number): { type: 'string'; maxLength: number } {
@@ -14,4 +14,51 @@ export const timeQuerySchema = {
 
 export interface TimeQuery {
   time?: string;
+}
+
+/** The largest id an id column holds (a four-byte integer on PostgreSQL). */
+export const MAX_ID = 2_147_483_647;
+
+const ID_SHAPE = /^[1-9]\d{0,9}$/;
+
+/** A row id from a request field (text or number) within the columns' range, or null when it is not one. */
+export function parseId(value: unknown): number | null {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && ID_SHAPE.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) && id > 0 && id <= MAX_ID ? id : null;
+}
+
+/** The longest list one reply carries. */
+export const MAX_LIST_ITEMS = 200;
+
+/**
+ * Control characters no text of a request may hold (the databases cannot
+ * keep NUL, terminals act on ESC sequences). Tab, line feed and carriage
+ * return stay allowed for texts with several lines.
+ */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_IN_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Characters a name may not hold: every control character, and the ones that turn the direction of text around it. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const NOT_IN_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+export function hasControlCharacters(value: string): boolean {
+  return CONTROL_IN_TEXT.test(value);
+}
+
+/** Whether a name (of a member, a friend, ...) holds only printable characters; emoji and every script are fine. */
+export function isPrintableName(value: string): boolean {
+  return !NOT_IN_NAME.test(value);
+}
+
+/** The name of the first field (bracket path for nested ones) whose text holds control characters, or null. */
+export function fieldWithControlCharacters(fields: unknown, path = ''): string | null {
+  if (typeof fields === 'string') return hasControlCharacters(fields) ? path : null;
+  if (typeof fields !== 'object' || fields === null) return null;
+  for (const [key, value] of Object.entries(fields)) {
+    if (hasControlCharacters(key)) return path === '' ? '?' : path;
+    const found = fieldWithControlCharacters(value, path === '' ? key : `${path}[${key}]`);
+    if (found !== null) return found;
+  }
+  return null;
 }

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { sharePictureStore, type PictureStore } from '../share/pictureStore';
 import type { ShareFields } from '../share/share.fields';
 import { createShare, viewShare } from '../share/share.service';
 import { SHARE_PAGE_POLICY } from '../share/sharePage';
-import { textField, timeQuerySchema, type TimeQuery } from './schemas';
+import { textField } from './schemas';
 
-// Shared results: the app asks for a picture and a page without a sign-in;
-// the page is what a shared link opens.
+// Shared results: the signed-in holder asks for a picture and a page; the
+// page is what a shared link opens, public by its unguessable id.
 
-/** A share request carries four short fields; anything larger is refused. */
+/** A share request carries the sign-in and three short figures; anything larger is refused. */
 const SHARE_BODY_LIMIT = 1024;
 
 export function shareRoutes(
@@ -17,20 +18,13 @@ export function shareRoutes(
   context: AppContext,
   store: PictureStore = sharePictureStore(context.config.dataDir),
 ): void {
-  app.post<{ Body: ShareFields; Querystring: TimeQuery }>(
-    '/api/share/photo',
-    {
-      schema: {
-        querystring: timeQuerySchema,
-        body: {
-          type: 'object',
-          properties: { member_id: textField(20), bmi: textField(16), weight_change: textField(16), score: textField(16) },
-        },
-      },
-      bodyLimit: SHARE_BODY_LIMIT,
-    },
-    async (request) => createShare(context, store, request.body ?? {}),
-  );
+  memberRoute<ShareFields>(app, context, {
+    url: '/api/share/photo',
+    methods: ['POST'],
+    properties: { bmi: textField(16), weight_change: textField(16), score: textField(16) },
+    bodyLimit: SHARE_BODY_LIMIT,
+    handler: (fields, holder) => createShare(context, store, holder, fields),
+  });
 
   app.get<{ Querystring: { id?: string } }>(
     '/api/share/view',

@@ -1,7 +1,4 @@
-import { parseMemberId } from '../auth/ownership';
-
-// The fields of `sharePhoto`. The request needs no sign-in, so every field is
-// held to the shape the app sends: BMI and score as short decimals (or
+// The figures of `sharePhoto`, held to the shape the app sends: BMI and score as short decimals (or
 // empty), the weight change as a signed decimal or "-" followed by "KG".
 
 const FIGURE = /^\d{1,3}(?:\.\d{1,3})?$/;
@@ -11,14 +8,12 @@ const CHANGE_MAX = 300;
 const UNIT = 'KG';
 
 export interface ShareFields {
-  member_id?: string;
   bmi?: string;
   weight_change?: string;
   score?: string;
 }
 
 export interface ShareValues {
-  memberId: number;
   bmi: string;
   weightChange: string;
   score: string;
@@ -42,13 +37,11 @@ function change(value: string | undefined): string | null {
 }
 
 export function readShareFields(fields: ShareFields): ShareRead {
-  const memberId = parseMemberId(fields.member_id);
-  if (memberId === null) return { ok: false, field: 'member_id' };
   const bmi = figure(fields.bmi);
   if (bmi === null) return { ok: false, field: 'bmi' };
   const weightChange = change(fields.weight_change);
   if (weightChange === null) return { ok: false, field: 'weight_change' };
   const score = figure(fields.score);
   if (score === null) return { ok: false, field: 'score' };
-  return { ok: true, values: { memberId, bmi, weightChange, score } };
+  return { ok: true, values: { bmi, weightChange, score } };
 }

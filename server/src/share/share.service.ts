@@ -1,3 +1,4 @@
+import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { shareFieldInvalid, text } from '../messages';
@@ -8,10 +9,10 @@ import { deleteSharePages, findSharePage, insertSharePage, olderSharePageIds } f
 import { missingSharePage, sharePage } from './sharePage';
 import { sharePicture } from './sharePicture';
 
-// Shared results. `sharePhoto` needs no sign-in (the app sends it without
-// one), so what it may do is bounded: it names an existing account holder,
-// every figure has the app's shape, and a holder keeps only the newest pages
-// (older pages and their pictures are removed).
+// Shared results. `sharePhoto` is a request of the signed-in holder, who
+// shares under the holder's own name; every figure has the app's shape, and a
+// holder keeps only the newest pages (older pages and their pictures are
+// removed).
 
 const ID_BYTES = 16;
 const ID_SHAPE = /^[0-9a-f]{32}$/;
@@ -32,10 +33,11 @@ async function pruneOlderPages(context: ShareContext, store: PictureStore, membe
 }
 
 /** `sharePhoto`: renders the picture of the shared figures and keeps a page for them. */
-export async function createShare(context: ShareContext, store: PictureStore, fields: ShareFields): Promise<Envelope<ShareReply>> {
+export async function createShare(context: ShareContext, store: PictureStore, holder: Holder, fields: ShareFields): Promise<Envelope<ShareReply>> {
   const read = readShareFields(fields);
   if (!read.ok) return fail(shareFieldInvalid(read.field));
-  const { memberId, bmi, weightChange, score } = read.values;
+  const { bmi, weightChange, score } = read.values;
+  const memberId = holder.memberId;
   const member = await findMemberById(context.db, memberId);
   if (!member || member.parent_id !== null) return fail(text.memberNotFound);
 

@@ -4,6 +4,8 @@ import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { text } from '../messages';
 import { updateMember } from '../members/member.repository';
+import { ADULT_AGE } from '../profile/profileFields';
+import { ageFromBirthday } from '../time';
 import { isScaleAddress } from './scaleAddress';
 
 // What weighing changes in a member's record: the member's user slot on the
@@ -54,7 +56,7 @@ export interface MotherReply {
   expected_date: string;
 }
 
-/** `upgradeToMom`: a woman of the family is a mother from now on and has no due date. */
+/** `upgradeToMom`: a woman of the family is a mother from now on and has no due date; as with the profile, adults only. */
 export async function upgradeToMother(
   context: Pick<AppContext, 'db' | 'clock'>,
   holder: Holder,
@@ -64,6 +66,7 @@ export async function upgradeToMother(
   const member = await memberOfHolder(context.db, holder.memberId, wanted);
   if (!member) return fail(text.memberNotFound);
   if (member.gender !== FEMALE) return fail(text.motherNotFemale);
+  if (ageFromBirthday(member.birthday, context.clock.now()) < ADULT_AGE) return fail(text.motherNotAdult);
   await updateMember(context.db, member.id, { lady_type: MOTHER, expected_date: '' }, context.clock.now());
   return ok({ member_id: member.id, lady_type: MOTHER, expected_date: '' }, text.becameMother);
 }

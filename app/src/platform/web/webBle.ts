@@ -23,11 +23,13 @@
 // - GATT operations of one device are issued one after another (the browser
 //   refuses overlapping ones); each write still reports on its own.
 import { bytesToEncoded, encodedToBytes, type BleCentral, type BleError, type BleFailure, type BleSuccess } from '../ble';
+import { fullUuid, scaleAdvertisementBytes } from '../scaleAdvertisement';
+
+export { fullUuid };
 
 const NAME_PREFIX = 'QELO';
 const SCALE_SERVICE = 'ffe0';
 const SCALE_CHARACTERISTIC = 'ffe1';
-const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
 
 // ----- the part of Web Bluetooth this adapter uses (not in the DOM library types) -----
 
@@ -87,11 +89,6 @@ interface DeviceEntry {
   rssi: number | null;
 }
 
-export function fullUuid(id: string): string {
-  const text = id.toLowerCase();
-  return /^[0-9a-f]{4}$/.test(text) ? '0000' + text + BASE_UUID_TAIL : text;
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -103,10 +100,10 @@ function viewBytes(view: DataView | null | undefined): number[] {
 
 /** Manufacturer data (company identifier low byte first, then its bytes), then service data. */
 export function advertisementBytes(event: WebBluetoothAdvertisement): number[] {
-  const bytes: number[] = [];
-  event.manufacturerData?.forEach((data, company) => bytes.push(company & 0xff, (company >> 8) & 0xff, ...viewBytes(data)));
-  event.serviceData?.forEach((data) => bytes.push(...viewBytes(data)));
-  return bytes;
+  return scaleAdvertisementBytes({
+    manufacturer: [...(event.manufacturerData ?? new Map<number, DataView>())].map(([company, data]) => [company, viewBytes(data)]),
+    serviceData: [...(event.serviceData?.values() ?? [])].map(viewBytes),
+  });
 }
 
 function readNavigatorBluetooth(): WebBluetooth | undefined {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
 import { flushReplies, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { globalValue } from '../../core/globalValue';
 import { toast } from '../../core/messageBox';
 import { settings } from '../../core/settings';
 import { bleValue, resetBleValue } from '../../scale/bleValue';
@@ -14,6 +15,7 @@ beforeEach(() => {
   bleValue.userInfo = { height: 175, age: 35, gender: 0 };
   Object.assign(toast, { created: false, visible: false, text: '', style: 'error' });
   fake().store.write('currentMemberId', '25');
+  globalValue.memberInfo = { member_id: 25, token: 'account-token' };
   fake().store.write('currentUsedId', '31');
 });
 
@@ -52,13 +54,14 @@ describe('share', () => {
     expect(fake().http.requests).toHaveLength(0);
   });
 
-  it("sends the holder's id with the family member's figures, then opens the share menu", async () => {
+  it("sends the holder's sign-in with the family member's figures, then opens the share menu", async () => {
     cache({ weight: 70, weight_change: 1.2, score: '89.1' });
     scriptReplies(fake(), { sharePhoto: photo });
     share();
     await flushReplies();
-    expect(sentRequests(fake())).toMatchObject([{ key: 'sharePhoto', fields: { member_id: '25', bmi: '22.9', weight_change: '+1.2KG', score: '89.1' } }]);
-    expect(sentRequests(fake())[0].fields).not.toHaveProperty('token');
+    expect(sentRequests(fake())).toMatchObject([
+      { key: 'sharePhoto', fields: { member_id: '25', token: 'account-token', bmi: '22.9', weight_change: '+1.2KG', score: '89.1' } },
+    ]);
     expect(fake().share.opened).toEqual([
       {
         appName: 'QELO智能健康管家',

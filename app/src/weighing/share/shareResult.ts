@@ -58,13 +58,14 @@ export function share(): void {
   }
   const change = signedWeightChange(record.weight_change);
   const text = shareMessage(change);
+  // The sign-in goes with it, as with every member request: the server shares
+  // only under the signed-in holder's own name.
   const params = {
-    member_id: readText(storeKeys.currentMemberId) ?? '',
     bmi: getBMI(record.weight, bleValue.userInfo?.height),
     weight_change: change + 'KG',
     score: typeof record.score === 'string' || typeof record.score === 'number' ? record.score : '',
   };
-  httpApi.publicPost('sharePhoto', params, (reply) => {
+  httpApi.memberPost('sharePhoto', params, (reply) => {
     const data = isEnvelope(reply) && Number(reply.status) === 1 ? reply.data : undefined;
     if (!isPhotoData(data)) {
       alert(shareTexts.refused);

@@ -1,0 +1,5 @@
+package com.example.qelo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,44 @@
+// Builds the app for the native shell and copies it into the Android and iOS
+// projects: `npm run build:native`. The shell's page has no server of its own,
+// so the API server's address comes from VITE_API_HOST.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = path.join(appRoot, 'dist-native');
+const apiHost = process.env.VITE_API_HOST || 'https://api.qelo.example';
+if (!process.env.VITE_API_HOST) console.log(`[build:native] VITE_API_HOST is not set; the shell will talk to ${apiHost}`);
+
+const run = (command, args, env = {}) => execFileSync(command, args, { cwd: appRoot, stdio: 'inherit', env: { ...process.env, ...env } });
+
+run('npx', ['vite', 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'], { VITE_BLE: 'capacitor', VITE_API_HOST: apiHost });
+
+// Notification sounds live beside the native code: Android res/raw, the iOS app bundle.
+const sounds = path.join(appRoot, 'src', 'assets', 'sounds');
+const raw = path.join(appRoot, 'android', 'app', 'src', 'main', 'res', 'raw');
+fs.mkdirSync(raw, { recursive: true });
+for (const file of fs.existsSync(sounds) ? fs.readdirSync(sounds) : []) {
+  if (!file.endsWith('.wav')) continue;
+  fs.copyFileSync(path.join(sounds, file), path.join(raw, file.toLowerCase()));
+  fs.copyFileSync(path.join(sounds, file), path.join(appRoot, 'ios', 'App', 'App', file));
+}
+
+run('npx', ['cap', 'copy']);
+
+const copied = [path.join(appRoot, 'android', 'app', 'src', 'main', 'assets', 'public'), path.join(appRoot, 'ios', 'App', 'App', 'public')];
+for (const folder of copied) {
+  if (!fs.existsSync(path.join(folder, 'index.html'))) {
+    console.error(`[build:native] the web assets are missing in ${folder}`);
+    process.exit(1);
+  }
+  const assets = fs.readdirSync(path.join(folder, 'assets'));
+  // The shell talks to a real scale only: no chunk may carry the software scale.
+  const withSoftwareScale = assets.filter((file) => file.endsWith('.js') && fs.readFileSync(path.join(folder, 'assets', file), 'utf8').includes('qeloSoftwareScale'));
+  if (withSoftwareScale.length) {
+    console.error(`[build:native] the software scale is in the shell's build: ${withSoftwareScale.join(', ')}`);
+    process.exit(1);
+  }
+  console.log(`[build:native] ${path.relative(appRoot, folder)}: index.html and ${assets.length} assets`);
+}

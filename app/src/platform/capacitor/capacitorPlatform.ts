@@ -1,0 +1,51 @@
+// The native shell's facilities, each over its plugin. Loaded only in builds
+// for the shell (VITE_BLE=capacitor), so browser builds carry none of it.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Dialog } from '@capacitor/dialog';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import type { Platform } from '../platform';
+import { createWebMedia } from '../web/webMedia';
+import { createCapacitorBle } from './capacitorBle';
+import { createCapacitorBrowser } from './capacitorBrowser';
+import { createCapacitorCamera } from './capacitorCamera';
+import { createCapacitorDialogs } from './capacitorDialogs';
+import { createCapacitorHttp } from './capacitorHttp';
+import { createCapacitorLifecycle } from './capacitorLifecycle';
+import { createCapacitorDevice, createCapacitorNetwork } from './capacitorNetwork';
+import { createCapacitorNotifications } from './capacitorNotifications';
+import { createCapacitorShare } from './capacitorShare';
+import { createPreferencesStore, createSecureCredentials } from './capacitorStore';
+
+const log = (line: string): void => console.debug(`[qelo] ${line}`);
+
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const [store, network] = await Promise.all([createPreferencesStore(Preferences, log), createCapacitorNetwork(Network, log)]);
+  return {
+    kind: 'capacitor',
+    store,
+    credentials: createSecureCredentials(SecureStorage, log),
+    dialogs: createCapacitorDialogs(Dialog, log),
+    lifecycle: createCapacitorLifecycle(App, log),
+    ble: createCapacitorBle(BleClient, log),
+    network,
+    http: createCapacitorHttp(CapacitorHttp),
+    device: createCapacitorDevice(() => Capacitor.getPlatform(), () => navigator.userAgent),
+    camera: createCapacitorCamera({
+      getPhoto: (options) =>
+        Camera.getPhoto({ ...options, source: options.source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos, resultType: CameraResultType.Uri }),
+    }),
+    notifications: createCapacitorNotifications(LocalNotifications, log),
+    media: createWebMedia(),
+    share: createCapacitorShare(Share),
+    browser: createCapacitorBrowser(Browser, log),
+    log,
+  };
+}

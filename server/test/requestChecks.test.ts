@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { redactSecrets } from '../src/logRedaction';
+import { isPrintableName, parseId } from '../src/routes/schemas';
+import { get, post, registerHolder, useAccountApp } from './accounts';
+import { ADULT, addChild, memberRow } from './familyHelpers';
+import { testDialects } from './testApp';
+
+// What any caller can send: ids beyond the columns, control characters in
+// texts, names that turn the text around them; and what the logs keep.
+
+const MOBILE = '13812345678';
+const TOKEN_SHAPE = 'a'.repeat(64);
+
+describe('ids and names', () => {
+  it.each<[unknown, number | null]>([
+    ['1', 1],
+    ['2147483647', 2147483647],
+    ['2147483648', null],
+    ['9999999999', null],
+    ['0', null],
+    ['01', null],
+    ['-1', null],
+    ['1e3', null],
+    [2147483648, null],
+    [12.5, null],
+    [undefined, null],
+  ])('the id %j reads %j', (value, id) => {
+    expect(parseId(value)).toBe(id);
+  });
+
+  it.each<[string, boolean]>([
+    ['王小明', true],
+    ['Anna-Lena O\'Neil', true],
+    ['小明😀👨‍👩‍👧', true],
+    ['<b>小明</b>', true],
+    ['小明\u001b[31m', false],
+    ['小明\u0000', false],
+    ['小明\n', false],
+    ['\u202egnp.exe', false],
+    ['a\u2066b\u2069', false],
+    ['a\u200fb', false],
+  ])('the name %j is printable: %s', (name, printable) => {
+    expect(isPrintableName(name)).toBe(printable);
+  });
+
+  it.each([
+    ['/api/member/getInfo?member_id=25&token=abcdef', '/api/member/getInfo?member_id=25&token=[redacted]'],
+    ['member_id=25&token=abc&old_password=x1&new_password=y2', 'member_id=25&token=[redacted]&old_password=[redacted]&new_password=[redacted]'],
+    ['/api/public/register?mobile=138&code=123456&password=p', '/api/public/register?mobile=138&code=[redacted]&password=[redacted]'],
+    ['/a?TOKEN=abc&tokens=ok', '/a?TOKEN=[redacted]&tokens=ok'],
+    ['/a?token[0]=abc&token%5B1%5D=def', '/a?token[0]=[redacted]&token%5B1%5D=[redacted]'],
+    ['/api/health', '/api/health'],
+  ])('logs %j as %j', (logged, shown) => {
+    expect(redactSecrets(logged)).toBe(shown);
+  });
+});
+
+describe.each(testDialects())('what any caller can send on $name', (dialect) => {
+  const app = useAccountApp(dialect);
+
+  it.each<[string, Record<string, string>]>([
+    ['a member id beyond the column', { member_id: '2147483648', token: TOKEN_SHAPE }],
+    ['the largest ten-digit member id', { member_id: '9999999999', token: TOKEN_SHAPE }],
+  ])('answers %s without a sign-in with "未登陆", never a server error', async (_name, identity) => {
+    const b = await app();
+    expect(await post(b, '/member/getInfo', identity)).toEqual({ status: 0, info: '未登陆' });
+    expect(await get(b, '/member/childList', identity)).toEqual({ status: 0, info: '未登陆' });
+  });
+
+  it.each([
+    ['/member/getInfo', 'child_id'],
+    ['/weighRecord/getLastWeigh', 'used_id'],
+    ['/member/deleteChild', 'child_id'],
+    ['/member/updateChild', 'childId'],
+  ])('answers %s with a %s beyond the column as an unknown member', async (path, field) => {
+    const b = await app();
+    const holder = await registerHolder(b, MOBILE);
+    expect(await post(b, path, { ...holder, ...ADULT, [field]: '2147483648' })).toEqual({ status: 0, info: '成员不存在' });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a NUL in a name', { realname: '小\u0000明' }, 'realname'],
+    ['an ESC sequence in a name', { realname: '\u001b[2J小明' }, 'realname'],
+    ['a NUL in a field of no route', { remark: 'x\u0000' }, 'remark'],
+    ['a control character in a list field', { 'tags[0]': 'ok', 'tags[1]': 'a\u0007' }, 'tags[1]'],
+  ])('refuses %s before any route, naming the field', async (_name, fields, field) => {
+    const b = await app();
+    const holder = await registerHolder(b, MOBILE);
+    const id = await addChild(b, holder);
+    const before = await memberRow(b, id);
+    expect(await post(b, '/member/updateChild', { ...holder, ...ADULT, childId: id, ...fields })).toEqual({
+      status: 0,
+      info: `输入内容含有不允许的控制字符：${field}`,
+    });
+    expect(await memberRow(b, id)).toEqual(before);
+  });
+
+  it('refuses control characters in a query and in the sign-in fields, without a sign-in', async () => {
+    const b = await app();
+    expect(await get(b, '/member/childList', { member_id: '1\u0000', token: TOKEN_SHAPE })).toEqual({ status: 0, info: '输入内容含有不允许的控制字符：member_id' });
+    expect(await post(b, '/public/login', { mobile: MOBILE, password: 'ab\u0000cd' })).toEqual({ status: 0, info: '输入内容含有不允许的控制字符：password' });
+  });
+
+  it.each([
+    ['a right-to-left override', '\u202e小明'],
+    ['a direction isolate', '小\u2067明'],
+    ['a line break', '小\n明'],
+  ])('refuses %s in a name', async (_name, realname) => {
+    const b = await app();
+    const holder = await registerHolder(b, MOBILE);
+    expect(await post(b, '/member/update', { ...holder, ...ADULT, realname })).toEqual({ status: 0, info: '姓名含有不允许的字符' });
+  });
+
+  it.each(['小明😀', '<i>Bob</i> & 李', 'Zoë Ærøskøbing'])('keeps the printable name %j as it is', async (realname) => {
+    const b = await app();
+    const holder = await registerHolder(b, MOBILE);
+    expect(await post(b, '/member/update', { ...holder, ...ADULT, realname })).toMatchObject({ status: 1 });
+    expect(await memberRow(b, holder.member_id)).toMatchObject({ realname });
+  });
+
+  it('logs a server failure with its route, without the request log and without the address', async () => {
+    const lines: string[] = [];
+    const b = await app({}, { log: { info: () => undefined, error: (line) => void lines.push(line) } });
+    b.app.get('/api/broken/:id', async () => {
+      throw new Error('the disk is gone');
+    });
+    const reply = await b.app.inject({ method: 'GET', url: `/api/broken/7?token=${TOKEN_SHAPE}` });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ status: 0, info: '服务器错误' });
+    expect(lines).toEqual(['[http] 500 GET /api/broken/:id: the disk is gone']);
+  });
+
+  it('keeps tokens, passwords and codes out of the request log', async () => {
+    const lines: string[] = [];
+    const b = await app({ logger: true }, { requestLog: { write: (line) => void lines.push(line) } });
+    const holder = await registerHolder(b, MOBILE);
+    await get(b, '/member/getInfo', holder);
+    const log = lines.join('');
+    expect(log).toContain('/api/member/getInfo?member_id=');
+    expect(log).toContain('token=[redacted]');
+    expect(log).not.toContain(holder.token);
+    expect(log).not.toContain('secret1');
+  });
+});
