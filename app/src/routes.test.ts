@@ -19,7 +19,7 @@ async function open(path: string) {
 }
 
 describe('routes without a screen', () => {
-  it.each(['/target', '/energy', '/pk/0/0', '/friend', '/integral', '/invite'])(
+  it.each(['/pk/0/0', '/friend', '/integral', '/invite'])(
     '%s shows the coming-soon page to a signed-in user',
     async (path) => {
       writeJson(storeKeys.memberInfo, { member_id: 25 });
@@ -29,21 +29,23 @@ describe('routes without a screen', () => {
     },
   );
 
-  it('lead to the login without a stored sign-in', async () => {
-    const router = await open('/target');
-    expect(router.currentRoute.value.fullPath).toBe('/login');
-  });
-});
-
-describe('the records screens', () => {
   it.each([
+    ['/target', '/target'],
+    ['/energy', '/energy'],
+    ['/food', '/food'],
+    ['/sport', '/sport'],
     ['/track', '/track'],
     ['/history', '/history'],
     ['/bodyData/zfl', '/bodyData/:dataType'],
-  ])('%s opens its own screen', async (path, route) => {
+  ])('%s has a screen of its own', async (path, route) => {
     writeJson(storeKeys.memberInfo, { member_id: 25 });
     const router = await open(path);
     expect(router.currentRoute.value.matched[0]?.path).toBe(route);
+  });
+
+  it('lead to the login without a stored sign-in', async () => {
+    const router = await open('/pk/0/0');
+    expect(router.currentRoute.value.fullPath).toBe('/login');
   });
 });
 

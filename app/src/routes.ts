@@ -11,6 +11,7 @@ import { decideStart } from './core/startup';
 const detectScreen = () => import('./weighing/screens/DetectScreen.vue');
 const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
 const setDataScreen = () => import('./account/screens/SetDataScreen.vue');
+const catalogueScreen = () => import('./goals/screens/CatalogueScreen.vue');
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -39,6 +40,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/bodyData/:dataType', component: () => import('./weighing/screens/BodyDataScreen.vue') },
   { path: '/history', component: () => import('./records/screens/HistoryScreen.vue') },
   { path: '/track', component: () => import('./records/screens/TrackScreen.vue') },
+  { path: '/target', component: () => import('./goals/screens/TargetScreen.vue') },
+  { path: '/energy', component: () => import('./goals/screens/EnergyScreen.vue') },
+  { path: '/food', component: catalogueScreen, props: { kind: 'food' } },
+  { path: '/sport', component: catalogueScreen, props: { kind: 'sport' } },
   {
     path: '/:unknown(.*)*',
     component: () => import('./core/screens/ComingSoonScreen.vue'),

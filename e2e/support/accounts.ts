@@ -101,11 +101,13 @@ export async function holderWithProfile(baseUrl: string, password: string, profi
   return { mobile, holder };
 }
 
-/** Signs in on the app's login screen; the caller waits for where it lands. */
-export async function signInOnPage(page: Page, baseUrl: string, mobile: string, password: string): Promise<void> {
+/** Signs in on the login screen and waits for the weighing screen of the account holder. */
+export async function signInOnScreen(page: Page, baseUrl: string, mobile: string, password: string, holderId: number): Promise<void> {
   await page.goto(`${baseUrl}/#/login`);
   await page.locator('[data-screen="login"]').waitFor();
   await page.fill('#login-mobile', mobile);
   await page.fill('#login-password', password);
   await page.getByRole('button', { name: '登陆' }).click();
+  await page.waitForURL(new RegExp(`#/detect/${holderId}$`));
+  await page.locator('[data-screen="detect"]').waitFor();
 }

@@ -1,10 +1,24 @@
 import type { Page } from 'playwright-core';
 
-// The page's software scale and the page's clock, for journeys that weigh.
+// The page's software scale, the simulated phone Bluetooth around it, the
+// page's visibility and the page's clock, for journeys that weigh.
 
 /** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
 export function onScale<T>(page: Page, expression: string): Promise<T> {
   return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
+}
+
+/** Switches the phone's Bluetooth of the page on or off, as the user would in the phone's settings. */
+export function setBluetooth(page: Page, on: boolean): Promise<void> {
+  return page.evaluate(`globalThis.qeloSimBle.setBluetoothEnabled(${on ? 'true' : 'false'})`) as Promise<void>;
+}
+
+/** The page goes to the background (hidden) or comes back to the foreground (visible). */
+export function setVisible(page: Page, visible: boolean): Promise<void> {
+  return page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { value: shown ? 'visible' : 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
 }
 
 /** Runs the page's clock a quarter second at a time until `done` holds, at most `limitMs`. */

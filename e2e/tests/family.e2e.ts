@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, apiPost, holderWithProfile, signInOnPage, storedRecord } from '../support/accounts';
+import { apiLogin, apiPost, holderWithProfile, signInOnScreen, storedRecord } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { missingEndpoints, onScale, runUntil } from '../support/softwareScale';
 
@@ -90,9 +90,7 @@ describe.skipIf(!browser.available)('family', () => {
     });
 
     await page.clock.install();
-    await signInOnPage(page, baseUrl, mobile, PASSWORD);
-    await page.waitForURL(new RegExp(`#/detect/${holder.member_id}$`));
-    await page.locator('[data-screen="detect"]').waitFor();
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
     expect(await title(page)).toBe('王强（健康检测）');
     expect((await menuTexts(page))[4]).toBe('好友PK');
 

@@ -326,8 +326,8 @@ describe.skipIf(!browser.available)('first minutes', () => {
     await page.goto(`${baseUrl}/#/login`);
     await signIn(page, holder.mobile, holder.member_id);
     await page.locator('[data-test="show-menu"]').click();
-    await page.getByRole('link', { name: '目标管理' }).click();
-    await page.waitForURL(/#\/target$/);
+    await page.getByRole('link', { name: '好友PK' }).click();
+    await page.waitForURL(/#\/pk\/0\/0$/);
     await page.locator('[data-screen="coming-soon"]').waitFor();
     expect(await page.locator('h1').textContent()).toBe('即将推出');
     await expectAccessible(page, 'coming soon');

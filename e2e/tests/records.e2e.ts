@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility, expectAccessible } from '../support/accessibility';
-import { apiLogin, apiPost, holderWithProfile, signInOnPage } from '../support/accounts';
+import { apiLogin, apiPost, holderWithProfile, signInOnScreen } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { missingEndpoints, onScale, runUntil } from '../support/softwareScale';
 
@@ -52,8 +52,7 @@ describe.skipIf(!browser.available)('records', () => {
     });
 
     await page.clock.install({ time: NOW });
-    await signInOnPage(page, baseUrl, mobile, PASSWORD);
-    await page.waitForURL(new RegExp(`#/detect/${holder.member_id}$`));
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
 
     // The third weighing, today on the software scale.
     const tip = page.locator('[data-test="tip"]');

@@ -1,6 +1,5 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signInOnPage } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
 
@@ -66,7 +65,11 @@ describe.skipIf(!browser.available)('weighing', () => {
     page.on('dialog', (dialog) => void dialog.accept());
 
     await page.clock.install();
-    await signInOnPage(page, baseUrl, DEMO_MOBILE, DEMO_PASSWORD);
+    await page.goto(`${baseUrl}/#/login`);
+    await page.locator('[data-screen="login"]').waitFor();
+    await page.fill('#login-mobile', DEMO_MOBILE);
+    await page.fill('#login-password', DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登陆' }).click();
     await page.waitForURL(/#\/detect\/\d+$/);
     const memberId = /#\/detect\/(\d+)$/.exec(page.url())?.[1] ?? '';
     await page.locator('[data-screen="detect"]').waitFor();

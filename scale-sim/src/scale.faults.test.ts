@@ -127,6 +127,20 @@ describe('scripted faults', () => {
     expect(dropped).toHaveBeenCalledTimes(1);
   });
 
+  it('gone: drops the link, neither advertises nor takes a link until it is back, and keeps its users', () => {
+    const t = linkedScale();
+    t.scale.setUser(1, MAN);
+    const dropped = vi.fn();
+    t.scale.onLinkDropped(dropped);
+    t.scale.setPresent(false);
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect([t.scale.isLinked, t.scale.advertising, t.scale.connect()]).toEqual([false, false, false]);
+    t.scale.setPresent(true);
+    expect(t.scale.advertising).toBe(true);
+    expect(t.scale.connect()).toBe(true);
+    expect(t.scale.user(1)).toEqual(MAN);
+  });
+
   it('refuses a second central while linked', () => {
     const t = linkedScale();
     expect(t.scale.connect()).toBe(false);

@@ -245,6 +245,8 @@ export class SoftwareScale {
 
   private linked = false;
   private notifying = false;
+  /** Switched on and in range of the phone. */
+  private present = true;
 
   private phase: WeighPhase = 'idle';
   private personOn = false;
@@ -304,14 +306,14 @@ export class SoftwareScale {
     return Uint8Array.from([...this.frameAddress, 0x51, 0x01]);
   }
 
-  /** Whether the scale advertises: only while no central holds the link. */
+  /** Whether the scale advertises: only while it is there and no central holds the link. */
   get advertising(): boolean {
-    return !this.linked;
+    return this.present && !this.linked;
   }
 
-  /** A central takes the link. False when the link is already held. */
+  /** A central takes the link. False when the link is already held, or the scale is gone. */
   connect(): boolean {
-    if (this.linked) return false;
+    if (this.linked || !this.present) return false;
     this.linked = true;
     this.note('link up');
     this.changed();
@@ -341,6 +343,23 @@ export class SoftwareScale {
     if (!this.linked) return;
     this.disconnect();
     for (const listener of [...this.dropListeners]) listener();
+  }
+
+  /**
+   * Fault: the scale is gone (switched off, carried out of range): the link
+   * drops, it no longer advertises and takes no link, until it is back.
+   * Users, stored records and the clock stay.
+   */
+  setPresent(present: boolean): void {
+    if (present === this.present) return;
+    this.present = present;
+    this.note(present ? 'back in range' : 'gone');
+    if (!present) this.dropLink();
+    this.changed();
+  }
+
+  get isPresent(): boolean {
+    return this.present;
   }
 
   get isLinked(): boolean {

@@ -16,6 +16,7 @@ import { registerTextGuard } from './plugins/textGuard';
 import { systemRandom, type Random } from './random';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
+import { calorieRoutes } from './routes/calorie';
 import { devRoutes } from './routes/dev';
 import { feedbackRoutes } from './routes/feedback';
 import { familyRoutes } from './routes/family';
@@ -31,6 +32,7 @@ import { shareRoutes } from './routes/share';
 import { targetRoutes } from './routes/target';
 import { weighRoutes } from './routes/weigh';
 import { createSms, type FetchLike, type SmsPort } from './sms';
+import { syncCatalogue } from './catalogue/catalogue.service';
 import { fileUploadStore, uploadsFolder, type UploadStore } from './avatar/uploadStore';
 import { hashQueue } from './auth/hashQueue';
 import { collectMemberRoutes, type DeclaredMemberRoute } from './auth/requireHolder';
@@ -99,6 +101,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log),
     hashing: hashQueue(config.passwordHashConcurrency, config.passwordHashQueue) };
 
+  await syncCatalogue(context);
+
   registerFormBody(app);
   registerTextGuard(app);
   // Every failure of the server itself is logged with its route, whether or
@@ -127,6 +131,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   memberRoutes(app, context);
   integralRoutes(app, context);
   targetRoutes(app, context);
+  calorieRoutes(app, context);
   weighRoutes(app, context);
   memberWeighRoutes(app, context);
   recordRoutes(app, context);

@@ -67,6 +67,12 @@ export const text = {
   passwordRequired: '请输入密码',
   passwordWrong: '密码错误',
   accountDeleted: '账号已注销',
+  targetWeightWrong: '目前体重和目标体重须为2至300公斤之间的数字',
+  targetDateWrong: '开始时间和结束时间须为有效日期',
+  targetPeriodWrong: '结束时间须晚于开始时间',
+  targetSet: '设置成功',
+  targetClosed: '关闭成功',
+  catalogueType: '类型错误',
 } as const;
 
 export function feedbackTooLong(maxLength: number): string {

@@ -32,6 +32,10 @@ async function fullAccount(b: AccountApp, mobile: string, friend: SignedIn | nul
   expect(await post(b, '/share/photo', { ...holder, bmi: '22.9', weight_change: '+1.2KG', score: '89.1' })).toMatchObject({ status: 1 });
   expect(await post(b, '/integralRecord/add', { ...holder, type: 'login' })).toMatchObject({ status: 1 });
   expect(await post(b, '/feedback/set', { ...holder, content: '很好用' })).toMatchObject({ status: 1 });
+  for (const used_id of [holder.member_id, child]) {
+    const target = { used_id, start_weight: '60', target_weight: '55', start_time: '2024-03-01', end_time: '2024-03-31' };
+    expect(await post(b, '/memberTarget/set', { ...holder, ...target })).toMatchObject({ status: 1 });
+  }
   if (friend) {
     await befriend(b, holder.member_id, friend.member_id);
     await befriend(b, friend.member_id, holder.member_id);

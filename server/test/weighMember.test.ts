@@ -38,6 +38,26 @@ describe.each(testDialects())('member slot and motherhood on $name', (dialect) =
       expect(read).toMatchObject({ data: { weigh_id: 3, weigh_mac: MAC } });
     });
 
+    it('clears the slot from any other member of the family holding it on that scale, and only there', async () => {
+      const b = await app();
+      const { holder, child } = await family(b, MOBILE);
+      const OTHER_SCALE = 'C8:FD:19:0A:99:99';
+      await updateMember(b.context.db, holder.member_id, { weigh_id: 1, weigh_mac: MAC }, b.clock.now());
+      await updateMember(b.context.db, child, { weigh_id: 2, weigh_mac: MAC }, b.clock.now());
+      const theirs = await family(b, OTHER_MOBILE);
+      await updateMember(b.context.db, theirs.holder.member_id, { weigh_id: 1, weigh_mac: MAC }, b.clock.now());
+      // the child takes slot 1 of the scale (after a reset the scale gave it to the child)
+      expect(await post(b, '/member/updateWeigh', { ...holder, child_id: child, weigh_id: '1', weigh_mac: MAC })).toMatchObject({ status: 1 });
+      expect(await rowOf(b, child)).toMatchObject({ weigh_id: 1, weigh_mac: MAC });
+      expect(await rowOf(b, holder.member_id)).toMatchObject({ weigh_id: 0, weigh_mac: '' });
+      // another family's slot 1 on the same scale is theirs
+      expect(await rowOf(b, theirs.holder.member_id)).toMatchObject({ weigh_id: 1, weigh_mac: MAC });
+      // slot 1 of another scale is another slot
+      await updateMember(b.context.db, holder.member_id, { weigh_id: 1, weigh_mac: OTHER_SCALE }, b.clock.now());
+      expect(await post(b, '/member/updateWeigh', { ...holder, child_id: child, weigh_id: '1', weigh_mac: MAC })).toMatchObject({ status: 1 });
+      expect(await rowOf(b, holder.member_id)).toMatchObject({ weigh_id: 1, weigh_mac: OTHER_SCALE });
+    });
+
     it('forgets the slot for the guest slot (slot 0, no scale)', async () => {
       const b = await app();
       const { holder, child } = await family(b, MOBILE);

@@ -16,6 +16,8 @@ export const apiUrl = {
   setTarget: '/memberTarget/set',
   closeTarget: '/memberTarget/close',
   getTarget: '/memberTarget/get',
+  /** The member's weighings since a moment, for the target screen's trend line. */
+  getTargetTrend: '/memberTarget/trend',
   calorieCategory: '/calorie/category',
   calorieList: '/calorie/calorieList',
   getRemind: '/remind/get',

@@ -34,8 +34,9 @@ export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
   const [{ SoftwareScale, secondsFromDate }, { createSimBle }] = await Promise.all([import('@qelo/scale-sim'), import('./sim/simBle')]);
   const scale = new SoftwareScale({ clockSeconds: secondsFromDate(new Date()) });
   const simBle = createSimBle(scale);
-  // The software scale is reachable from the page for the demo and the browser journeys.
+  // The software scale, and the simulated phone Bluetooth around it, are reachable from the page for the demo and the browser journeys.
   (globalThis as { qeloSoftwareScale?: unknown }).qeloSoftwareScale = scale;
+  (globalThis as { qeloSimBle?: unknown }).qeloSimBle = simBle;
   const demoPanel = async (): Promise<Component> => {
     const { default: ScalePanel } = await import('./sim/ScalePanel.vue');
     return defineComponent({ name: 'DemoScalePanel', render: () => h(ScalePanel, { scale, ble: simBle }) });

@@ -107,7 +107,7 @@ describe('scan', () => {
     expect(ble.count('stopScan')).toBe(1);
   });
 
-  it('without a scale stops after 15 s and starts no new scan', () => {
+  it('without a scale stops after 15 s, then scans again after a wait that doubles up to 8 s', () => {
     startScanning();
     vi.advanceTimersByTime(14_999);
     expect(ble.count('stopScan')).toBe(0);
@@ -115,8 +115,20 @@ describe('scan', () => {
     expect(ble.count('stopScan')).toBe(1);
     ble.last('stopScan').succeed('scanStopped');
     expect(bleValue.bleStatus).toBe(2);
-    vi.advanceTimersByTime(120_000);
-    expect(ble.count('startScan')).toBe(1);
+    // each further scan fails to find the scale; the waits between them: 1, 2, 4, 8, 8 s
+    const waits: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      const before = ble.count('startScan');
+      let waited = 0;
+      while (ble.count('startScan') === before) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
+      waits.push(waited);
+      ble.last('startScan').succeed('scanStarted');
+      vi.advanceTimersByTime(15_000);
+    }
+    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 8_000]);
     expect(ble.count('connect')).toBe(0);
   });
 
@@ -156,9 +168,20 @@ describe('connect', () => {
     expect(ble.count('reconnect')).toBe(0);
   });
 
-  it('a later "disconnected" on the connect marks the link down', () => {
-    connectToScale().succeed('connecting', 'connected', 'disconnected');
-    expect(bleValue.isConnectedStatus).toBe(0);
+  it('a later "disconnected" on the connect marks the link down and reconnects', () => {
+    connectToScale().succeed('connecting', 'connected');
+    ble.last('discover').succeed('discovered');
+    ble.last('subscribe').succeed('subscribed');
+    expect(bluetoothConnect.linkUp).toBe(true);
+    ble.last('connect').succeed('disconnected');
+    expect(bluetoothConnect.linkUp).toBe(false);
+    expect(bleValue.bleStatus).toBe(0);
+    expect(ble.last('reconnect').request).toEqual({ address: SCALE });
+    expect(bleValue.isConnectedStatus).toBe(1);
+    // the re-subscribe chain of the lost link has stopped
+    const subscribes = ble.count('subscribe');
+    vi.advanceTimersByTime(2_000);
+    expect(ble.count('subscribe')).toBe(subscribes);
   });
 
   it('never answering: reconnect at 5 s, every 5 s, and a new scan after the fifth attempt', () => {
@@ -205,13 +228,13 @@ describe('connect', () => {
 });
 
 describe('reconnect', () => {
-  it('success resets the count, cancels its time-out, keeps bleStatus and discovers', () => {
+  it('success resets the count, cancels its time-out, shows the link connected and discovers', () => {
     connectToScale();
     vi.advanceTimersByTime(15_000);
     expect(bluetoothConnect.reconnectCount).toBe(2);
     ble.last('reconnect').succeed('connecting', 'connected');
     expect(bluetoothConnect.reconnectCount).toBe(0);
-    expect(bleValue).toMatchObject({ isConnectedStatus: 2, bleStatus: 3 });
+    expect(bleValue).toMatchObject({ isConnectedStatus: 2, bleStatus: 4 });
     expect(ble.count('discover')).toBe(1);
     vi.advanceTimersByTime(20_000);
     expect(ble.count('reconnect')).toBe(3);
@@ -227,21 +250,20 @@ describe('reconnect', () => {
     expect(ble.last('disconnect').request).toEqual({ address: SCALE });
   });
 
-  it('two reconnects at once: success cancels only the remembered time-out, the earlier one still fires', () => {
+  it('a repair under way is not started twice, and the time-outs of a replaced attempt do nothing', () => {
     linkUp();
-    // two repeated subscribes fail 500 ms apart: reconnects at 0.5 s and 1 s
-    for (let i = 0; i < 2; i += 1) {
-      vi.advanceTimersByTime(500);
-      ble.last('subscribe').fail('isNotConnected', 'device not connected');
-      ble.last('isConnected').succeed({ status: 'isConnected', isConnected: false });
-    }
-    expect(ble.count('reconnect')).toBe(2);
+    vi.advanceTimersByTime(500);
+    ble.last('subscribe').fail('isNotConnected', 'device not connected');
+    ble.last('isConnected').succeed({ status: 'isConnected', isConnected: false });
+    // a late failure of the same chain while the reconnect runs
+    ble.last('subscribe').fail('isNotConnected', 'device not connected');
+    expect(ble.count('reconnect')).toBe(1);
     ble.last('reconnect').succeed('connected');
-    vi.advanceTimersByTime(4_500); // 5.5 s: the first reconnect's time-out fires
-    expect(ble.count('reconnect')).toBe(3);
-    expect(bluetoothConnect.reconnectCount).toBe(1);
-    vi.advanceTimersByTime(1_000); // 6.5 s: the second one was cancelled
-    expect(ble.count('reconnect')).toBe(3);
+    ble.last('discover').succeed('discovered');
+    ble.last('subscribe').succeed('subscribed');
+    vi.advanceTimersByTime(10_000);
+    expect(ble.count('reconnect')).toBe(1);
+    expect(bluetoothConnect.linkUp).toBe(true);
   });
 
   it('without an address uses currentAddress', () => {
@@ -415,13 +437,120 @@ describe('disconnect', () => {
     expect(bleValue).toMatchObject({ bleStatus: 0, isConnectedStatus: 0 });
   });
 
-  it('a failing disconnect changes nothing', () => {
+  it('a failing disconnect (the device is already gone) still closes, and a new scan follows', () => {
     linkUp();
-    bluetoothConnect.disconnect('other-device');
-    expect(ble.last('disconnect').request).toEqual({ address: 'other-device' });
-    ble.last('disconnect').fail('disconnect', 'not connected');
-    expect(ble.count('close')).toBe(0);
-    expect(bleValue.bleStatus).toBe(4);
+    bluetoothConnect.disconnect();
+    ble.last('disconnect').fail('isDisconnected', 'Device is disconnected');
+    expect(ble.last('close').request).toEqual({ address: SCALE });
+    expect(bleValue).toMatchObject({ bleStatus: 0, isConnectedStatus: 0 });
+    ble.last('close').succeed('closed');
+    vi.advanceTimersByTime(1_000);
+    expect(ble.count('startScan')).toBe(2);
+  });
+});
+
+describe('a link that always comes back', () => {
+  /** The scale found again by a scan, linked and subscribed. */
+  function foundAgain(): void {
+    const scan = ble.last('startScan');
+    scan.succeed('scanStarted', scaleResult());
+    ble.last('connect').succeed('connecting', 'connected');
+    ble.last('discover').succeed('discovered');
+    ble.last('subscribe').succeed('subscribed');
+  }
+
+  it('survives every loss, also those reported on the reconnect path', () => {
+    linkUp().succeed('subscribed');
+    expect(bluetoothConnect.linkGeneration).toBe(1);
+    for (let loss = 0; loss < 4; loss += 1) {
+      // the latest connect or reconnect callback hears the loss
+      const latest = ble.calls.filter((call) => call.op === 'connect' || call.op === 'reconnect').at(-1);
+      latest?.succeed('disconnected');
+      expect(bleValue.isConnectedStatus).not.toBe(2);
+      const reconnect = ble.last('reconnect');
+      if (loss % 2 === 0) {
+        // the reconnect brings the link back, with discovery and subscription
+        reconnect.succeed('connecting', 'connected');
+        ble.last('discover').succeed('discovered');
+        ble.last('subscribe').succeed('subscribed');
+      } else {
+        // lost again, on the reconnect's callback: the device is gone for the adapter
+        reconnect.fail('neverConnected', 'Never connected to device');
+        ble.last('disconnect').fail('neverConnected', 'Never connected to device');
+        ble.last('close').fail('neverConnected', 'Never connected to device');
+        vi.advanceTimersByTime(1_000);
+        foundAgain();
+      }
+      expect(bluetoothConnect.linkUp).toBe(true);
+      expect(bleValue.isConnectedStatus).toBe(2);
+    }
+    expect(bluetoothConnect.linkGeneration).toBe(5);
+  });
+
+  it('a loss on the reconnect callback after a repaired link: disconnected, closed, scanned, linked', () => {
+    linkUp().succeed('subscribed');
+    ble.last('connect').succeed('disconnected');
+    ble.last('reconnect').succeed('connected');
+    ble.last('discover').succeed('discovered');
+    ble.last('subscribe').succeed('subscribed');
+    ble.last('reconnect').succeed('disconnected');
+    expect(ble.last('disconnect').request).toEqual({ address: SCALE });
+    ble.last('disconnect').fail('isDisconnected', 'Device is disconnected');
+    ble.last('close').succeed('closed');
+    vi.advanceTimersByTime(1_000);
+    foundAgain();
+    expect(bluetoothConnect.linkUp).toBe(true);
+  });
+
+  it('Bluetooth off ends the link cleanly; on again, a scan finds the scale', () => {
+    linkUp().succeed('subscribed');
+    ble.last('initialize').succeed('disabled');
+    expect(ble.last('close').request).toEqual({ address: SCALE });
+    expect(bleValue).toMatchObject({ bleStatus: 0, isConnectedStatus: 0, isInitializedStatus: 0 });
+    const requests = ble.calls.length;
+    vi.advanceTimersByTime(120_000);
+    expect(ble.calls.slice(requests).map((call) => call.op)).toEqual([]);
+    ble.last('initialize').succeed('enabled');
+    expect(ble.count('startScan')).toBe(2);
+    foundAgain();
+    expect(bluetoothConnect.linkUp).toBe(true);
+  });
+
+  it('a device the adapter still holds ("Device previously connected") is let go and found again', () => {
+    startScanning().succeed(scaleResult());
+    ble.last('connect').fail('connect', 'Device previously connected, reconnect or close for new device');
+    ble.last('disconnect').fail('isDisconnected', 'Device is disconnected');
+    ble.last('close').succeed('closed');
+    vi.advanceTimersByTime(1_000);
+    foundAgain();
+    expect(bluetoothConnect.linkUp).toBe(true);
+  });
+
+  it('in the background lets go and repairs nothing; back in the foreground links in full', () => {
+    linkUp().succeed('subscribed');
+    bluetoothConnect.suspend();
+    ble.last('disconnect').succeed('disconnecting', 'disconnected');
+    ble.last('close').succeed('closed');
+    const requests = ble.calls.length;
+    vi.advanceTimersByTime(60_000);
+    expect(ble.calls.slice(requests)).toEqual([]);
+    bluetoothConnect.resume();
+    ble.last('connect').succeed('connecting', 'connected');
+    expect(bluetoothConnect.linkUp).toBe(false);
+    ble.last('discover').succeed('discovered');
+    ble.last('subscribe').succeed('subscribed');
+    expect(bluetoothConnect.linkUp).toBe(true);
+    expect(ble.count('connect')).toBe(2);
+  });
+
+  it('a new link forgets the user table read on the last one', () => {
+    linkUp().succeed('subscribed');
+    bleValue.readUsersParam[1] = { height: 175, age: 35, gender: 0 };
+    ble.last('connect').succeed('disconnected');
+    ble.last('reconnect').succeed('connected');
+    ble.last('discover').succeed('discovered');
+    ble.last('subscribe').succeed('subscribed');
+    expect(bleValue.readUsersParam).toEqual({});
   });
 });
 

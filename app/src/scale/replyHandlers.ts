@@ -2,6 +2,8 @@
 // record, the frames the app answers with, and the outcome for the log.
 import { bleValue, type UserTableEntry } from './bleValue';
 import type { AppFrame, RawUserEntry, ScaleMessage, ScaleMessageKind, ScaleMessages } from './frameLayouts';
+import { userCreated } from './addedUser';
+import { selectionConfirmed } from './selectionReply';
 import { currentTimeText } from './frameTime';
 import type { Outcome } from './outcome';
 import { completeStoredRecord, startStoredRecord } from './storedRecordSeries';
@@ -49,6 +51,7 @@ const handlers: Handlers = {
     if (code < 9) {
       bleValue.weighId = code;
       bleValue.isNoExistsUser = false;
+      userCreated(code);
       return { outcome: success('addUser', code, '新建成功'), replies: [] };
     }
     if (code === 0x0b) {
@@ -80,6 +83,7 @@ const handlers: Handlers = {
     if (code === 1) {
       bleValue.isSelectUser = 1;
       bleValue.isNoExistsUser = false;
+      selectionConfirmed();
     } else if (code === 3) {
       bleValue.weighId = 0;
       bleValue.isNoExistsUser = true;

@@ -2,6 +2,8 @@
 // None waits for the reply; replies arrive through the receive dispatcher.
 // A command that needs the scale's address is not sent before it is known,
 // and an argument that is not a whole byte (0 to 255) is refused, not sent.
+import { rememberAskedUser } from './addedUser';
+import { rememberAskedSelection } from './selectionReply';
 import { bleValue } from './bleValue';
 import type { AppFrame } from './frameLayouts';
 import { sendFrame } from './frameSender';
@@ -44,7 +46,9 @@ function sendAddressed(frame: Unaddressed<AddressedFrame>): boolean {
 export const scaleCommands = {
   /** Asks the scale to create a user; the reply names the new slot. */
   addUser(height: ByteArgument, age: ByteArgument, gender: ByteArgument): boolean {
-    return sendAddressed({ kind: 'addUser', height: numberOf(height), age: numberOf(age), gender: numberOf(gender) });
+    const sent = sendAddressed({ kind: 'addUser', height: numberOf(height), age: numberOf(age), gender: numberOf(gender) });
+    if (sent) rememberAskedUser(numberOf(height), numberOf(age), numberOf(gender));
+    return sent;
   },
 
   deleteUser(slot: ByteArgument): boolean {
@@ -71,14 +75,17 @@ export const scaleCommands = {
    * slot 9; missing height, age and gender send 0; a missing unit sends kg.
    */
   selectUser(slot?: ByteArgument, height?: ByteArgument, age?: ByteArgument, gender?: ByteArgument, unit?: ByteArgument): boolean {
-    return sendAddressed({
+    const selected = orDefault(slot, GUEST_SLOT, true);
+    const sent = sendAddressed({
       kind: 'selectUser',
-      slot: orDefault(slot, GUEST_SLOT, true),
+      slot: selected,
       height: orDefault(height, 0, false),
       age: orDefault(age, 0, false),
       gender: orDefault(gender, 0, false),
       unit: orDefault(unit, KILOGRAM, false),
     });
+    if (sent) rememberAskedSelection(selected);
+    return sent;
   },
 
   /** Asks for the records stored under a slot (missing or zero: the guest slot). */

@@ -103,7 +103,8 @@ describe('a weighing against the software scale', () => {
     scale.weighWhileAway(1, 70.6, new Date(2026, 4, 7, 7, 0, 0));
     scale.weighWhileAway(1, 70.4, new Date(2026, 4, 8, 7, 0, 0));
     scale.weighWhileAway(1, 70.3, new Date(2026, 4, 9, 7, 0, 0));
-    await run(12000);
+    // uploaded, read again, then deleted: three passes of the record check
+    await run(17000);
     expect(server.records.slice(1).map((record) => [record.weight, record.weigh_time])).toEqual([
       ['70.6', '2026-05-07 07:00:00'],
       ['70.4', '2026-05-08 07:00:00'],

@@ -18,6 +18,7 @@ import { bodyDataPath } from './detect/panelCells';
 import { installPendingWeighUpload, sendPendingWeighRecords } from './detect/pendingWeighRecords';
 import { createPregnancy } from './detect/pregnancy';
 import { createResultSave } from './detect/resultSave';
+import { deliverLeftOverResult } from './detect/resultOwner';
 import { isKnownMember, loadWeighedMember } from './detect/weighedMember';
 import { connectStoredRecordUpload } from './detect/weighServer';
 import { createWeighingCycle } from './detect/weighingCycle';
@@ -78,6 +79,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     allInit();
     globalValue.currentController = DETECT_CONTROLLER;
     writeText(storeKeys.currentUsedId, state.memberId);
+    // a result of the last visit's weighing is saved for its member first
+    deliverLeftOverResult();
     bleValue.isSelectUser = 0;
     bleValue.currentWeight = 0;
     bleValue.isFinishedWeigh = 0;
@@ -86,6 +89,12 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     state.slotLabel = '';
     state.allData = {};
     popups.onClose('unusualData', () => unusualSaveData(false));
+    popups.onClose('memberChoice', () => unusualSaveData(false));
+    popups.onChoice((entry) => {
+      result.saveForChosenMember(entry.id);
+      // stored for another member: the screen shows this member's last stored weighing again
+      if (String(entry.id) !== state.memberId) showStoredWeighing(ctx, result);
+    });
   }
 
   /** The answer to the unusual-data question; a dropped result gives the screen back to the last stored one. */

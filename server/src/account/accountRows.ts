@@ -22,6 +22,7 @@ export const ACCOUNT_ROWS: readonly AccountRows[] = [
   { table: 'member_friend', column: 'member_id', holds: 'member' },
   { table: 'member_friend', column: 'friend_member_id', holds: 'member' },
   { table: 'feedback', column: 'member_id', holds: 'member' },
+  { table: 'member_target', column: 'member_id', holds: 'member' },
   { table: 'verification_code', column: 'mobile', holds: 'mobile' },
   // Family members first, then the holder.
   { table: 'member', column: 'parent_id', holds: 'member' },

@@ -1,4 +1,5 @@
 import type { SessionTables } from '../auth/session.table';
+import type { CalorieTables } from '../catalogue/catalogue.table';
 import type { CodeTables } from '../codes/code.table';
 import type { FeedbackTables } from '../feedback/feedback.table';
 import type { FriendTables } from '../friends/friend.table';
@@ -6,9 +7,10 @@ import type { IntegralTables } from '../integral/integral.table';
 import type { RateEventTables } from '../limits/rateEvent.table';
 import type { MemberTables } from '../members/member.table';
 import type { SharePageTables } from '../share/share.table';
+import type { MemberTargetTables } from '../targets/target.table';
 import type { WeighRecordTables } from '../weigh/weighRecord.table';
 
 // The tables of the database, as Kysely sees them. Each area adds its own
 // table interfaces (`*.table.ts`) here.
 
-export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables, FeedbackTables {}
+export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables, FeedbackTables, MemberTargetTables, CalorieTables {}

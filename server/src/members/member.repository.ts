@@ -58,3 +58,18 @@ export async function updateMember(db: Db, id: number, change: MemberChange, now
 export async function setPasswordHash(db: Db, id: number, passwordHash: string, now: number): Promise<void> {
   await updateMember(db, id, { password_hash: passwordHash }, now);
 }
+
+/**
+ * Clears a slot of one scale from every member of the holder's family but
+ * `keeperId`: a slot belongs to one member per scale.
+ */
+export async function releaseSlotInFamily(db: Db, holderId: number, keeperId: number, slot: number, mac: string, now: number): Promise<void> {
+  await db
+    .updateTable('member')
+    .set({ weigh_id: 0, weigh_mac: '', updated_at: now })
+    .where((eb) => eb.or([eb('id', '=', holderId), eb('parent_id', '=', holderId)]))
+    .where('id', '!=', keeperId)
+    .where('weigh_id', '=', slot)
+    .where('weigh_mac', '=', mac)
+    .execute();
+}

@@ -3,13 +3,14 @@ import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { text } from '../messages';
-import { updateMember } from '../members/member.repository';
+import { releaseSlotInFamily, updateMember } from '../members/member.repository';
 import { ADULT_AGE } from '../profile/profileFields';
 import { ageFromBirthday } from '../time';
 import { isScaleAddress } from './scaleAddress';
 
 // What weighing changes in a member's record: the member's user slot on the
-// scale, and a pregnant member becoming a mother.
+// scale, and a pregnant member becoming a mother. A slot of a scale belongs to
+// one member of the family: the member who takes it clears it from the others.
 
 const SLOT_SHAPE = /^[0-8]$/;
 const FEMALE = 1;
@@ -41,7 +42,11 @@ export async function updateSlot(context: Pick<AppContext, 'db' | 'clock'>, hold
   const mac = fields.weigh_mac ?? '';
   if (!isScaleAddress(mac)) return fail(text.slotInvalid);
   const slot = Number(fields.weigh_id);
-  await updateMember(context.db, member.id, { weigh_id: slot, weigh_mac: mac }, context.clock.now());
+  const now = context.clock.now();
+  await context.db.transaction().execute(async (trx) => {
+    if (slot > 0) await releaseSlotInFamily(trx, holder.memberId, member.id, slot, mac, now);
+    await updateMember(trx, member.id, { weigh_id: slot, weigh_mac: mac }, now);
+  });
   return ok({ member_id: member.id, weigh_id: slot, weigh_mac: mac }, text.slotSaved);
 }
 

@@ -120,6 +120,14 @@ describe('the holder summary', () => {
     expect(open().figures.value.targetWeight).toBe(shownTarget);
   });
 
+  it('shows a target set after the side bar was made once it opens again', () => {
+    const { figures } = open();
+    closeSideBar();
+    writeJson(memberTargetKey(25), { target_weight: 65 });
+    openSideBar();
+    expect(figures.value.targetWeight).toBe('65');
+  });
+
   it("is the holder's even while a family member with a target of its own is in use", () => {
     writeJson(memberTargetKey(25), { target_weight: 65 });
     writeJson(memberTargetKey(31), { target_weight: 30 });

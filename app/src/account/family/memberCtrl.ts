@@ -12,7 +12,7 @@ import type { ChildEntry, FriendEntry } from './familyEntries';
 import { deleteChild as confirmDeleteChild, deleteFriend as confirmDeleteFriend } from './memberDeletion';
 import { swipeRow, toRows, withoutRow, type MemberRow, type RowList } from './memberRows';
 import { memberService } from './memberService';
-import { loadHolderWeight, NO_FIGURE, readSummary } from './sideBarSummary';
+import { loadHolderWeight, NO_FIGURE, readSummary, targetWeightOf } from './sideBarSummary';
 
 // The member side bar: the holder's summary, the family and friend lists,
 // switching the member in use, the add menu, and deleting family members and
@@ -68,6 +68,8 @@ export function createMemberCtrl(visit: Visit, options: MemberOptions) {
     () => screenFrame.sideBarOpen,
     (open) => {
       if (!open) state.addMenuOpen = false;
+      // A target set on the screen below since the side bar was made shows when it opens.
+      else if (holderId !== null) state.summary.targetWeight = targetWeightOf(holderId);
     },
     { flush: 'sync' },
   );

@@ -328,6 +328,27 @@ describe('simulated Bluetooth LE central', () => {
     expect(sub.statuses()).toEqual(['subscribed', 'subscribedResult']);
   });
 
+  it('a scale that is gone: the link drops, a reconnect gives up after a long wait, scans miss it until it is back', () => {
+    setup({ connectGiveUpMs: 30000 });
+    const { link } = linked();
+    scale.setPresent(false);
+    vi.advanceTimersByTime(0);
+    expect(link.statuses()).toEqual(['connecting', 'connected', 'disconnected']);
+    const again = recorder();
+    ble.reconnect({ address: MAC }, again.ok, again.ko);
+    vi.advanceTimersByTime(29_000);
+    expect(again.statuses()).toEqual(['connecting']);
+    vi.advanceTimersByTime(1_000);
+    expect(again.statuses()).toEqual(['connecting', 'disconnected']);
+    const scan = recorder();
+    ble.startScan([], scan.ok, scan.ko);
+    vi.advanceTimersByTime(3_000);
+    expect(scan.reports.filter((r) => r.status === 'scanResult').map((r) => r.address)).not.toContain(MAC);
+    scale.setPresent(true);
+    vi.advanceTimersByTime(1_000);
+    expect(scan.reports.filter((r) => r.status === 'scanResult').map((r) => r.address)).toContain(MAC);
+  });
+
   it('switching Bluetooth off ends links and scans; on again reports "enabled"', () => {
     const { init, link } = linked();
     const scan = recorder();

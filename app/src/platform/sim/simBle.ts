@@ -13,6 +13,8 @@
 //   `connectDelayMs`; a link that later drops (the scale's fault, Bluetooth
 //   switched off) reports "disconnected" on the latest connect/reconnect callback.
 //   A disconnect asked for by the app reports on the disconnect callback only.
+// - A connect to a scale that is gone (switched off, out of range) gives up
+//   after `connectGiveUpMs` ("disconnected"); a gone scale does not advertise.
 // - A device is known from its first connect until it is closed: connect on a
 //   known device fails ("Device previously connected, ..."), reconnect, discover,
 //   subscribe and write on an unknown one fail "neverConnected", and on a known
@@ -91,6 +93,8 @@ interface Peripheral {
   services: Record<string, string[]>;
   advertising(): boolean;
   advertisement(): ArrayLike<number>;
+  /** Switched on and in range: a connect to it is answered. */
+  present(): boolean;
   link(): boolean;
   unlink(): void;
   setNotifying(on: boolean): void;
@@ -159,6 +163,7 @@ export class SimBle implements BleCentral {
       services: { [SCALE_SERVICE]: [SCALE_CHARACTERISTIC] },
       advertising: () => scale.advertising,
       advertisement: () => scale.advertisement(),
+      present: () => scale.isPresent,
       link: () => scale.connect(),
       unlink: () => scale.disconnect(),
       setNotifying: (on) => scale.setNotifying(on),
@@ -171,6 +176,7 @@ export class SimBle implements BleCentral {
       services: d.services,
       advertising: () => this.links.get(d.address)?.state !== 'connected',
       advertisement: () => d.advertisement,
+      present: () => true,
       link: () => true,
       unlink: () => undefined,
       setNotifying: () => undefined,
@@ -509,7 +515,8 @@ export class SimBle implements BleCentral {
 
   private establish(link: Link): void {
     const peripheral = link.peripheral;
-    link.attempt = this.after(peripheral ? this.connectDelayMs : this.connectGiveUpMs, () => {
+    // a device that is not there (unknown, switched off, out of range) is given up on only after a long wait
+    link.attempt = this.after(peripheral && peripheral.present() ? this.connectDelayMs : this.connectGiveUpMs, () => {
       link.attempt = null;
       if (this.links.get(link.address) !== link || link.state !== 'connecting') return;
       if (peripheral && peripheral.link()) {

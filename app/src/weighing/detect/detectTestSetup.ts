@@ -8,29 +8,42 @@ import { setNavigator } from '../../core/navigation';
 import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { resetBleValue } from '../../scale/bleValue';
+import { resetStoredRecordSeries } from '../../scale/storedRecordSeries';
+import { resetAskedSelection } from '../../scale/selectionReply';
+import { resetAskedUser } from '../../scale/addedUser';
 import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
 import { connectWeighRecordUpload } from '../evaluation/weighRecordUpload';
 import { resetStoredRecordRead } from '../slots/offlineRecords';
 import { endOpenVisits } from './detectTesting';
 import { holderWeight } from '../../core/holderWeight';
 import { resetPendingWeighUpload } from './pendingWeighRecords';
+import { resetResultOwner } from './resultOwner';
 
 export const TODAY = new Date(2026, 4, 10, 9, 0, 0);
+
+/** The state of a new app process for the weighing screen: scale link, results, uploads, overlays. */
+export function resetWeighingState(): void {
+  resetBleValue();
+  resetAskedUser();
+  resetAskedSelection();
+  resetStoredRecordSeries();
+  resetBluetoothConnect();
+  resetPendingWeighUpload();
+  resetResultOwner();
+  resetStoredRecordRead();
+  connectWeighRecordUpload(null);
+  Object.assign(holderWeight, { weight: '', weightChange: '' });
+  Object.assign(overlays, { mask: false, loading: false, staticLoading: false });
+  Object.assign(toast, { created: false, visible: false, text: '', style: 'error' });
+  setNavigator(() => undefined);
+}
 
 export function useDetectTestPlatform(makeBle: () => BleCentral): () => FakePlatform {
   const fake = useFakePlatform(() => createFakePlatform({ ble: makeBle() }));
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(TODAY);
-    resetBleValue();
-    resetBluetoothConnect();
-    resetPendingWeighUpload();
-    resetStoredRecordRead();
-    connectWeighRecordUpload(null);
-    Object.assign(holderWeight, { weight: '', weightChange: '' });
-    Object.assign(overlays, { mask: false, loading: false, staticLoading: false });
-    Object.assign(toast, { created: false, visible: false, text: '', style: 'error' });
-    setNavigator(() => undefined);
+    resetWeighingState();
   });
   afterEach(() => {
     endOpenVisits();

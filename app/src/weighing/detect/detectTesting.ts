@@ -9,6 +9,7 @@ import { writeJson, writeText } from '../../core/localStore';
 import { storeKeys } from '../../core/storeKeys';
 import { createVisit, type Visit } from '../../core/visit';
 import { bleValue, type UserTableEntry, type WeighResult } from '../../scale/bleValue';
+import { bluetoothConnect } from '../../scale/bluetoothConnect';
 import { bluetoothHandle, type ByteArgument } from '../../scale/bluetoothHandle';
 import { createDetectCtrl } from '../detectCtrl';
 import { MAN_OF_35_FIGURES } from '../evaluation/measurementFixtures';
@@ -51,7 +52,13 @@ export function scriptedCentral(flags: Partial<CentralFlags> = {}): BleCentral &
       success({ status: 'connected' });
     },
     write: (target) => void state.calls.push(`write ${target.value}`),
-    subscribe: () => undefined,
+    connect: (_device, success) => {
+      state.connected = true;
+      success({ status: 'connecting' });
+      success({ status: 'connected' });
+    },
+    discover: (_device, success) => success({ status: 'discovered' }),
+    subscribe: (_target, success) => success({ status: 'subscribed' }),
     close: () => undefined,
   };
   return central;
@@ -84,11 +91,16 @@ export function signIn(account: Partial<MemberRecord> = {}, family: MemberRecord
   return record;
 }
 
-/** The scale found and linked, with its user table read (every slot empty unless given). */
+/**
+ * The scale found and linked through the link manager (on the scripted
+ * central, which links at once), with its user table read (every slot empty
+ * unless given).
+ */
 export function linkScale(table: Record<number, UserTableEntry> | null = {}): void {
   bleValue.bleAddress = SCALE_MAC.split(':').reverse().join('');
   bleValue.bleMacAddress = SCALE_MAC;
   bleValue.currentAddress = SCALE_MAC;
+  bluetoothConnect.connect(SCALE_MAC);
   bleValue.isConnectedStatus = 2;
   if (table === null) return;
   for (let slot = 1; slot <= 8; slot += 1) bleValue.readUsersParam[slot] = table[slot] ?? { height: 0, age: 0, gender: '' };

@@ -54,6 +54,33 @@ describe('link status check', () => {
     expect(ctrl.state.linked).toBe(false);
   });
 
+  it('says linked only once the link manager has the notifications subscribed', async () => {
+    signIn();
+    bleValue.currentAddress = 'C8:FD:19:3A:5B:7E';
+    // the adapter reports the scale connected, but nothing was discovered or subscribed
+    const { ctrl } = openDetect();
+    await vi.advanceTimersByTimeAsync(2000 * 2);
+    expect(ctrl.state.bleTips).toBe('正在连接蓝牙,请踩亮秤体');
+    expect(ctrl.state.linked).toBe(false);
+    linkScale();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctrl.state.bleTips).toBe(' 连接蓝牙秤体已成功');
+    expect(ctrl.state.linked).toBe(true);
+  });
+
+  it('during a weighing, a link that came back shows linked again', async () => {
+    holderWithSlot3();
+    scriptReplies(fake(), { updateWeigh: json({ status: 1 }), addWeighRecord: json({ status: 1 }) });
+    const { ctrl } = openDetect();
+    await stepOnWithSlot3();
+    central().flags.connected = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctrl.state).toMatchObject({ bleTips: '正在连接蓝牙,请踩亮秤体', linked: false });
+    central().flags.connected = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctrl.state).toMatchObject({ bleTips: ' 连接蓝牙秤体已成功', linked: true });
+  });
+
   it('leaves the tip alone while a slot is selected or a result is shown', async () => {
     holderWithSlot3();
     scriptReplies(fake(), { updateWeigh: json({ status: 1 }), addWeighRecord: json({ status: 1 }) });

@@ -1,5 +1,6 @@
 import { getPlatform } from '../../platform/platform';
 import { bleValue } from '../../scale/bleValue';
+import { bluetoothConnect } from '../../scale/bluetoothConnect';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
 import { detectTexts } from './detectTexts';
 import type { DetectContext } from './detectState';
@@ -9,6 +10,9 @@ import { isUserTableRead } from '../slots/scaleSlots';
 // Every 2 s: is Bluetooth on, is the scale linked? It sets the tip line and
 // the link icon, and once the link is up asks the scale for its user table.
 // Bluetooth found off shows one dialog for each stretch of time it stays off.
+// The scale counts as linked when the adapter says it is connected and the
+// link manager has its notifications subscribed: a connection without them
+// carries no frame.
 
 export const LINK_CHECK_MS = 2000;
 
@@ -24,10 +28,12 @@ export function createLinkStatusCheck(ctx: DetectContext, readUserTable: () => v
       state.linked = false;
       return;
     }
-    if (bleValue.isFinishedWeigh === 1 || bleValue.isSelectUser === 1) return;
+    state.linked = true;
+    // a selected slot or a shown result keeps its tip, unless the tip still tells of a link that is down
+    const linkTip = state.bleTips === detectTexts.connecting || state.bleTips === detectTexts.bluetoothOff;
+    if ((bleValue.isFinishedWeigh === 1 || bleValue.isSelectUser === 1) && !linkTip) return;
     state.bleTips = detectTexts.connected;
     if (!isUserTableRead()) readUserTable();
-    state.linked = true;
   }
 
   function bluetoothOff(): void {
@@ -54,7 +60,7 @@ export function createLinkStatusCheck(ctx: DetectContext, readUserTable: () => v
         if (!initialized.isInitialized) return;
         ble.isConnected(
           { address: bleValue.currentAddress },
-          (report) => linkState(Boolean(report.isConnected)),
+          (report) => linkState(Boolean(report.isConnected) && bluetoothConnect.linkUp),
           () => linkState(false),
         );
       });

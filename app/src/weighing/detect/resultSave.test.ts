@@ -3,7 +3,8 @@ import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type Scri
 import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { bleValue } from '../../scale/bleValue';
-import { finishMeasurement, holderWithSlot3, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
+import { getAllData } from '../evaluation/detectData';
+import { finishMeasurement, holderWithSlot3, measured, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
 import { useDetectTestPlatform } from './detectTestSetup';
 import { holderWeight } from '../../core/holderWeight';
 
@@ -191,5 +192,88 @@ describe('a measurement taken offline', () => {
     await flushReplies();
     expect(saved()).toHaveLength(2);
     expect(fake().store.read('pendingWeighRecords')).toBe('[]');
+  });
+});
+
+describe('the member choice of the unusual-data popup', () => {
+  const child = { member_id: 31, realname: '王小明', gender: 1, birthday: '2016-03', age: 10, height: 140, is_child: 1, lady_type: 0, weigh_id: 0, weigh_mac: '', parent_id: 25 };
+
+  async function weighUnusual() {
+    holderWithSlot3();
+    fake().store.write('memberInfoList', JSON.stringify({ 31: child }));
+    serve();
+    cacheLastWeigh({ weight: 80, weigh_time: '2026-05-09 08:00:00' });
+    const opened = await weigh(70);
+    expect(opened.ctrl.popups.open.unusualData).toBe(true);
+    opened.ctrl.switchToMemberChoice();
+    return opened;
+  }
+
+  it('"保存" stores the weighing for the chosen member, with status 2, evaluated for that member', async () => {
+    const { ctrl } = await weighUnusual();
+    expect(ctrl.popups.memberChoice.entries.map((entry) => String(entry.id))).toEqual(['25', '31']);
+    ctrl.popups.choose(1);
+    ctrl.popups.acceptChoice();
+    await flushReplies();
+    expect(saved()).toHaveLength(1);
+    expect(saved()[0].fields).toMatchObject({ used_id: '31', weight: '70', status: '2', weigh_id: '3', mac: SCALE_MAC });
+    // the child's own figures: the score of a girl of ten, 140 cm, with no weighing before
+    const forChild = getAllData('31', 10, { ...measured, weight: 70 }, '2016-03', 1, 140, false);
+    expect(saved()[0].fields).toMatchObject({ score: String(forChild.score), weight_change: '0' });
+    expect(saved()[0].fields.score).not.toBe('89.1');
+    expect(JSON.parse(fake().store.read('lastWeigh_31') ?? 'null')).toMatchObject({ weight: 70, status: 2 });
+    expect(cachedRecord()).toMatchObject({ weight: 80 });
+    expect(ctrl.popups.open.memberChoice).toBe(false);
+    expect(overlays.mask).toBe(false);
+  });
+
+  it('"保存" on the weighed member itself is the popup\'s own saving with status 2', async () => {
+    const { ctrl } = await weighUnusual();
+    ctrl.popups.acceptChoice();
+    await flushReplies();
+    expect(saved().map((sent) => [sent.fields.used_id, sent.fields.status])).toEqual([['25', '2']]);
+  });
+
+  it('"不保存" stores nothing', async () => {
+    const { ctrl } = await weighUnusual();
+    ctrl.popups.choose(1);
+    ctrl.popups.close('memberChoice');
+    await flushReplies();
+    expect(saved()).toHaveLength(0);
+    expect(bleValue.weighResult).toEqual({});
+  });
+});
+
+describe('a result that lands after its weighing cycle ended', () => {
+  const child = { member_id: 31, realname: '王小明', gender: 0, birthday: '2016-03', age: 10, height: 140, is_child: 1, lady_type: 0, weigh_id: 0, weigh_mac: '', parent_id: 25 };
+
+  it.each([
+    ['the member was switched', '31'],
+    ['the screen was reopened', '25'],
+  ])('is stored for the member who stood on the scale when %s', async (_case, next) => {
+    holderWithSlot3();
+    fake().store.write('memberInfoList', JSON.stringify({ 31: child }));
+    serve();
+    const { visit } = openDetect();
+    await stepOnWithSlot3(71.3);
+    // the person steps off and the screen changes before the scale has sent the result
+    visit.end();
+    openDetect(next);
+    await finishMeasurement({ weight: 71.3 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushReplies();
+    expect(saved().map((sent) => [sent.fields.used_id, sent.fields.weight, sent.fields.weigh_id])).toEqual([['25', '71.3', '3']]);
+    expect(bleValue.isFinishedWeigh).toBe(0);
+    expect(cachedRecord()).toMatchObject({ weight: 71.3 });
+  });
+
+  it('of a slot nobody here selected is not stored for anybody', async () => {
+    holderWithSlot3();
+    serve();
+    openDetect();
+    await finishMeasurement({ weigh_id: 9, weight: 64 });
+    await vi.advanceTimersByTimeAsync(2000);
+    await flushReplies();
+    expect(saved()).toHaveLength(0);
   });
 });

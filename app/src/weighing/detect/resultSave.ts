@@ -2,7 +2,7 @@ import { getPlatform } from '../../platform/platform';
 import { isSuccess, replyInfo } from '../../core/apiReply';
 import { checkConnection } from '../../core/connection';
 import { readLastWeigh } from '../../core/lastWeigh';
-import { writeJson } from '../../core/localStore';
+import { getMemberInfoFromStorage, readMemberInfo, writeJson } from '../../core/localStore';
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { getClearAdultView, getClearChildView, hasValue } from '../../core/ranges';
 import { lastWeighKey } from '../../core/storeKeys';
@@ -15,13 +15,16 @@ import { showWeight } from './dial';
 import { showHolderWeight } from '../../core/holderWeight';
 import { keepPendingWeighRecord } from './pendingWeighRecords';
 import { postWeighRecord } from './weighServer';
+import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
+import { isAccountHolder, isMemberLoaded } from './weighedMember';
+import { getAge } from '../../core/dates';
 
 // Showing a measurement and saving it: the comparison with the member's last
 // weighing, the question when it differs by more than 2 kg, the request, the
 // cache, and the queue for results that could not be sent.
 
 /** A change beyond this many kg, either way, asks the user before saving. */
-export const UNUSUAL_CHANGE_KG = 2;
+export { UNUSUAL_CHANGE_KG };
 
 export function createResultSave(ctx: DetectContext) {
   const { state } = ctx;
@@ -122,7 +125,30 @@ export function createResultSave(ctx: DetectContext) {
     bleValue.weighResult = {};
   }
 
-  return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData };
+  /**
+   * The member choice of the unusual-data popup: the weighing is stored, with
+   * status 2, for the member who really stood on the scale. For the weighed
+   * member that is the popup's own "保存"; for another member of the family
+   * the record is evaluated for that member and sent through the queue.
+   */
+  function saveForChosenMember(memberId: number | string): void {
+    const chosen = String(memberId);
+    if (chosen === state.memberId) {
+      unusualSaveData(true);
+      return;
+    }
+    const result = bleValue.weighResult;
+    bleValue.weighResult = {};
+    const member = isAccountHolder(chosen) ? (readMemberInfo() ?? {}) : getMemberInfoFromStorage(chosen);
+    if (!sameSlot(state.allData) || !hasValue(result.weight) || !isMemberLoaded(member)) {
+      log(`the weighing was not stored for member ${chosen}: no measurement or no such member`);
+      return;
+    }
+    const age = member.birthday ? getAge(member.birthday) : NaN;
+    storeInBackground(weighRecordFor(chosen, member, age, result as Measurement, 2));
+  }
+
+  return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember };
 }
 
 export type ResultSave = ReturnType<typeof createResultSave>;

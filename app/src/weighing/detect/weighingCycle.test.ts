@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushReplies, json, scriptReplies } from '../../core/httpApiTesting';
+import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
 import { bleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
 import { finishMeasurement, holderWithSlot3, openDetect, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
@@ -72,7 +73,7 @@ describe('a weighing cycle', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(bleValue.isFinishedWeigh).toBe(0);
     expect(ctrl.state.adult.score.value).toBe('-');
-    await vi.advanceTimersByTimeAsync(1000);
+    // the new cycle's first selection pass runs at once
     expect(commands.sent.slice(sentAfterResult)).toEqual(['select 3 175 35 0']);
   });
 
@@ -82,11 +83,13 @@ describe('a weighing cycle', () => {
     const { ctrl, commands } = openDetect();
     await stepOnWithSlot3();
     const sent = commands.sent.length;
+    // the link drops; the scale forgets the selection
     bleValue.isConnectedStatus = 0;
     await vi.advanceTimersByTimeAsync(3000);
     expect(commands.sent.length).toBe(sent);
-    bleValue.isConnectedStatus = 2;
-    await vi.advanceTimersByTimeAsync(500 + 1000);
+    // a new link, and the user table read on it
+    holderWithSlot3();
+    await vi.advanceTimersByTimeAsync(500);
     expect(commands.sent.slice(sent)).toEqual(['select 3 175 35 0']);
     bluetoothHandle.receiveSelector('080504A501');
     await vi.advanceTimersByTimeAsync(2000);
@@ -128,6 +131,8 @@ describe('a weighing cycle', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(commands.sent.length).toBe(sent);
     expect(fake().http.requests.length).toBe(requests);
+    // what is left is the link manager's, which lives as long as the app
+    resetBluetoothConnect();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

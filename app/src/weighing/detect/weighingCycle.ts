@@ -1,5 +1,7 @@
+import { getPlatform } from '../../platform/platform';
 import { readMemberInfo } from '../../core/localStore';
-import { bleConstant, bleValue } from '../../scale/bleValue';
+import { bleValue } from '../../scale/bleValue';
+import { bluetoothConnect } from '../../scale/bluetoothConnect';
 import { show as tipFor } from '../evaluation/detectTips';
 import type { SlotSelection } from '../slots/slotSelection';
 import { detectTexts } from './detectTexts';
@@ -8,11 +10,15 @@ import { showWeight } from './dial';
 import { playAudio } from './playAudio';
 import { guarded, repeatingTask } from './repeatingTask';
 import type { ResultSave } from './resultSave';
+import { askingSelection, claimNextResult, deliverLeftOverResult, isResultOf, needsGuestFirst, resultTaken, type ResultOwner } from './resultOwner';
+import { GUEST_SLOT } from '../slots/scaleSlots';
 import type { WeightWatch } from './weightWatch';
 
 // One weighing: from the live weight that started it, through the slot
 // selection and the wait for the finished measurement, to the result shown,
 // saved and sounded, and the 6 s hold before the next weighing can start.
+// The cycle takes only the result of its own confirmed selection; any other
+// finished result is handed to the member whose weighing it was.
 
 export const LIVE_DISPLAY_MS = 250;
 export const SELECTION_STEP_MS = 1000;
@@ -29,34 +35,70 @@ export interface CycleParts {
 export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   const { state, visit, cycle } = ctx;
   let hold: ReturnType<typeof setTimeout> | undefined;
+  /** This cycle, as the owner of the result of its selection. */
+  let token = Symbol('cycle');
+  /** The link the cycle's selection was made on. */
+  let cycleLink = 0;
+  /** The scale may still hold another member's selection: overwrite it with a guest selection of this member first. */
+  let guestFirst = false;
+
+  function owner(): ResultOwner {
+    return { memberId: state.memberId, record: { ...state.currentMemberInfo }, age: state.age, cycle: token };
+  }
+
+  /** The guest selection with this member's values; true once the scale has confirmed it. */
+  function overwriteStaleSelection(): boolean {
+    if (!parts.selection.ready()) return false;
+    if (bleValue.isSelectUser === 1) {
+      claimNextResult(owner(), GUEST_SLOT);
+      guestFirst = false;
+      bleValue.isSelectUser = 0;
+      bleValue.isNoExistsUser = null;
+      bleValue.weighId = 0;
+      return true;
+    }
+    askingSelection(owner(), GUEST_SLOT);
+    parts.selection.selectGuest();
+    return false;
+  }
 
   const liveDisplay = repeatingTask(visit, 'live display', LIVE_DISPLAY_MS, () => showWeight(state, bleValue.currentWeight));
 
   const resultPoll = repeatingTask(visit, 'result poll', RESULT_POLL_MS, getResult);
 
-  const selectionStep = repeatingTask(visit, 'slot selection', SELECTION_STEP_MS, () => {
-    if (parts.selection.pass() !== 'selected') return;
+  const selectionStep = repeatingTask(visit, 'slot selection', SELECTION_STEP_MS, selectionPass);
+
+  function selectionPass(): void {
+    // before the scale confirmed this cycle's selection, a result is an earlier
+    // selection's: its owner's, never this cycle's
+    if (bleValue.isFinishedWeigh === 1 && bleValue.isSelectUser !== 1) deliverLeftOverResult();
+    if (linkRenewed()) {
+      restartSelection();
+      return;
+    }
+    if (guestFirst && !overwriteStaleSelection()) return;
+    if (parts.selection.pass((slot) => askingSelection(owner(), slot)) !== 'selected') return;
+    claimNextResult(owner(), bleValue.weighId);
     state.slotLabel = 'p' + bleValue.weighId;
     state.bleTips = detectTexts.standStill;
     cycle.phase = 'measuring';
     resultPoll.start();
     selectionStep.stop();
     parts.storeSlot();
-  });
+  }
 
   /**
-   * The scale forgets a selection when the link goes down, so a measurement
-   * awaited across a lost link would never come: once the link is back the
-   * cycle starts again and selects the slot anew.
+   * The scale forgets a selection when the link goes down, so a selection made
+   * on an earlier link would never bring a result: once a new link is up the
+   * cycle selects the slot anew. The person may still be on the scale, or step
+   * on again; either way the new selection measures them.
    */
-  let linkLost = false;
-  function waitThroughLinkLoss(): void {
-    if (bleValue.isConnectedStatus !== bleConstant.statusSuccess) {
-      linkLost = true;
-      return;
-    }
-    if (!linkLost) return;
-    linkLost = false;
+  function linkRenewed(): boolean {
+    return bluetoothConnect.linkUp && bluetoothConnect.linkGeneration !== cycleLink;
+  }
+
+  function restartSelection(): void {
+    getPlatform().log('the link came back during a weighing: selecting the slot again');
     resultPoll.stop();
     liveDisplay.stop();
     initSelectUser(true);
@@ -65,6 +107,9 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   /** Starts a weighing cycle; with `reselect` everything of the last one is reset first. */
   function initSelectUser(reselect: boolean): void {
     parts.weightWatch.stop();
+    // a result that landed after its own cycle ended goes to its owner before anything is reset
+    deliverLeftOverResult();
+    token = Symbol('cycle');
     if (reselect) {
       state.memberInfo = readMemberInfo();
       cycle.noExistsUserAdd = false;
@@ -79,16 +124,26 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
     }
     cycle.phase = 'selecting';
     cycle.started += 1;
-    linkLost = false;
+    cycleLink = bluetoothConnect.linkGeneration;
+    guestFirst = needsGuestFirst(state.memberId);
     liveDisplay.start();
     selectionStep.start();
+    // the first pass at once: the scale locks the weight within seconds of the step-on
+    guarded('slot selection', selectionPass);
   }
 
   function getResult(): void {
     if (bleValue.isFinishedWeigh !== 1) {
-      waitThroughLinkLoss();
+      if (linkRenewed()) restartSelection();
       return;
     }
+    if (!isResultOf(token, state.memberId)) {
+      deliverLeftOverResult();
+      return;
+    }
+    resultTaken();
+    // measured with the guest selection of this cycle: that was the slot in use
+    bleValue.weighId = Number(bleValue.weighResult.weigh_id);
     liveDisplay.stop();
     resultPoll.stop();
     parts.result.getResultAndShowAndToDb();

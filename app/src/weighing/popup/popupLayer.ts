@@ -31,12 +31,15 @@ export interface PopupLayer {
   switchToMemberChoice(entries: ChoiceEntry[]): void;
   /** Taps an entry of the member choice: the selection and its check mark move to it. */
   choose(index: number): void;
-  /** The member choice's "保存": hides every popup and the mask. */
+  /** The member choice's "保存": the chosen entry to the action given with `onChoice`, then every popup and the mask hidden. */
   acceptChoice(): void;
+  /** What the member choice's "保存" does with the chosen entry, for the rest of the visit. */
+  onChoice(action: (entry: ChoiceEntry) => void): void;
 }
 
 export function createPopupLayer(visit: Visit): PopupLayer {
   const actions = new Map<PopupName, () => void>();
+  let choiceAction: ((entry: ChoiceEntry) => void) | null = null;
   const layer: PopupLayer = reactive({
     open: { unusualData: false, memberChoice: false, historyUpload: false },
     memberChoice: { entries: [], selected: 0 },
@@ -69,9 +72,17 @@ export function createPopupLayer(visit: Visit): PopupLayer {
       if (index >= 0 && index < layer.memberChoice.entries.length) layer.memberChoice.selected = index;
     },
     acceptChoice() {
+      const entry = layer.memberChoice.entries[layer.memberChoice.selected];
+      if (entry && choiceAction) choiceAction(entry);
       layer.closeAll();
     },
+    onChoice(action: (entry: ChoiceEntry) => void) {
+      choiceAction = action;
+    },
   });
-  visit.onEnd(() => actions.clear());
+  visit.onEnd(() => {
+    actions.clear();
+    choiceAction = null;
+  });
   return layer;
 }

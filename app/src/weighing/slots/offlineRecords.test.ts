@@ -77,7 +77,7 @@ describe('offline record check', () => {
     expect(uploads()).toHaveLength(0);
   });
 
-  it('uploads three records in one pass, then deletes them on the scale and reports success', async () => {
+  it('uploads three records in one pass, reads the slot again, then deletes them on the scale and reports success', async () => {
     holderWithSlot3();
     serve();
     const { ctrl, sent, synced } = openCheck();
@@ -93,9 +93,13 @@ describe('offline record check', () => {
     expect(overlays.mask).toBe(true);
     expect(sent).toEqual([]);
 
+    // all confirmed: the slot is read again before anything is deleted
+    await pass();
+    expect(sent).toEqual(['read 3']);
+    readFinished(threeRecords());
     await pass();
     expect(uploads()).toHaveLength(3);
-    expect(sent).toEqual(['delete 3']);
+    expect(sent).toEqual(['read 3', 'delete 3']);
     expect(ctrl.popups.open.historyUpload).toBe(false);
     expect(overlays.mask).toBe(false);
     expect(toast).toMatchObject({ visible: true, text: '秤体历史数据同步成功（3条）', style: 'success' });
@@ -123,7 +127,32 @@ describe('offline record check', () => {
     answers[2](json({ status: 1 }));
     answers[3](json({ status: 1 }));
     await pass();
-    expect(sent).toEqual(['delete 3']);
+    expect(sent).toEqual(['read 3']);
+    readFinished(threeRecords());
+    await pass();
+    expect(sent).toEqual(['read 3', 'delete 3']);
+    expect(uploads()).toHaveLength(4);
+  });
+
+  it('uploads a record stored after the read before deleting, and reads once more', async () => {
+    holderWithSlot3();
+    serve();
+    const { sent } = openCheck();
+    readFinished(threeRecords().slice(0, 2));
+    await pass();
+    await pass();
+    expect(sent).toEqual(['read 3']);
+    // the scale stored a weighing in between: the second read brings it
+    readFinished(threeRecords());
+    await pass();
+    expect(uploads().map((request) => request.fields.weight)).toEqual(['70.4', '70.2', '70.1']);
+    expect(sent).toEqual(['read 3']);
+    await pass();
+    expect(sent).toEqual(['read 3', 'read 3']);
+    readFinished(threeRecords());
+    await pass();
+    expect(sent).toEqual(['read 3', 'read 3', 'delete 3']);
+    expect(uploads()).toHaveLength(3);
   });
 
   it('forgets records read for another slot and reads this member\'s again', async () => {

@@ -10,12 +10,15 @@ import { updateHistory } from '../evaluation/weighRecordUpload';
 import { detectTexts } from '../detect/detectTexts';
 import type { DetectContext } from '../detect/detectState';
 import { repeatingTask } from '../detect/repeatingTask';
-import { slotOnThisScale } from './scaleSlots';
+import { trustedSlot } from './scaleSlots';
 
 // The measurements that the scale stored for the member's slot while the app
 // was away: read them, upload each once, and delete them on the scale only
-// after the server has confirmed every one. The check runs every 5 s while the
-// weighing screen is shown.
+// after the server has confirmed every one. The delete removes every record of
+// the slot, also one stored after the read, so the slot is read again once all
+// are confirmed: only a read that brings nothing new leads to the delete;
+// otherwise the new records go up first and the slot is read again. The check
+// runs every 5 s while the weighing screen is shown.
 
 export const OFFLINE_CHECK_MS = 5000;
 export const SYNCED_BOX_MS = 3000;
@@ -32,11 +35,23 @@ type UploadState = 'awaiting' | 'stored' | 'skipped';
 // The uploads belong to the records in the scale-link state, which outlive a
 // visit of the screen: a record is never sent again while its first upload is
 // unanswered, even from a later visit.
+// Records are known by what they hold (slot, time, figures), not by their
+// place in a read, so a record read again is never sent again.
 const uploads = new Map<string, UploadState>();
 let readProgress = { length: -1, stalled: 0 };
+/** The records whose upload was confirmed before the slot was last asked for its records. */
+let storedBeforeRead = new Set<string>();
 
-function keyOf(record: StoredRecord, index: number): string {
-  return [index, record.num, record.weigh_id, record.weigh_time, record.weight].map((part) => String(part ?? '')).join('|');
+function keyOf(record: StoredRecord): string {
+  return [record.weigh_id, record.weigh_time, record.weight, record.BF, record.water, record.muscle, record.bone, record.BMR, record.sFat, record.inFat, record.bodyAge]
+    .map((part) => String(part ?? ''))
+    .join('|');
+}
+
+/** Asks the scale for the slot's records, noting what had been stored before. */
+function askForRecords(commands: StoredRecordCommands, slot: number): void {
+  storedBeforeRead = new Set([...uploads].filter(([, entry]) => entry === 'stored' || entry === 'skipped').map(([key]) => key));
+  commands.readUserData(slot);
 }
 
 /** The slot a stored record names ("01" is slot 1); NaN when unreadable. */
@@ -60,6 +75,14 @@ export function resetStoredRecordRead(): void {
   bleValue.readUserData = null;
   bleValue.isFinishedReadUserData = false;
   uploads.clear();
+  readProgress = { length: -1, stalled: 0 };
+  storedBeforeRead = new Set();
+}
+
+/** Forgets the records read, to read the slot again; what was uploaded stays known. */
+function readAgain(): void {
+  bleValue.readUserData = null;
+  bleValue.isFinishedReadUserData = false;
   readProgress = { length: -1, stalled: 0 };
 }
 
@@ -93,20 +116,26 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
   /** One upload pass over the records read. */
   function addHistoryRecord(records: StoredRecord[], slot: number): void {
     popups.show('historyUpload');
-    records.forEach((record, index) => {
-      const key = keyOf(record, index);
+    for (const record of records) {
+      const key = keyOf(record);
       if (!uploads.has(key)) upload(record, key);
-    });
-    const states = records.map((record, index) => uploads.get(keyOf(record, index)));
-    const stored = states.filter((entry) => entry === 'stored').length;
-    const settled = states.every((entry) => entry === 'stored' || entry === 'skipped');
-    if (stored > 0 && settled) {
-      popups.hide('historyUpload');
-      resetStoredRecordRead();
-      commands.deleteUserData(slot);
-      successBox(syncedText(stored), SYNCED_BOX_MS);
-      synced?.(stored);
     }
+    const states = records.map((record) => uploads.get(keyOf(record)));
+    const stored = [...uploads.values()].filter((entry) => entry === 'stored').length;
+    const settled = states.every((entry) => entry === 'stored' || entry === 'skipped');
+    if (stored === 0 || !settled) return;
+    if (records.some((record) => !storedBeforeRead.has(keyOf(record)))) {
+      // records came with this read: read again before deleting, in case more arrived since
+      popups.hide('historyUpload');
+      readAgain();
+      askForRecords(commands, slot);
+      return;
+    }
+    popups.hide('historyUpload');
+    resetStoredRecordRead();
+    commands.deleteUserData(slot);
+    successBox(syncedText(stored), SYNCED_BOX_MS);
+    synced?.(stored);
   }
 
   /** A read that stopped half-way (the link went down) is asked again after a few passes. */
@@ -117,7 +146,9 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
   }
 
   function checkHistory(): void {
-    const slot = slotOnThisScale(state.currentMemberInfo);
+    // the member's slot counts only while the scale's user table carries the member there:
+    // after a reset the scale may have given it to somebody else
+    const slot = trustedSlot(state.currentMemberInfo);
     const linked = Boolean(bleValue.bleAddress) && bleValue.isConnectedStatus === bleConstant.statusSuccess;
     if (!linked || slot === 0 || !checkConnection()) return;
     const records = bleValue.readUserData;
@@ -131,12 +162,12 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
       return;
     }
     if (!bleValue.isFinishedReadUserData && records === null) {
-      commands.readUserData(slot);
+      askForRecords(commands, slot);
       return;
     }
     if (!bleValue.isFinishedReadUserData && readStalled()) {
       log(`reading the records of slot ${slot} stalled; asking again`);
-      resetStoredRecordRead();
+      readAgain();
     }
   }
 

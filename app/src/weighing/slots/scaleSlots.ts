@@ -1,4 +1,6 @@
 import type { MemberRecord } from '../../core/globalValue';
+import { readJson, readMemberInfo } from '../../core/localStore';
+import { storeKeys } from '../../core/storeKeys';
 import { bleValue, type UserTableEntry } from '../../scale/bleValue';
 
 // What the slot assignment reads of the scale-link state and the member.
@@ -12,7 +14,7 @@ export function isRegisteredSlot(slot: number): boolean {
 }
 
 /** The scale's MAC text, compared without regard to case or surrounding blanks. */
-function macText(mac: unknown): string {
+export function macText(mac: unknown): string {
   return typeof mac === 'string' ? mac.trim().toUpperCase() : '';
 }
 
@@ -38,4 +40,47 @@ export function tableDiffers(entry: UserTableEntry | undefined, member: Partial<
     entry.gender === '' ||
     Number(entry.gender) !== Number(member.gender)
   );
+}
+
+/** The member's slot on this scale when the scale's user table has been read and carries the member's values there; 0 otherwise. */
+export function trustedSlot(member: Partial<MemberRecord>): number {
+  const slot = slotOnThisScale(member);
+  if (slot === 0 || !isUserTableRead() || tableDiffers(bleValue.readUsersParam[slot], member)) return 0;
+  return slot;
+}
+
+/** Every member record of the family kept here: the holder's, then the family members'. */
+export function familyRecords(): Array<Partial<MemberRecord>> {
+  const records: Array<Partial<MemberRecord>> = [];
+  const holder = readMemberInfo();
+  if (holder) records.push(holder);
+  const family = readJson<Record<string, Partial<MemberRecord>>>(storeKeys.memberInfoList);
+  if (family && typeof family === 'object' && !Array.isArray(family)) {
+    for (const record of Object.values(family)) if (record && typeof record === 'object') records.push(record);
+  }
+  return records;
+}
+
+/** Whether another member of the family keeps `slot` of the scale now linked. */
+export function heldByAnother(slot: number, memberId: number | string): boolean {
+  const here = macText(bleValue.bleMacAddress);
+  return familyRecords().some(
+    (record) => String(record.member_id) !== String(memberId) && Number(record.weigh_id) === slot && macText(record.weigh_mac) === here,
+  );
+}
+
+/**
+ * A slot of the scale that carries the member's height, age and gender but that
+ * no member of the family keeps: left behind when a slot was created and the
+ * app never stored it (the visit ended, the reply was lost). The member takes
+ * it back instead of filling the scale with another. 0 when there is none.
+ */
+export function orphanSlotOf(member: Partial<MemberRecord>): number {
+  if (!isUserTableRead() || member.member_id === undefined) return 0;
+  for (let slot = FIRST_SLOT; slot <= LAST_SLOT; slot += 1) {
+    const entry = bleValue.readUsersParam[slot];
+    if (!entry || Number(entry.height) === 0 || tableDiffers(entry, member)) continue;
+    if (!heldByAnother(slot, member.member_id)) return slot;
+  }
+  return 0;
 }

@@ -65,10 +65,18 @@ const cases: SelectionCase[] = [
   {
     name: "the member's slot is on another scale",
     member: { weigh_id: 3, weigh_mac: OTHER_SCALE },
-    table: { 3: SAME },
+    table: { 3: { height: 160, age: 35, gender: 0 } },
     passes: [['add 175 35 0', added(1)], ['select 1 175 35 0', SELECT_OK]],
     inUse: 1,
     kept: [1, SCALE_MAC],
+  },
+  {
+    name: 'a slot left with the member\'s values and kept by nobody is taken back',
+    member: { weigh_id: 0, weigh_mac: '' },
+    table: { 4: SAME },
+    passes: [[null], ['select 4 175 35 0', SELECT_OK], [null]],
+    inUse: 4,
+    kept: [4, SCALE_MAC],
   },
   {
     name: 'the scale is full: the guest slot, nothing kept',
@@ -99,10 +107,11 @@ describe('slot selection step', () => {
     linkScale(table);
     scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }), getLastWeigh: json({ status: 1, data: [] }) });
     const { ctrl, commands } = openDetect();
-    await stepOn();
-    for (const [sends, reply] of passes) {
+    // the weight watch starts the cycle, whose first pass runs at once
+    for (const [index, [sends, reply]] of passes.entries()) {
       const before = commands.sent.length;
-      await vi.advanceTimersByTimeAsync(1000);
+      if (index === 0) await stepOn();
+      else await vi.advanceTimersByTimeAsync(1000);
       expect(commands.sent.slice(before)).toEqual(sends === null ? [] : [sends]);
       expect(ctrl.state.slotLabel).toBe('');
       if (reply) bluetoothHandle.receiveSelector(reply);
@@ -142,6 +151,31 @@ describe('slot selection step', () => {
     expect(sentRequests(fake()).find((sent) => sent.key === 'updateWeigh')?.fields).toMatchObject({ child_id: '31', weigh_id: '6' });
   });
 
+  it('a slot taken by one member is cleared from the member who kept it here (the scale was reset)', async () => {
+    const child = { ...holder, member_id: 31, realname: '王小明', parent_id: 25, height: 140, age: 10 };
+    signIn({ weigh_id: 1, weigh_mac: SCALE_MAC }, [child], 31);
+    linkScale();
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    openDetect('31');
+    await stepOn();
+    bluetoothHandle.receiveSelector(added(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    bluetoothHandle.receiveSelector(SELECT_OK);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(JSON.parse(fake().store.read('memberInfoList') ?? '{}')['31']).toMatchObject({ weigh_id: 1, weigh_mac: SCALE_MAC });
+    expect(JSON.parse(fake().store.read('memberInfo') ?? '{}')).toMatchObject({ weigh_id: 0, weigh_mac: '' });
+  });
+
+  it('a slot with the member\'s values that another member keeps is not taken: the scale makes a new one', async () => {
+    const twin = { ...holder, member_id: 31, realname: '王强二', parent_id: 25 };
+    signIn({ weigh_id: 1, weigh_mac: SCALE_MAC }, [twin], 31);
+    linkScale({ 1: SAME });
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    const { commands } = openDetect('31');
+    await stepOn();
+    expect(commands.sent).toEqual(['add 175 35 0']);
+  });
+
   it('keeps a new slot in the user table, so the next weighing selects it without asking for another', async () => {
     signIn();
     linkScale();
@@ -161,7 +195,6 @@ describe('slot selection step', () => {
     await vi.advanceTimersByTimeAsync(500 + 6000);
     commands.sent.length = 0;
     await stepOn();
-    await vi.advanceTimersByTimeAsync(1000);
     expect(commands.sent).toEqual(['select 2 175 35 0']);
   });
 

@@ -6,6 +6,8 @@ import { weighRecords } from './0004_weigh_records';
 import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
 import { weighRecordChartIndex } from './0110_weigh_record_chart_index';
+import { memberTargets } from './0120_member_targets';
+import { calorieCatalogue } from './0121_calorie_catalogue';
 import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
 
@@ -19,6 +21,8 @@ export const migrations: Record<string, Migration> = {
   '0005_share_pages': sharePages,
   '0006_member_friends': memberFriends,
   '0110_weigh_record_chart_index': weighRecordChartIndex,
+  '0120_member_targets': memberTargets,
+  '0121_calorie_catalogue': calorieCatalogue,
   '0140_feedback': feedback,
   '0170_demo_weighings': demoWeighings,
 };

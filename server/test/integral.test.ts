@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { insertFamilyMember } from '../src/members/member.repository';
-import { get, post, registerHolder, useAccountApp } from './accounts';
+import { post, registerHolder, useAccountApp } from './accounts';
 import { testDialects } from './testApp';
 
 const MOBILE = '13812345678';
 
-describe.each(testDialects())('points and targets on $name', (dialect) => {
+describe.each(testDialects())('points on $name', (dialect) => {
   const app = useAccountApp(dialect);
 
   describe('addIntegral', () => {
@@ -41,24 +40,6 @@ describe.each(testDialects())('points and targets on $name', (dialect) => {
       const holder = await registerHolder(b, MOBILE);
       expect(await post(b, '/integralRecord/add', { ...holder, type })).toEqual({ status: 0, info: '积分类型错误' });
       expect(await b.context.db.selectFrom('integral_record').select('id').execute()).toEqual([]);
-    });
-  });
-
-  describe('getTarget', () => {
-    it.each(['POST', 'GET'] as const)('answers an empty list while no target exists (%s)', async (method) => {
-      const b = await app();
-      const holder = await registerHolder(b, MOBILE);
-      const child = await insertFamilyMember(b.context.db, holder.member_id, { realname: '孩子' }, b.clock.now());
-      const send = method === 'POST' ? post : get;
-      expect(await send(b, '/memberTarget/get', holder)).toEqual({ status: 1, info: '', data: [] });
-      expect(await send(b, '/memberTarget/get', { ...holder, used_id: child })).toEqual({ status: 1, info: '', data: [] });
-    });
-
-    it('refuses a member outside the holder\'s family', async () => {
-      const b = await app();
-      const holder = await registerHolder(b, MOBILE);
-      const other = await registerHolder(b, '13900000000');
-      expect(await post(b, '/memberTarget/get', { ...holder, used_id: other.member_id })).toEqual({ status: 0, info: '成员不存在' });
     });
   });
 });

@@ -1,0 +1,149 @@
+import { getPlatform } from '../../platform/platform';
+import type { MemberRecord } from '../../core/globalValue';
+import { readLastWeigh } from '../../core/lastWeigh';
+import { decimalDifference, oneDecimalText } from '../../core/numberText';
+import { hasValue } from '../../core/ranges';
+import { bleValue, type WeighResult } from '../../scale/bleValue';
+import { onSelectionConfirmed } from '../../scale/selectionReply';
+import { getAllData } from '../evaluation/detectData';
+import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
+import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighRecords';
+
+// Whose measurement the scale is taking. Every selection the scale confirms
+// makes the member of the weighing cycle that asked for it the owner of the
+// next result of that slot. The cycle that is waiting shows and saves the
+// result itself; a result that lands after its cycle has ended (the member was
+// switched, the screen reopened, the app left the screen) is saved for its
+// owner in the background, through the queue of weigh records, and never given
+// to another member. A result of a slot without an owner is dropped (logged):
+// its figures were computed for a profile nobody here can vouch for.
+//
+// The scale keeps a confirmed selection for the next weighing. When a cycle
+// ends before its result (the person stepped off, the member was switched),
+// that selection waits on the scale, and the next person would be measured
+// with the profile of the member who left. A cycle of another member therefore
+// first overwrites it with a guest selection carrying its own member's values
+// (`needsGuestFirst`); a result measured with that selection is this member's
+// too.
+
+/** A change beyond this many kg, either way, marks the weighing as unusual. */
+export const UNUSUAL_CHANGE_KG = 2;
+
+export interface ResultOwner {
+  memberId: string;
+  /** The member's record as it was when the selection was asked for. */
+  record: Partial<MemberRecord>;
+  age: number;
+  /** The weighing cycle that asked for it. */
+  cycle: symbol;
+}
+
+/** The owner of the next result of each slot. */
+const owners = new Map<number, ResultOwner>();
+/** The selection last asked for, and by whom. */
+let asking: { slot: number; owner: ResultOwner } | null = null;
+/** The slot of the selection the scale confirmed last: the one it will measure with. */
+let lastConfirmed: number | null = null;
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  onSelectionConfirmed((slot) => {
+    lastConfirmed = slot;
+    if (asking && asking.slot === slot) owners.set(slot, asking.owner);
+  });
+}
+
+/** A cycle asks the scale to select `slot` for its member. */
+export function askingSelection(owner: ResultOwner, slot: number): void {
+  listen();
+  asking = { slot, owner };
+}
+
+/** The member of `owner.cycle` owns the next result of `slot` (the cycle saw the selection confirmed). */
+export function claimNextResult(owner: ResultOwner, slot: number): void {
+  owners.set(slot, owner);
+  lastConfirmed = slot;
+}
+
+/** Whether the scale may hold a selection of another member that has not brought its result. */
+export function needsGuestFirst(memberId: string): boolean {
+  const waiting = lastConfirmed === null ? undefined : owners.get(lastConfirmed);
+  return waiting !== undefined && waiting.memberId !== memberId;
+}
+
+function resultSlot(): number {
+  return Number(bleValue.weighResult.weigh_id);
+}
+
+/** Whether the finished result is the one that `cycle` is waiting for. */
+export function isResultOf(cycle: symbol, memberId: string): boolean {
+  const owner = owners.get(resultSlot());
+  return owner !== undefined && owner.cycle === cycle && owner.memberId === memberId;
+}
+
+/** The result was taken by its cycle: the selection is used. */
+export function resultTaken(): void {
+  const slot = resultSlot();
+  owners.delete(slot);
+  if (lastConfirmed === slot) lastConfirmed = null;
+}
+
+/** A measurement of `member` as the weigh record to store, with the change from the member's last weighing. */
+export function weighRecordFor(memberId: string, member: Partial<MemberRecord>, age: number, measurement: Measurement, status: number): Partial<WeighRecord> {
+  const record: Partial<WeighRecord> = getAllData(memberId, age, measurement, member.birthday ?? '', member.gender, member.height, false);
+  record.weigh_id = measurement.weigh_id;
+  record.status = status;
+  record.weight_change = 0;
+  const previous = readLastWeigh(memberId);
+  const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
+  if (previousWeight > 0 && hasValue(measurement.weight)) {
+    record.weight_change = oneDecimalText(decimalDifference(measurement.weight, previousWeight));
+  }
+  record.mac = bleValue.bleMacAddress ?? '';
+  return record;
+}
+
+/** Stores a weigh record through the queue: sent now when online, later otherwise. */
+export function storeInBackground(record: Partial<WeighRecord>): void {
+  keepPendingWeighRecord(record);
+  sendPendingWeighRecords();
+}
+
+function isChangeUnusual(record: Partial<WeighRecord>): boolean {
+  const change = Number(record.weight_change);
+  return Number.isFinite(change) && Math.abs(change) > UNUSUAL_CHANGE_KG;
+}
+
+/**
+ * A finished result that no waiting cycle takes: saved for its owner, or
+ * dropped; either way the scale-link state is ready for the next weighing.
+ */
+export function deliverLeftOverResult(): void {
+  // a result its cycle has taken leaves an empty record behind
+  if (bleValue.isFinishedWeigh !== 1 || !hasValue(bleValue.weighResult.weight)) return;
+  const result: Partial<WeighResult> = { ...bleValue.weighResult };
+  bleValue.isFinishedWeigh = 0;
+  bleValue.weighResult = {};
+  const log = (line: string): void => getPlatform().log(line);
+  const slot = Number(result.weigh_id);
+  const taker = owners.get(slot);
+  owners.delete(slot);
+  if (lastConfirmed === slot) lastConfirmed = null;
+  if (!taker) {
+    log(`result of slot ${String(result.weigh_id)} has no owner here: not stored`);
+    return;
+  }
+  const record = weighRecordFor(taker.memberId, taker.record, taker.age, result as Measurement, 1);
+  if (isChangeUnusual(record)) record.status = 2;
+  log(`result of slot ${String(result.weigh_id)} stored for member ${taker.memberId}, whose weighing it was`);
+  storeInBackground(record);
+}
+
+/** Forgets the owner (tests; a new app process). */
+export function resetResultOwner(): void {
+  owners.clear();
+  asking = null;
+  lastConfirmed = null;
+}

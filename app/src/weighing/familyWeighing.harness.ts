@@ -1,0 +1,434 @@
+// A family weighing on one software scale, driven by sequences of actions:
+// the weighing screen opened for one member after another, people stepping on
+// and off, weighings while the app is away, the link dropped, Bluetooth
+// switched, the app sent to the background, the scale reset or filled by
+// strangers. A stand-in for the server keeps weigh records under the same
+// unique key as the real table (member, time, weight) and the slots given
+// with `updateWeigh`, clearing a slot from any other member of the family
+// holding it on the same scale, as the server does.
+//
+// The harness keeps the truth of what happened on the scale (who stood with
+// which weight, what the scale measured and stored) and checks the outcome.
+import { SoftwareScale, secondsFromDate, type Measurement } from '@qelo/scale-sim';
+import { vi } from 'vitest';
+import type { MemberRecord } from '../core/globalValue';
+import { flushReplies, json, readSent } from '../core/httpApiTesting';
+import { readJson } from '../core/localStore';
+import { storeKeys } from '../core/storeKeys';
+import { createVisit, type Visit } from '../core/visit';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { installPlatform } from '../platform/platform';
+import { createSimBle, type SimBle } from '../platform/sim/simBle';
+import { resetGlobalValue } from '../core/globalValue';
+import { bleValue } from '../scale/bleValue';
+import { resetBluetoothConnect } from '../scale/bluetoothConnect';
+import { createDetectCtrl, type DetectCtrl } from './detectCtrl';
+import { signIn } from './detect/detectTesting';
+import { resetWeighingState } from './detect/detectTestSetup';
+
+export interface Person {
+  member_id: number;
+  height: number;
+  age: number;
+  gender: number;
+  is_child: number;
+}
+
+export type Action =
+  | { kind: 'switch'; member: number }
+  | { kind: 'reopen' }
+  | { kind: 'stepOn' }
+  | { kind: 'stepOff' }
+  | { kind: 'away'; member: number }
+  | { kind: 'drop' }
+  | { kind: 'gone'; ms: number }
+  | { kind: 'bluetooth'; on: boolean }
+  | { kind: 'background' }
+  | { kind: 'foreground' }
+  | { kind: 'reset' }
+  | { kind: 'full' }
+  | { kind: 'wait'; ms: number };
+
+export interface Scenario {
+  family: Person[];
+  actions: Action[];
+}
+
+/** What went wrong, by kind; empty when every property held. */
+export interface Findings {
+  wrongMember: string[];
+  lost: string[];
+  twice: string[];
+  sharedSlot: string[];
+  orphan: string[];
+  deadLink: string[];
+}
+
+export const FAULT_CLASSES: ReadonlyArray<keyof Findings> = ['wrongMember', 'lost', 'twice', 'sharedSlot', 'orphan', 'deadLink'];
+
+interface ServerRecord {
+  used_id: string;
+  weigh_time: string;
+  weight: string;
+  weigh_id: string;
+}
+
+const HOLDER_ID = 25;
+const START = new Date(2026, 4, 10, 9, 0, 0);
+
+/** The family in the store: the holder is the first person, the others its members. */
+function memberRecord(person: Person, index: number): MemberRecord {
+  return {
+    member_id: person.member_id,
+    realname: `成员${index}`,
+    gender: person.gender,
+    birthday: `${2026 - person.age}-01`,
+    age: person.age,
+    height: person.height,
+    is_child: person.is_child,
+    lady_type: 0,
+    weigh_id: 0,
+    weigh_mac: '',
+    parent_id: index === 0 ? 0 : HOLDER_ID,
+  };
+}
+
+const weightKey = (weight: number): string => weight.toFixed(2);
+
+export class FamilyWeighing {
+  readonly server: ServerRecord[] = [];
+  /** Slots kept on the server, by member id. */
+  readonly serverSlots = new Map<string, { weigh_id: string; weigh_mac: string }>();
+  readonly findings: Findings = { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [] };
+  readonly addRequests: ServerRecord[] = [];
+
+  /** Who stood on the scale with each weight. */
+  private readonly stoodBy = new Map<string, number>();
+  /** Measurements the scale finished (delivered or stored), by weight, and whether they are excused from arriving. */
+  private readonly finished = new Map<string, { person: number; excused: boolean }>();
+  private visit: Visit | null = null;
+  private ctrl: DetectCtrl | null = null;
+  private shown = 0;
+  private background = false;
+  private bluetoothOn = true;
+  private weighCount = 0;
+  private lastFaultAt = 0;
+  private frameCursor = 0;
+
+  readonly scale: SoftwareScale;
+  readonly central: SimBle;
+  private readonly platform: FakePlatform;
+
+  /** A fresh app process, scale and server for one sequence (fake timers must be on). */
+  constructor(readonly family: Person[]) {
+    vi.clearAllTimers();
+    vi.setSystemTime(START);
+    this.scale = new SoftwareScale({ clockSeconds: secondsFromDate(START) });
+    this.central = createSimBle(this.scale);
+    this.platform = createFakePlatform({ ble: this.central });
+    installPlatform(this.platform);
+    resetGlobalValue();
+    resetWeighingState();
+  }
+
+  private fake(): FakePlatform {
+    return this.platform;
+  }
+
+  start(): void {
+    const [holder, ...members] = this.family.map(memberRecord);
+    signIn(holder, members, holder.member_id);
+    this.fake().http.answer = (request) => {
+      const sent = readSent(request);
+      const fields = sent.fields;
+      if (sent.key === 'addWeighRecord') {
+        const record = { used_id: fields.used_id, weigh_time: fields.weigh_time, weight: fields.weight, weigh_id: fields.weigh_id };
+        this.addRequests.push(record);
+        const same = this.server.find((kept) => kept.used_id === record.used_id && kept.weigh_time === record.weigh_time && kept.weight === record.weight);
+        if (same) return json({ status: 0, info: '记录已存在' });
+        this.server.push(record);
+        return json({ status: 1, info: '保存成功' });
+      }
+      if (sent.key === 'updateWeigh') {
+        const memberId = !fields.child_id || fields.child_id === '0' ? String(HOLDER_ID) : fields.child_id;
+        if (fields.weigh_id !== '0') {
+          for (const [other, slot] of this.serverSlots) {
+            if (other !== memberId && slot.weigh_id === fields.weigh_id && slot.weigh_mac === fields.weigh_mac) {
+              this.serverSlots.set(other, { weigh_id: '0', weigh_mac: '' });
+            }
+          }
+        }
+        this.serverSlots.set(memberId, { weigh_id: fields.weigh_id, weigh_mac: fields.weigh_mac });
+        return json({ status: 1, info: '' });
+      }
+      if (sent.key === 'getLastWeigh') {
+        const last = this.server.filter((record) => record.used_id === fields.used_id).at(-1);
+        return json({ status: 1, info: '', data: last ?? [] });
+      }
+      return json({ status: 1, info: '', data: [] });
+    };
+    this.open(0);
+  }
+
+  private open(index: number): void {
+    this.visit?.end();
+    this.shown = index;
+    const visit = createVisit();
+    this.visit = visit;
+    this.ctrl = createDetectCtrl(visit, { memberId: String(this.family[index].member_id), navigate: () => undefined });
+    this.ctrl.init();
+  }
+
+  private now(): number {
+    return Date.now();
+  }
+
+  private fault(): void {
+    this.lastFaultAt = this.now();
+  }
+
+  async run(ms: number): Promise<void> {
+    for (let passed = 0; passed < ms; passed += 250) {
+      await vi.advanceTimersByTimeAsync(250);
+      await flushReplies();
+      this.watchScale();
+      // the person on the screen answers the unusual-data question by keeping the weighing
+      if (this.ctrl?.popups.open.unusualData) this.ctrl.unusualSaveData(true);
+    }
+  }
+
+  /** Notes what the scale measured and stored since the last look. */
+  private watchScale(): void {
+    const log = this.scale.frameLog();
+    const fresh = log.filter((entry) => entry.at >= this.frameCursor);
+    for (const entry of fresh) {
+      const b = entry.bytes;
+      if (entry.direction === 'out' && b[0] === 0x08 && b[1] === 0x11 && b[3] === 0xb1 && b[5] === 0x01 && b.length >= 17) {
+        this.measured(((b[11] << 8) | b[12]) / 200);
+      }
+    }
+    if (log.length > 0) this.frameCursor = log[log.length - 1].at + 1;
+    for (const record of this.scale.storedRecords()) this.measured(record.weight);
+  }
+
+  private measured(weight: number): void {
+    const key = weightKey(weight);
+    if (this.finished.has(key)) return;
+    const person = this.stoodBy.get(key);
+    if (person === undefined) return;
+    this.finished.set(key, { person, excused: false });
+  }
+
+  private uniqueWeight(person: Person): number {
+    this.weighCount += 1;
+    const base = person.is_child ? 20 + person.height / 5 : 50 + person.height / 6;
+    // steps of 0.05 kg, which the scale's 1/200 kg carries exactly; every weighing its own weight
+    let weight = Math.round((base + this.weighCount * 0.35) * 20) / 20;
+    while (this.stoodBy.has(weightKey(weight))) weight = Math.round((weight + 0.05) * 20) / 20;
+    return weight;
+  }
+
+  /** The member's slot on this scale as the app keeps it, when the scale still carries the member there. */
+  private slotOf(person: Person): number {
+    const record =
+      person.member_id === HOLDER_ID
+        ? readJson<Partial<MemberRecord>>(storeKeys.memberInfo)
+        : readJson<Record<string, Partial<MemberRecord>>>(storeKeys.memberInfoList)?.[String(person.member_id)];
+    const slot = Number(record?.weigh_id ?? 0);
+    if (!(slot >= 1 && slot <= 8) || record?.weigh_mac !== this.scale.mac) return 0;
+    const user = this.scale.user(slot);
+    return user && user.height === person.height && user.age === person.age && user.gender === person.gender ? slot : 0;
+  }
+
+  /**
+   * Nobody changes the member on the screen while still waiting on the scale to
+   * be measured (the app would weigh whoever the screen shows): a person not
+   * yet measured steps off first. A measurement already under way stays.
+   */
+  private leaveUnmeasured(): void {
+    const phase = this.scale.weighPhase;
+    if (phase === 'settling' || phase === 'locking' || phase === 'waitingSelection') this.scale.stepOff();
+  }
+
+  async act(action: Action): Promise<void> {
+    switch (action.kind) {
+      case 'switch':
+        if (this.background) break;
+        this.leaveUnmeasured();
+        this.open(action.member % this.family.length);
+        break;
+      case 'reopen':
+        if (this.background) break;
+        this.leaveUnmeasured();
+        this.open(this.shown);
+        break;
+      case 'stepOn': {
+        const person = this.family[this.shown];
+        const weight = this.uniqueWeight(person);
+        if (this.scale.stepOn(weight)) this.stoodBy.set(weightKey(weight), person.member_id);
+        break;
+      }
+      case 'stepOff':
+        this.scale.stepOff();
+        break;
+      case 'away': {
+        if (!this.background && this.scale.isLinked) break;
+        const person = this.family[action.member % this.family.length];
+        const slot = this.slotOf(person);
+        if (slot === 0) break;
+        const weight = this.uniqueWeight(person);
+        this.stoodBy.set(weightKey(weight), person.member_id);
+        this.scale.weighWhileAway(slot, weight, new Date(2026, 4, 10, 6, 0, this.weighCount));
+        break;
+      }
+      case 'drop':
+        this.scale.dropLink();
+        this.fault();
+        break;
+      case 'gone':
+        // switched off or carried out of range for a while, then back
+        this.scale.setPresent(false);
+        await this.run(action.ms);
+        this.scale.setPresent(true);
+        this.fault();
+        break;
+      case 'bluetooth':
+        this.central.setBluetoothEnabled(action.on);
+        this.bluetoothOn = action.on;
+        this.fault();
+        break;
+      case 'background':
+        if (this.background) break;
+        this.background = true;
+        this.fake().lifecycle.pause();
+        this.fault();
+        break;
+      case 'foreground':
+        if (!this.background) break;
+        this.background = false;
+        this.fake().lifecycle.resume();
+        this.fault();
+        break;
+      case 'reset':
+        this.watchScale();
+        for (const record of this.scale.storedRecords()) this.excuse(record);
+        this.scale.resetDevice();
+        break;
+      case 'full':
+        for (let slot = 1; slot <= 8; slot += 1) {
+          if (!this.scale.user(slot)) this.scale.setUser(slot, { height: 200 + slot, age: 90, gender: 1 });
+        }
+        break;
+      case 'wait':
+        break;
+    }
+    await this.run(action.kind === 'wait' ? action.ms : 1000);
+    this.checkSlots();
+  }
+
+  private excuse(record: Measurement): void {
+    const entry = this.finished.get(weightKey(record.weight));
+    if (entry && !this.server.some((kept) => weightKey(Number(kept.weight)) === weightKey(record.weight))) entry.excused = true;
+  }
+
+  /** Ends the faults, lets the link come back, then every member weighs once more and their stored records go up. */
+  async settle(): Promise<void> {
+    if (!this.bluetoothOn) await this.act({ kind: 'bluetooth', on: true });
+    if (this.background) await this.act({ kind: 'foreground' });
+    this.scale.stepOff();
+    const since = this.lastFaultAt;
+    await this.run(Math.max(0, since + 30000 - this.now()));
+    if (!(bleValue.isConnectedStatus === 2 && this.scale.isLinked && this.scale.isNotifying)) {
+      this.findings.deadLink.push(`link not up 30 s after the last fault (status ${String(bleValue.isConnectedStatus)})`);
+      return;
+    }
+    for (let index = 0; index < this.family.length; index += 1) {
+      this.open(index);
+      await this.run(3000);
+      const person = this.family[index];
+      const weight = this.uniqueWeight(person);
+      if (this.scale.stepOn(weight)) this.stoodBy.set(weightKey(weight), person.member_id);
+      await this.run(12000);
+      this.scale.stepOff();
+      await this.run(14000);
+    }
+    this.check();
+  }
+
+  /** One member per slot of the scale, here and on the server; noted once per kind of finding. */
+  private checkSlots(): void {
+    const f = this.findings;
+    const found: string[] = [];
+    const local = new Map<string, number[]>();
+    const holder = readJson<Partial<MemberRecord>>(storeKeys.memberInfo);
+    const members = readJson<Record<string, Partial<MemberRecord>>>(storeKeys.memberInfoList) ?? {};
+    for (const record of [holder, ...Object.values(members)]) {
+      if (!record || !(Number(record.weigh_id) > 0)) continue;
+      const key = `${String(record.weigh_id)}@${String(record.weigh_mac)}`;
+      local.set(key, [...(local.get(key) ?? []), Number(record.member_id)]);
+    }
+    for (const [key, holders] of local) if (holders.length > 1) found.push(`slot ${key} held by ${holders.join(', ')} here`);
+    const remote = new Map<string, string[]>();
+    for (const [member, slot] of this.serverSlots) {
+      if (slot.weigh_id === '0') continue;
+      const key = `${slot.weigh_id}@${slot.weigh_mac}`;
+      remote.set(key, [...(remote.get(key) ?? []), member]);
+    }
+    for (const [key, holders] of remote) if (holders.length > 1) found.push(`slot ${key} held by ${holders.join(', ')} on the server`);
+    for (const line of found) if (!f.sharedSlot.includes(line)) f.sharedSlot.push(line);
+  }
+
+  private check(): void {
+    const f = this.findings;
+    for (const record of this.server) {
+      const person = this.stoodBy.get(weightKey(Number(record.weight)));
+      if (String(person) !== record.used_id) {
+        f.wrongMember.push(`${record.weight} kg of ${String(person)} stored for ${record.used_id} (slot ${record.weigh_id})`);
+      }
+    }
+    const byWeight = new Map<string, number>();
+    for (const record of this.server) byWeight.set(weightKey(Number(record.weight)), (byWeight.get(weightKey(Number(record.weight))) ?? 0) + 1);
+    for (const [weight, count] of byWeight) if (count > 1) f.twice.push(`${weight} kg stored ${count} times`);
+    for (const [weight, entry] of this.finished) {
+      if (entry.excused || byWeight.has(weight)) continue;
+      f.lost.push(`${weight} kg of ${entry.person} measured but never stored`);
+    }
+    this.checkSlots();
+    // orphans: a slot carrying a member's values that the member does not hold
+    for (const person of this.family) {
+      const slots = this.scale
+        .users()
+        .map((user, index) => ({ user, slot: index + 1 }))
+        .filter(({ user }) => user && user.height === person.height && user.age === person.age && user.gender === person.gender)
+        .map(({ slot }) => slot);
+      if (slots.length > 1) f.orphan.push(`member ${person.member_id} has ${slots.length} slots on the scale: ${slots.join(', ')}`);
+    }
+  }
+
+  end(): void {
+    this.visit?.end();
+    this.central.dispose();
+    this.scale.dispose();
+    resetBluetoothConnect();
+    vi.clearAllTimers();
+  }
+
+  /** Plays a whole scenario: the actions, then the settling and the checks. */
+  static async play(scenario: Scenario): Promise<Findings> {
+    const world = new FamilyWeighing(scenario.family);
+    world.start();
+    try {
+      await world.run(4000);
+      for (const action of scenario.actions) await world.act(action);
+      await world.settle();
+    } finally {
+      world.end();
+    }
+    return world.findings;
+  }
+}
+
+/** Whether any property failed. */
+export function failed(findings: Findings): boolean {
+  return FAULT_CLASSES.some((name) => findings[name].length > 0);
+}

@@ -1,0 +1,129 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { FAULT_CLASSES, FamilyWeighing, failed, type Action, type Findings, type Person, type Scenario } from './familyWeighing.harness';
+
+// A family weighs on one scale for a while, with everything a household
+// meets: switching members, stepping on and off, weighing while the app is
+// away, lost links, a scale switched off or out of range for a while,
+// Bluetooth switched, the app in the background, a reset
+// scale, a scale full of strangers. After each sequence: every stored record
+// is the measurement of whoever stood on the scale, nothing measured is lost
+// or stored twice, no slot is held by two members, no member is left with a
+// second slot, and the link is up again within 30 s of the last fault.
+//
+// FAMILY_RUNS and FAMILY_SEED set the number of sequences and the seed (the
+// soak run sets a large number and a random seed, and prints it).
+
+const HOLDER_ID = 25;
+
+const personArb = (index: number, height: number): fc.Arbitrary<Person> =>
+  fc.record({
+    member_id: fc.constant(index === 0 ? HOLDER_ID : 100 + index),
+    height: fc.constant(height),
+    age: height < 150 ? fc.integer({ min: 5, max: 12 }) : fc.integer({ min: 18, max: 70 }),
+    gender: fc.integer({ min: 0, max: 1 }),
+    is_child: fc.constant(height < 150 ? 1 : 0),
+  });
+
+const familyArb: fc.Arbitrary<Person[]> = fc
+  .uniqueArray(fc.integer({ min: 105, max: 195 }), { minLength: 2, maxLength: 8 })
+  .chain((heights) => {
+    // the holder is an adult
+    const ordered = [Math.max(heights[0], 160 + (heights[0] % 30)), ...heights.slice(1)];
+    const unique = ordered.filter((height, index) => ordered.indexOf(height) === index);
+    return fc.tuple(...unique.map((height, index) => personArb(index, height)));
+  });
+
+const actionArb: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 3, arbitrary: fc.integer({ min: 0, max: 7 }).map((member): Action => ({ kind: 'switch', member })) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: 'reopen' }) },
+  { weight: 4, arbitrary: fc.constant<Action>({ kind: 'stepOn' }) },
+  { weight: 3, arbitrary: fc.constant<Action>({ kind: 'stepOff' }) },
+  { weight: 2, arbitrary: fc.integer({ min: 0, max: 7 }).map((member): Action => ({ kind: 'away', member })) },
+  { weight: 2, arbitrary: fc.constant<Action>({ kind: 'drop' }) },
+  { weight: 1, arbitrary: fc.integer({ min: 1000, max: 40000 }).map((ms): Action => ({ kind: 'gone', ms })) },
+  { weight: 1, arbitrary: fc.boolean().map((on): Action => ({ kind: 'bluetooth', on })) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: 'background' }) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: 'foreground' }) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: 'reset' }) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: 'full' }) },
+  { weight: 4, arbitrary: fc.integer({ min: 200, max: 9000 }).map((ms): Action => ({ kind: 'wait', ms })) },
+);
+
+const scenarioArb: fc.Arbitrary<Scenario> = fc.record({ family: familyArb, actions: fc.array(actionArb, { minLength: 1, maxLength: 18 }) });
+
+const runs = Number(process.env.FAMILY_RUNS ?? 0);
+const seed = process.env.FAMILY_SEED === undefined ? 15015 : Number(process.env.FAMILY_SEED);
+const survey = process.env.FAMILY_SURVEY === '1';
+
+beforeAll(() => {
+  vi.useFakeTimers();
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+const ADULT: Person = { member_id: HOLDER_ID, height: 175, age: 35, gender: 0, is_child: 0 };
+const CHILD: Person = { member_id: 101, height: 106, age: 5, gender: 0, is_child: 1 };
+const WOMAN: Person = { member_id: 102, height: 162, age: 33, gender: 1, is_child: 0 };
+
+const weighOnce: Action[] = [{ kind: 'stepOn' }, { kind: 'wait', ms: 9000 }, { kind: 'stepOff' }, { kind: 'wait', ms: 6000 }];
+
+/** Sequences that broke a property once, kept as they were found (shrunk), and the faults of the reports. */
+const fixedCases: Array<[name: string, scenario: Scenario]> = [
+  ['two drops, then a weighing', { family: [ADULT, CHILD], actions: [...weighOnce, { kind: 'drop' }, { kind: 'wait', ms: 3000 }, { kind: 'drop' }, { kind: 'wait', ms: 3000 }, ...weighOnce] }],
+  ['a drop while measuring, twice', { family: [ADULT, CHILD], actions: [{ kind: 'stepOn' }, { kind: 'wait', ms: 3500 }, { kind: 'drop' }, { kind: 'wait', ms: 2000 }, { kind: 'drop' }, { kind: 'wait', ms: 9000 }, { kind: 'stepOff' }] }],
+  ['Bluetooth off and on, then a weighing', { family: [ADULT, CHILD], actions: [{ kind: 'bluetooth', on: false }, { kind: 'wait', ms: 5000 }, { kind: 'bluetooth', on: true }, ...weighOnce] }],
+  ['background and foreground twice, then a weighing', { family: [ADULT, CHILD], actions: [{ kind: 'background' }, { kind: 'foreground' }, { kind: 'wait', ms: 3000 }, { kind: 'background' }, { kind: 'wait', ms: 3000 }, { kind: 'foreground' }, ...weighOnce] }],
+  [
+    'after a reset, the away records of the member now on the slot stay that member\'s',
+    { family: [ADULT, CHILD], actions: [...weighOnce, { kind: 'reset' }, { kind: 'switch', member: 1 }, ...weighOnce, { kind: 'background' }, { kind: 'away', member: 1 }, { kind: 'foreground' }, { kind: 'switch', member: 0 }, { kind: 'wait', ms: 12000 }] },
+  ],
+  ['switching member within a second of stepping off', { family: [ADULT, WOMAN], actions: [{ kind: 'stepOn' }, { kind: 'wait', ms: 2500 }, { kind: 'stepOff' }, { kind: 'switch', member: 1 }, { kind: 'wait', ms: 8000 }] }],
+  ['reopening within a second of stepping off', { family: [ADULT, WOMAN], actions: [{ kind: 'stepOn' }, { kind: 'wait', ms: 2500 }, { kind: 'stepOff' }, { kind: 'reopen' }, { kind: 'wait', ms: 8000 }] }],
+  ['stepping off before the selection', { family: [ADULT, CHILD], actions: [{ kind: 'stepOn' }, { kind: 'stepOff' }] }],
+  ['a switch, a step on, a drop', { family: [ADULT, CHILD, { ...CHILD, member_id: 102, height: 107 }], actions: [{ kind: 'switch', member: 1 }, { kind: 'stepOn' }, { kind: 'drop' }] }],
+  ['a reset while stepping on twice', { family: [ADULT, CHILD], actions: [{ kind: 'wait', ms: 5501 }, { kind: 'stepOn' }, { kind: 'reset' }, { kind: 'stepOn' }] }],
+  ['the scale gone for 40 s, then a weighing', { family: [ADULT, CHILD], actions: [...weighOnce, { kind: 'gone', ms: 40000 }, { kind: 'wait', ms: 1000 }, ...weighOnce] }],
+  ['a full scale: weighed as guest, then a child after a switch', { family: [ADULT, CHILD], actions: [{ kind: 'full' }, ...weighOnce, { kind: 'switch', member: 1 }, ...weighOnce] }],
+];
+
+describe('a family weighing on one scale', () => {
+  it.each(fixedCases)('%s', { timeout: 60000 }, async (_name, scenario) => {
+    expect(await FamilyWeighing.play(scenario)).toEqual(noFindings());
+  });
+
+  it.skipIf(survey)('keeps every property over seeded random sequences', { timeout: 600000 }, async () => {
+    if (runs > 0) console.log(`family weighing: ${runs} sequences, seed ${seed}`);
+    await fc.assert(
+      fc.asyncProperty(scenarioArb, async (scenario) => {
+        const findings = await FamilyWeighing.play(scenario);
+        expect(findings).toEqual(noFindings());
+      }),
+      { numRuns: runs > 0 ? runs : 300, seed, endOnFailure: false },
+    );
+  });
+
+  it.runIf(survey)('counts the sequences that break each property', { timeout: 3600000 }, async () => {
+    const total = runs > 0 ? runs : 300;
+    const counts = Object.fromEntries(FAULT_CLASSES.map((name) => [name, 0])) as Record<keyof Findings, number>;
+    let broken = 0;
+    const examples: string[] = [];
+    for (const scenario of fc.sample(scenarioArb, { numRuns: total, seed })) {
+      const findings = await FamilyWeighing.play(scenario);
+      if (failed(findings)) broken += 1;
+      for (const name of FAULT_CLASSES) {
+        if (findings[name].length > 0) {
+          counts[name] += 1;
+          if (examples.length < 12) examples.push(`${name}: ${findings[name][0]}`);
+        }
+      }
+    }
+    console.log(`family weighing survey, seed ${seed}: ${broken} of ${total} sequences broke a property`, counts, examples);
+  });
+});
+
+function noFindings(): Findings {
+  return { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [] };
+}
