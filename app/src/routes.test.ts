@@ -19,7 +19,7 @@ async function open(path: string) {
 }
 
 describe('routes without a screen', () => {
-  it.each(['/pk/0/0', '/friend', '/integral', '/invite'])(
+  it.each(['/settings', '/report/7', '/detect/31/extra'])(
     '%s shows the coming-soon page to a signed-in user',
     async (path) => {
       writeJson(storeKeys.memberInfo, { member_id: 25 });
@@ -44,8 +44,30 @@ describe('routes without a screen', () => {
   });
 
   it('lead to the login without a stored sign-in', async () => {
-    const router = await open('/pk/0/0');
+    const router = await open('/settings');
     expect(router.currentRoute.value.fullPath).toBe('/login');
+  });
+});
+
+describe('social screens', () => {
+  it.each([
+    ['/pk', '/pk'],
+    ['/pk/0/0', '/pk/:friend_member_id/:pk_id'],
+    ['/pk/26/15', '/pk/:friend_member_id/:pk_id'],
+    ['/friend', '/friend'],
+    ['/invite', '/invite'],
+    ['/inviteView/138%201234%205678/%E6%9D%8E%E9%9B%B7', '/inviteView/:mobile/:realname'],
+    ['/integral', '/integral'],
+  ])('%s opens its own screen', async (path, route) => {
+    writeJson(storeKeys.memberInfo, { member_id: 25 });
+    const router = await open(path);
+    expect(router.currentRoute.value.matched[0]?.path).toBe(route);
+  });
+
+  it('hands the contact detail its number and name as the contacts list holds them', async () => {
+    writeJson(storeKeys.memberInfo, { member_id: 25 });
+    const router = await open(`/inviteView/${encodeURIComponent('+86 138-1234-5678')}/${encodeURIComponent('李雷')}`);
+    expect(router.currentRoute.value.params).toEqual({ mobile: '+86 138-1234-5678', realname: '李雷' });
   });
 });
 

@@ -11,6 +11,7 @@ import { decideStart } from './core/startup';
 const detectScreen = () => import('./weighing/screens/DetectScreen.vue');
 const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
 const setDataScreen = () => import('./account/screens/SetDataScreen.vue');
+const pkScreen = () => import('./social/screens/PkScreen.vue');
 const catalogueScreen = () => import('./goals/screens/CatalogueScreen.vue');
 
 export const routes: RouteRecordRaw[] = [
@@ -40,6 +41,12 @@ export const routes: RouteRecordRaw[] = [
   { path: '/bodyData/:dataType', component: () => import('./weighing/screens/BodyDataScreen.vue') },
   { path: '/history', component: () => import('./records/screens/HistoryScreen.vue') },
   { path: '/track', component: () => import('./records/screens/TrackScreen.vue') },
+  { path: '/friend', component: () => import('./social/screens/FriendScreen.vue') },
+  { path: '/invite', component: () => import('./social/screens/InviteScreen.vue') },
+  { path: '/inviteView/:mobile/:realname', component: () => import('./social/screens/InviteViewScreen.vue') },
+  { path: '/pk', component: pkScreen },
+  { path: '/pk/:friend_member_id/:pk_id', component: pkScreen },
+  { path: '/integral', component: () => import('./social/screens/IntegralScreen.vue') },
   { path: '/target', component: () => import('./goals/screens/TargetScreen.vue') },
   { path: '/energy', component: () => import('./goals/screens/EnergyScreen.vue') },
   { path: '/food', component: catalogueScreen, props: { kind: 'food' } },

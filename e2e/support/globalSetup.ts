@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../server/src/app';
 import { defaultConfig } from '../../server/src/config';
+import { ensureDemoFriend } from '../../server/src/demo/demoFriend';
 import { ensureDemoHolder } from '../../server/src/demo/demoHolder';
 import { findChromium } from './chromium';
 
@@ -51,6 +52,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The demo holder, as `npm start` makes it: a profile and one child.
   const demo = await ensureDemoHolder(context);
   if (demo !== 'created' && demo !== 'present') throw new Error(`demo holder not made: ${demo}`);
+  // And, as `npm start` makes it, the demo holder's friend with an open challenge.
+  const friend = await ensureDemoFriend(context);
+  if (friend !== 'created' && friend !== 'present') throw new Error(`demo friend not made: ${friend}`);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', address);
   project.provide('chromium', chromium);

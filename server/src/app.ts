@@ -25,6 +25,7 @@ import { healthRoutes } from './routes/health';
 import { integralRoutes } from './routes/integral';
 import { memberRoutes } from './routes/member';
 import { memberWeighRoutes } from './routes/memberWeigh';
+import { pkRoutes } from './routes/pk';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
 import { recordRoutes } from './routes/records';
@@ -139,6 +140,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   profileRoutes(app, context);
   familyRoutes(app, context);
   friendRoutes(app, context);
+  pkRoutes(app, context);
   configRoutes(app, context);
   feedbackRoutes(app, context);
   accountRoutes(app, context);

@@ -89,6 +89,18 @@ export interface ServerConfig {
   /** Family members one account holder may add. */
   familyMaxMembers: number;
 
+  /** Look-ups of a mobile number (`checkIsMemberOrFriend`) per holder within 24 hours. */
+  lookupDailyLimit: number;
+  /** Invitations a holder may send within 24 hours. */
+  inviteDailyLimit: number;
+  /** Invitations one number may receive within 24 hours. */
+  inviteMobileDailyLimit: number;
+  /** Awards of each kind but login (PK, recommend, share) a holder may earn per day; login earns once a day. */
+  integralDailyAwards: number;
+  /** The app's address, sent in invitations; empty: http://localhost and the port. */
+  appUrl: string;
+  /** The second demo account, the demo holder's friend: its mobile number. */
+  demoFriendMobile: string;
   /** Folder of the texts `getConfig` answers (contact.json, instructions.html, privacy.html). */
   contentDir: string;
   /** The newest app version per platform, and where to get it. */
@@ -153,6 +165,12 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     demoPassword: 'demo1234',
     shareKeepPerMember: 20,
     avatarMaxBytes: 1024 * 1024,
+    lookupDailyLimit: 30,
+    inviteDailyLimit: 10,
+    inviteMobileDailyLimit: 1,
+    integralDailyAwards: 10,
+    appUrl: '',
+    demoFriendMobile: '13800138001',
     familyMaxMembers: 20,
     contentDir: BUNDLED_CONTENT_DIR,
     latestAndroidVersion: '1.2.1',
@@ -228,6 +246,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     demoPassword: env.DEMO_PASSWORD || base.demoPassword,
     shareKeepPerMember: whole(env.SHARE_KEEP_PER_MEMBER, base.shareKeepPerMember),
     avatarMaxBytes: whole(env.AVATAR_MAX_BYTES, base.avatarMaxBytes),
+    lookupDailyLimit: whole(env.LOOKUP_DAILY_LIMIT, base.lookupDailyLimit),
+    inviteDailyLimit: whole(env.INVITE_DAILY_LIMIT, base.inviteDailyLimit),
+    inviteMobileDailyLimit: whole(env.INVITE_MOBILE_DAILY_LIMIT, base.inviteMobileDailyLimit),
+    integralDailyAwards: whole(env.INTEGRAL_DAILY_AWARDS, base.integralDailyAwards),
+    appUrl: env.APP_URL || '',
+    demoFriendMobile: env.DEMO_FRIEND_MOBILE || base.demoFriendMobile,
     familyMaxMembers: whole(env.FAMILY_MAX_MEMBERS, base.familyMaxMembers),
     contentDir: env.CONTENT_DIR ? path.resolve(root, env.CONTENT_DIR) : base.contentDir,
     latestAndroidVersion: env.LATEST_ANDROID_VERSION || base.latestAndroidVersion,

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { demoFriendLines, ensureDemoFriend } from './demo/demoFriend';
 import { ensureDemoHolder } from './demo/demoHolder';
 import { demoLines } from './demo/demoNotice';
 import { startRefusal } from './startCheck';
@@ -17,10 +18,12 @@ async function main(): Promise<void> {
   }
   const { app, context } = await buildApp(config);
   const demo = await ensureDemoHolder(context);
+  const demoFriend = await ensureDemoFriend(context);
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host;
   console.log(`QELO 服务已启动：http://${shown}:${config.port}/  (数据库: ${config.databaseUrl || path.join(config.dataDir, 'qelo.sqlite')})`);
   for (const line of demoLines(demo, config)) console.log(line);
+  for (const line of demoFriendLines(demoFriend, config)) console.log(line);
   const stop = (): void => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

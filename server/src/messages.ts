@@ -59,6 +59,22 @@ export const text = {
   avatarSaveFailed: '头像保存失败，请稍后再试',
   friendNotFound: '好友不存在',
   deleted: '删除成功',
+  friendSelf: '不能添加自己为好友',
+  friendRequested: '申请为朋友成功,等待对方审核',
+  friendAdded: '添加好友成功',
+  alreadyFriends: '此用户已经是您的朋友了',
+  lookupLimit: '今日查询次数已达上限，请明天再试',
+  inviteRegistered: '该手机号码已注册，请直接添加好友',
+  inviteHolderLimit: '今日邀请次数已达上限，请明天再试',
+  inviteMobileLimit: '今日已邀请过该号码，请明天再试',
+  inviteSendFailed: '邀请短信发送失败，请稍后再试',
+  inviteSent: '发出邀请成功',
+  pkNotAllowed: '只能查看自己、家人和好友的PK数据',
+  pkNotFriend: '只能向好友发起PK',
+  pkRequested: '已通知好友',
+  pkNotFound: '挑战不存在',
+  pkReplied: '已回复挑战',
+  integralDaily: '今日该项积分已达上限',
   configTypeWrong: '配置类型错误',
   configNameWrong: '配置名称错误',
   versionWrong: '版本号格式错误',
@@ -74,6 +90,12 @@ export const text = {
   targetClosed: '关闭成功',
   catalogueType: '类型错误',
 } as const;
+
+/** The invitation text message: who invites, and where the app is. */
+export function invitationText(inviter: string, appUrl: string): string {
+  const who = inviter === '' ? '您的好友' : `您的好友${inviter}`;
+  return `${who}邀请您使用QELO体脂秤，一起PK健康。打开 ${appUrl} 注册即可加为好友。`;
+}
 
 export function feedbackTooLong(maxLength: number): string {
   return `意见内容不能超过${maxLength}个字`;

@@ -18,12 +18,26 @@ export interface SentSms extends SmsMessage {
   sentAt: number;
 }
 
+/** A text message of the app's own (an invitation), not a code. */
+export interface TextMessage {
+  mobile: string;
+  text: string;
+}
+
+export interface SentText extends TextMessage {
+  sentAt: number;
+}
+
 export interface SmsPort {
   readonly provider: SmsProvider;
   /** Resolves true when the message went out. Never rejects. */
   send(message: SmsMessage): Promise<boolean>;
   /** The messages sent so far, newest last; null for senders that keep none. */
   outbox(): readonly SentSms[] | null;
+  /** Sends a text message; resolves true when it went out. Never rejects. */
+  sendText(message: TextMessage): Promise<boolean>;
+  /** The text messages sent so far, newest last; null for senders that keep none. */
+  texts(): readonly SentText[] | null;
 }
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => Promise<{ ok: boolean; status: number }>;
@@ -37,8 +51,8 @@ export interface SmsDeps {
 const OUTBOX_SIZE = 100;
 const WEBHOOK_TIMEOUT_MS = 5000;
 
-function keptOutbox(clock: Clock): { add(message: SmsMessage): void; list(): readonly SentSms[] } {
-  const sent: SentSms[] = [];
+function keptOutbox<M>(clock: Clock): { add(message: M): void; list(): readonly (M & { sentAt: number })[] } {
+  const sent: (M & { sentAt: number })[] = [];
   return {
     add(message) {
       sent.push({ ...message, sentAt: clock.now() });
@@ -50,7 +64,8 @@ function keptOutbox(clock: Clock): { add(message: SmsMessage): void; list(): rea
 
 /** Keeps every message in memory; tests read them back. */
 export function memorySms(clock: Clock = { now: () => Date.now() }): SmsPort {
-  const box = keptOutbox(clock);
+  const box = keptOutbox<SmsMessage>(clock);
+  const texts = keptOutbox<TextMessage>(clock);
   return {
     provider: 'memory',
     send: async (message) => {
@@ -58,12 +73,18 @@ export function memorySms(clock: Clock = { now: () => Date.now() }): SmsPort {
       return true;
     },
     outbox: box.list,
+    sendText: async (message) => {
+      texts.add(message);
+      return true;
+    },
+    texts: texts.list,
   };
 }
 
 /** Development: prints the code and keeps it for the outbox page. */
 export function consoleSms(deps: SmsDeps): SmsPort {
-  const box = keptOutbox(deps.clock);
+  const box = keptOutbox<SmsMessage>(deps.clock);
+  const texts = keptOutbox<TextMessage>(deps.clock);
   return {
     provider: 'console',
     send: async (message) => {
@@ -72,6 +93,12 @@ export function consoleSms(deps: SmsDeps): SmsPort {
       return true;
     },
     outbox: box.list,
+    sendText: async (message) => {
+      texts.add(message);
+      deps.log.info(`[sms] text for ${message.mobile}: ${message.text}`);
+      return true;
+    },
+    texts: texts.list,
   };
 }
 
@@ -84,6 +111,11 @@ export function unavailableSms(log: Logger, why: string): SmsPort {
       return false;
     },
     outbox: () => null,
+    sendText: async (message) => {
+      log.error(`[sms] text not sent to ${message.mobile}: ${why}`);
+      return false;
+    },
+    texts: () => null,
   };
 }
 
@@ -92,24 +124,23 @@ export function webhookSms(url: string, token: string, deps: SmsDeps): SmsPort {
   const send = deps.fetch ?? (globalThis.fetch as unknown as FetchLike);
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
+  const post = async (mobile: string, body: Record<string, string | number>): Promise<boolean> => {
+    try {
+      const reply = await send(url, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(WEBHOOK_TIMEOUT_MS) });
+      if (!reply.ok) deps.log.error(`[sms] sending service answered HTTP ${reply.status} for ${mobile}`);
+      return reply.ok;
+    } catch (error) {
+      deps.log.error(`[sms] sending service unreachable for ${mobile}: ${error instanceof Error ? error.name : 'error'}`);
+      return false;
+    }
+  };
   return {
     provider: 'webhook',
-    send: async (message) => {
-      try {
-        const reply = await send(url, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({ mobile: message.mobile, code: message.code, type: message.type }),
-          signal: AbortSignal.timeout(WEBHOOK_TIMEOUT_MS),
-        });
-        if (!reply.ok) deps.log.error(`[sms] sending service answered HTTP ${reply.status} for ${message.mobile}`);
-        return reply.ok;
-      } catch (error) {
-        deps.log.error(`[sms] sending service unreachable for ${message.mobile}: ${error instanceof Error ? error.name : 'error'}`);
-        return false;
-      }
-    },
+    send: (message) => post(message.mobile, { mobile: message.mobile, code: message.code, type: message.type }),
     outbox: () => null,
+    // A text of the app's own goes to the same service, told apart by carrying `text` instead of a code.
+    sendText: (message) => post(message.mobile, { mobile: message.mobile, text: message.text }),
+    texts: () => null,
   };
 }
 

@@ -29,3 +29,15 @@ export function ageFromBirthday(birthday: string, now: number): number {
   const age = today.getFullYear() - year - (today.getMonth() + 1 < month ? 1 : 0);
   return age > 0 ? age : 0;
 }
+
+/** "yyyy-MM-dd" of a moment, in the server's local time. */
+export function formatDay(ms: number): string {
+  return formatDateTime(ms).slice(0, 10);
+}
+
+/** The start (local midnight) of the day that holds the moment. */
+export function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}

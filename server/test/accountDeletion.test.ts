@@ -32,6 +32,7 @@ async function fullAccount(b: AccountApp, mobile: string, friend: SignedIn | nul
   expect(await post(b, '/share/photo', { ...holder, bmi: '22.9', weight_change: '+1.2KG', score: '89.1' })).toMatchObject({ status: 1 });
   expect(await post(b, '/integralRecord/add', { ...holder, type: 'login' })).toMatchObject({ status: 1 });
   expect(await post(b, '/feedback/set', { ...holder, content: '很好用' })).toMatchObject({ status: 1 });
+  expect(await post(b, '/member/checkIsMemberOrFriend', { ...holder, mobile: '13700000009' })).toMatchObject({ status: 1 });
   for (const used_id of [holder.member_id, child]) {
     const target = { used_id, start_weight: '60', target_weight: '55', start_time: '2024-03-01', end_time: '2024-03-31' };
     expect(await post(b, '/memberTarget/set', { ...holder, ...target })).toMatchObject({ status: 1 });
@@ -39,6 +40,8 @@ async function fullAccount(b: AccountApp, mobile: string, friend: SignedIn | nul
   if (friend) {
     await befriend(b, holder.member_id, friend.member_id);
     await befriend(b, friend.member_id, holder.member_id);
+    expect(await post(b, '/pk/request', { ...holder, pk_member_id: friend.member_id })).toMatchObject({ status: 1 });
+    expect(await post(b, '/inviteRecord/send', { ...holder, mobile: '13700000009' })).toMatchObject({ status: 1 });
   }
   return { holder, ids: [holder.member_id, child] };
 }
@@ -70,6 +73,9 @@ describe.each(testDialects())('account deletion on $name', (dialect) => {
     expect(uploadedFiles(b)).toEqual(before);
     const buckets = (await b.context.db.selectFrom('rate_event').select('bucket').execute()).map((row) => row.bucket);
     expect(buckets.filter((bucket) => bucket === `feedback:${holder.member_id}` || bucket === `login:${MOBILE}`)).toEqual([]);
+    expect(buckets.filter((bucket) => bucket.endsWith(`:holder:${holder.member_id}`))).toEqual([]);
+    // The invited number's counter stays, against misuse.
+    expect(buckets).toContain('invite:mobile:13700000009');
     expect(buckets).toContain(`feedback:${other.holder.member_id}`);
     // The other holder keeps its own things; only its friendship with the deleted holder went.
     expect(await accountRemnants(b.context.db, dialect.name, other.ids, OTHER)).toEqual(

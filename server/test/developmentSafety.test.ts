@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config';
+import { ensureDemoFriend } from '../src/demo/demoFriend';
 import { ensureDemoHolder } from '../src/demo/demoHolder';
 import { isLoopbackAddress } from '../src/net/loopback';
 import { startRefusal } from '../src/startCheck';
@@ -80,6 +81,16 @@ describe.each(testDialects())('development helpers on $name', (dialect) => {
     expect(await ensureDemoHolder(built.context)).toBe('created');
     const login = async (remoteAddress: string) =>
       (await built.app.inject({ method: 'POST', url: '/api/public/login?time=1', remoteAddress, ...form(DEMO) })).json() as { status: number; info: string };
+    expect(await login(REMOTE)).toEqual({ status: 0, info: '手机号码或密码错误' });
+    expect(await login('127.0.0.1')).toMatchObject({ status: 1 });
+  });
+
+  it('signs the demo friend in only from the machine itself too', async () => {
+    const built = await app({ demo: true });
+    await ensureDemoHolder(built.context);
+    expect(await ensureDemoFriend(built.context)).toBe('created');
+    const login = async (remoteAddress: string) =>
+      (await built.app.inject({ method: 'POST', url: '/api/public/login?time=1', remoteAddress, ...form({ mobile: '13800138001', password: DEMO.password }) })).json() as { status: number; info: string };
     expect(await login(REMOTE)).toEqual({ status: 0, info: '手机号码或密码错误' });
     expect(await login('127.0.0.1')).toMatchObject({ status: 1 });
   });

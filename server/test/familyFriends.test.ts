@@ -17,7 +17,7 @@ describe.each(testDialects())('friends on $name', (dialect) => {
     const now = b.clock.now();
     await updateMember(b.context.db, amy.member_id, { realname: '艾米', avatar: '/uploads/' + 'a'.repeat(32) + '.png' }, now);
     await updateMember(b.context.db, bob.member_id, { realname: '鲍勃', avatar: 'images/avatar_0.png' }, now);
-    const meAmy = await befriend(b, me.member_id, amy.member_id, { friend_type: '同事', friend_word: '今天称重了', pk_id: 12, is_pk: 1 });
+    const meAmy = await befriend(b, me.member_id, amy.member_id);
     const meBob = await befriend(b, me.member_id, bob.member_id);
     const amyMe = await befriend(b, amy.member_id, me.member_id);
     const amyBob = await befriend(b, amy.member_id, bob.member_id);
@@ -44,8 +44,8 @@ describe.each(testDialects())('friends on $name', (dialect) => {
         status: 1,
         info: '',
         data: [
-          { id: meAmy, friend_member_id: amy.member_id, friend_realname: '艾米', friend_avatar: `/uploads/${'a'.repeat(32)}.png`, friend_type: '同事', friend_word: '今天称重了', pk_id: 12, isPk: 1 },
-          { id: meBob, friend_member_id: bob.member_id, friend_realname: '鲍勃', friend_avatar: 'images/avatar_0.png', friend_type: '', friend_word: '', pk_id: 0, isPk: 0 },
+          { id: meAmy, friend_member_id: amy.member_id, friend_realname: '艾米', friend_avatar: `/uploads/${'a'.repeat(32)}.png`, friend_type: 'PK', friend_word: '暂无测量', pk_id: 0, isPk: 0 },
+          { id: meBob, friend_member_id: bob.member_id, friend_realname: '鲍勃', friend_avatar: 'images/avatar_0.png', friend_type: 'PK', friend_word: '暂无测量', pk_id: 0, isPk: 0 },
         ],
       });
     });
@@ -66,11 +66,11 @@ describe.each(testDialects())('friends on $name', (dialect) => {
   });
 
   describe('deleteFriend', () => {
-    it('removes the holder\'s friendship and leaves the friend\'s own list as it was', async () => {
-      const { b, me, amy, meAmy, meBob, amyMe, amyBob } = await friends();
+    it('ends the holder\'s friendship on both lists and leaves the friend\'s other friendships', async () => {
+      const { b, me, amy, meAmy, meBob, amyBob } = await friends();
       expect(await post(b, '/memberFriend/delete', { ...me, friend_id: meAmy })).toEqual({ status: 1, info: '删除成功' });
       expect(await friendIds(b, me)).toEqual([meBob]);
-      expect(await friendIds(b, amy)).toEqual([amyMe, amyBob]);
+      expect(await friendIds(b, amy)).toEqual([amyBob]);
       expect(await post(b, '/memberFriend/delete', { ...me, friend_id: meAmy })).toEqual({ status: 0, info: '好友不存在' });
     });
 

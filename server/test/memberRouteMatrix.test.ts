@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { updateMember } from '../src/members/member.repository';
 import { insertFamilyMember } from '../src/members/member.repository';
+import { insertChallenge } from '../src/pk/pk.repository';
 import { post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { ADULT as PROFILE, befriend, CHILD as CHILD_PROFILE, dataUrl, pngBytes } from './familyHelpers';
 import { testDialects } from './testApp';
@@ -33,6 +34,11 @@ interface World {
   b: Party;
   /** A's session before A signed in again (ended by the newer sign-in). */
   aEnded: SignedIn;
+  /** The holder both A and B have as a friend. */
+  friendId: number;
+  /** The friend's open challenges to A and to B. */
+  aChallenge: number;
+  bChallenge: number;
 }
 
 interface Row {
@@ -87,6 +93,17 @@ const ROWS: Record<string, Row> = {
   '/api/memberFriend/delete': { own: (w) => ({ friend_id: w.a.friendship }), crossed: { friend_id: (w) => [w.b.friendship] } },
   '/api/feedback/set': { own: () => ({ content: '很好用' }) },
   '/api/member/deleteAccount': { own: () => ({ password: 'secret1' }) },
+  // Asking another holder to be a friend is open to any holder; a family member has no account to ask.
+  '/api/memberFriend/add': { own: (w) => ({ friend_id: w.b.holder.member_id }), crossed: { friend_id: (w) => [w.b.child] } },
+  // A number's look-up tells anyone the account's name (to ask it to be a friend), so B's number is not crossed here.
+  '/api/member/checkIsMemberOrFriend': { own: () => ({ mobile: FRIEND_MOBILE }) },
+  '/api/inviteRecord/send': { own: () => ({ mobile: '13600000001' }), crossed: { mobile: (w) => [w.b.mobile] } },
+  '/api/pk/getPkInfo': { own: (w) => ({ pk_member_id: w.a.child }), crossed: { pk_member_id: bMembers } },
+  '/api/pk/request': { own: (w) => ({ pk_member_id: w.friendId }), crossed: { pk_member_id: bMembers } },
+  '/api/pk/getPkNumber': { own: (w) => ({ used_id: w.a.child }), crossed: { used_id: bMembers } },
+  '/api/pk/getRequestList': { own: () => ({}) },
+  '/api/pk/reply': { own: (w) => ({ pk_id: w.aChallenge, status: 1 }), crossed: { pk_id: (w) => [w.bChallenge] } },
+  '/api/integralRecord/total': { own: () => ({}) },
 };
 
 /** Tables whose rows the sign-in itself writes (sessions, limits), left out of the comparison. */
@@ -109,15 +126,19 @@ async function party(built: AccountApp, mobile: string, names: { holder: string;
   return { holder, mobile, child, friendship, weighId: (weighed.data as { id: number }).id };
 }
 
+const FRIEND_MOBILE = '13700000000';
+
 async function world(built: AccountApp): Promise<World> {
-  const friend = await registerHolder(built, '13700000000');
+  const friend = await registerHolder(built, FRIEND_MOBILE);
   const a = await party(built, '13811111111', { holder: '甲家长', child: '甲家的孩子' }, friend.member_id);
   const b = await party(built, '13922222222', B_NAMES, friend.member_id);
   expect(await post(built, '/share/photo', { ...b.holder, weight_change: '+1KG' })).toMatchObject({ status: 1 });
   const aEnded = a.holder;
   const again = await post(built, '/public/login', { mobile: a.mobile, password: 'secret1' });
   expect(again).toMatchObject({ status: 1 });
-  return { a: { ...a, holder: again.data as SignedIn }, b, aEnded };
+  const aChallenge = await insertChallenge(built.context.db, friend.member_id, a.holder.member_id, built.clock.now());
+  const bChallenge = await insertChallenge(built.context.db, friend.member_id, b.holder.member_id, built.clock.now());
+  return { a: { ...a, holder: again.data as SignedIn }, b, aEnded, friendId: friend.member_id, aChallenge, bChallenge };
 }
 
 function uploadedFiles(folder: string): string[] {

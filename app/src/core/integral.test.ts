@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { globalValue } from './globalValue';
 import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from './httpApiTesting';
 import { addIntegral, pointsBubble } from './integral';
+import { usePointsClock } from './integralTesting';
 import { readMemberInfo, writeJson } from './localStore';
 import { storeKeys } from './storeKeys';
 
 const fake = useFakePlatform();
 
 describe('addIntegral', () => {
+  usePointsClock();
   beforeEach(() => {
-    vi.useFakeTimers();
-    Object.assign(pointsBubble, { visible: false, text: '' });
     globalValue.memberInfo = { member_id: 25, token: 'tk' };
-  });
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
   });
 
   it('a login award turns a stored 10 into 12, keeps the token, and flashes "+2" for 2000 ms', async () => {

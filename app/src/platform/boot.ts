@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue';
 import type { Platform } from './platform';
+import { createSimContacts } from './sim/simContacts';
 import { createWebPlatform } from './web/webPlatform';
 
 export interface BootedPlatform {
@@ -41,6 +42,6 @@ export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
     const { default: ScalePanel } = await import('./sim/ScalePanel.vue');
     return defineComponent({ name: 'DemoScalePanel', render: () => h(ScalePanel, { scale, ble: simBle }) });
   };
-  return { platform: createWebPlatform('sim', simBle), demoPanel };
+  return { platform: createWebPlatform('sim', simBle, createSimContacts()), demoPanel };
 }
 

@@ -1,6 +1,7 @@
 import type { BleCentral } from './ble';
 import type { SystemBrowser } from './browser';
 import type { Camera } from './camera';
+import type { ContactService } from './contacts';
 import type { Dialogs } from './dialogs';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
@@ -27,6 +28,8 @@ export interface Platform {
   notifications: LocalNotifications;
   media: MediaPlayer;
   share: ShareMenu;
+  /** The phone's contacts list. */
+  contacts: ContactService;
   /** The system browser, for addresses outside the app. */
   browser: SystemBrowser;
   /** Plain debug log lines. */

@@ -8,6 +8,8 @@ import type { Database } from '../db/schema';
 import { fail, ok, type Envelope } from '../envelope';
 import { NOT_SIGNED_IN, text } from '../messages';
 import { feedbackBucket } from '../feedback/feedback.service';
+import { inviteBucket } from '../friends/invite.service';
+import { lookupBucket } from '../friends/lookup.service';
 import { clearRate } from '../limits/rateLimiter';
 import { findMemberById } from '../members/member.repository';
 import { pictureName, sharePictureStore } from '../share/pictureStore';
@@ -62,6 +64,9 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
   // number's code requests stay until their window ends, against misuse.
   await clearLoginFailures(context, row.mobile);
   for (const id of ids) await clearRate(context.db, feedbackBucket(id));
+  // The invited numbers' counters stay, like the code requests'.
+  await clearRate(context.db, lookupBucket(holder.memberId));
+  await clearRate(context.db, inviteBucket(holder.memberId));
 
   for (const name of avatars.map(uploadedName)) if (name !== null) await context.uploads.remove(name);
   const pictures = sharePictureStore(context.config.dataDir);

@@ -23,6 +23,11 @@ export const ACCOUNT_ROWS: readonly AccountRows[] = [
   { table: 'member_friend', column: 'friend_member_id', holds: 'member' },
   { table: 'feedback', column: 'member_id', holds: 'member' },
   { table: 'member_target', column: 'member_id', holds: 'member' },
+  { table: 'friend_request', column: 'member_id', holds: 'member' },
+  { table: 'friend_request', column: 'friend_member_id', holds: 'member' },
+  { table: 'pk_request', column: 'member_id', holds: 'member' },
+  { table: 'pk_request', column: 'pk_member_id', holds: 'member' },
+  { table: 'member_use_day', column: 'member_id', holds: 'member' },
   { table: 'verification_code', column: 'mobile', holds: 'mobile' },
   // Family members first, then the holder.
   { table: 'member', column: 'parent_id', holds: 'member' },

@@ -48,10 +48,13 @@ export async function register(context: AppContext, fields: RegisterFields): Pro
   return ok(signInReply(inserted.id, session), text.registered);
 }
 
-/** The demo account's password is public: in demo mode (never in production) it signs in only from the machine itself. */
+/**
+ * The demo accounts' password is public: in demo mode (never in production)
+ * the demo holder and the demo friend sign in only from the machine itself.
+ */
 function demoRefused(context: AppContext, mobile: string, address: string): boolean {
   if (!context.config.demo || isLoopbackAddress(address)) return false;
-  return normalizeMobile(context.config.demoMobile) === mobile;
+  return [context.config.demoMobile, context.config.demoFriendMobile].some((demoMobile) => normalizeMobile(demoMobile) === mobile);
 }
 
 /**

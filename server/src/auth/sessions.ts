@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
+import { recordUseDay } from '../integral/integral.repository';
 import { parseId } from '../routes/schemas';
-import { DAY_MS } from '../time';
+import { DAY_MS, formatDay } from '../time';
 import { deleteExpiredSessions, deleteSessionsOfMember, findLiveSession, insertSession } from './session.repository';
 import { hasTokenShape, newToken, tokenHash } from './tokens';
 
@@ -29,6 +30,8 @@ export async function openSession(context: Pick<AppContext, 'db' | 'clock' | 'ra
   const sessionId = await context.db.transaction().execute(async (trx) => {
     await deleteExpiredSessions(trx, now);
     if (context.config.singleSession) await deleteSessionsOfMember(trx, memberId);
+    // Every sign-in counts the day as a day of use (the points screen).
+    await recordUseDay(trx, memberId, formatDay(now));
     return insertSession(trx, memberId, tokenHash(token), now, expiresAt);
   });
   return { sessionId, token, expiresAt };

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { MAX_LIST_ITEMS } from '../routes/schemas';
 import type { NewMemberFriend } from './friend.table';
@@ -8,6 +8,15 @@ import type { NewMemberFriend } from './friend.table';
 // transaction first.
 
 type Db = Kysely<Database>;
+
+/** Rows between two holders, in either direction, of a table that names both. */
+function eitherWay(a: number, b: number) {
+  return (eb: ExpressionBuilder<Database, 'member_friend' | 'friend_request'>) =>
+    eb.or([
+      eb.and([eb('member_id', '=', a), eb('friend_member_id', '=', b)]),
+      eb.and([eb('member_id', '=', b), eb('friend_member_id', '=', a)]),
+    ]);
+}
 
 export interface FriendListRow {
   id: number;
@@ -50,4 +59,63 @@ export async function insertFriendship(db: Db, row: NewMemberFriend): Promise<nu
 export async function deleteFriendship(db: Db, holderId: number, friendshipId: number): Promise<boolean> {
   const result = await db.deleteFrom('member_friend').where('id', '=', friendshipId).where('member_id', '=', holderId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
+}
+
+/** Whether `friendId` is on the holder's friend list. */
+export async function isFriendOf(db: Db, holderId: number, friendId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('member_friend')
+    .select('id')
+    .where('member_id', '=', holderId)
+    .where('friend_member_id', '=', friendId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The other holder of a friendship of the holder, or null when the holder has no friendship of that id. */
+export async function friendOfFriendship(db: Db, holderId: number, friendshipId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('member_friend')
+    .select('friend_member_id')
+    .where('id', '=', friendshipId)
+    .where('member_id', '=', holderId)
+    .executeTakeFirst();
+  return row ? row.friend_member_id : null;
+}
+
+/** Removes the friendship between two holders, both entries. */
+export async function deleteFriendshipPair(db: Db, a: number, b: number): Promise<void> {
+  await db.deleteFrom('member_friend').where(eitherWay(a, b)).execute();
+}
+
+/** Records the holder's request to befriend `friendId`; a repeated request is kept once. */
+export async function insertFriendRequest(db: Db, holderId: number, friendId: number, now: number): Promise<void> {
+  await db
+    .insertInto('friend_request')
+    .values({ member_id: holderId, friend_member_id: friendId, created_at: now })
+    .onConflict((conflict) => conflict.columns(['member_id', 'friend_member_id']).doNothing())
+    .execute();
+}
+
+/** Whether `fromId` has asked to befriend `toId`. */
+export async function hasFriendRequest(db: Db, fromId: number, toId: number): Promise<boolean> {
+  const row = await db.selectFrom('friend_request').select('id').where('member_id', '=', fromId).where('friend_member_id', '=', toId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Forgets the requests between two holders, in both directions. */
+export async function deleteFriendRequests(db: Db, a: number, b: number): Promise<void> {
+  await db.deleteFrom('friend_request').where(eitherWay(a, b)).execute();
+}
+
+/** Makes two holders friends: one entry on each list, unless it is there already. */
+export async function insertFriendshipPair(db: Db, a: number, b: number, now: number): Promise<void> {
+  await db
+    .insertInto('member_friend')
+    .values([
+      { member_id: a, friend_member_id: b, created_at: now },
+      { member_id: b, friend_member_id: a, created_at: now },
+    ])
+    .onConflict((conflict) => conflict.columns(['member_id', 'friend_member_id']).doNothing())
+    .execute();
 }

@@ -28,3 +28,17 @@ export type NewMemberFriend = Insertable<MemberFriendTable>;
 export interface FriendTables {
   member_friend: MemberFriendTable;
 }
+
+/** A holder's request to befriend another holder; it becomes a friendship when the other asks back. */
+export interface FriendRequestTable {
+  id: Generated<number>;
+  /** The holder who asked. */
+  member_id: number;
+  /** The holder asked. */
+  friend_member_id: number;
+  created_at: number;
+}
+
+export interface FriendRequestTables {
+  friend_request: FriendRequestTable;
+}

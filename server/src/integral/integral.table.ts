@@ -15,3 +15,13 @@ export type IntegralRecordRow = Selectable<IntegralRecordTable>;
 export interface IntegralTables {
   integral_record: IntegralRecordTable;
 }
+
+/** A local calendar day ("yyyy-MM-dd") on which a holder signed in. */
+export interface MemberUseDayTable {
+  member_id: number;
+  day: string;
+}
+
+export interface UseDayTables {
+  member_use_day: MemberUseDayTable;
+}

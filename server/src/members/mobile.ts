@@ -17,3 +17,15 @@ export function normalizeMobile(text: string | undefined): string | null {
   if (!match || !PREFIXES.has(match[1])) return null;
   return match[1] + match[2];
 }
+
+/**
+ * A number as a phone's contacts list holds it ("138 1234 5678",
+ * "+86-138-1234-5678", "(0086) 13812345678"): spaces, dashes, dots and
+ * brackets dropped and the country prefix 86 taken off, then read as above.
+ */
+export function contactMobile(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  const digits = text.replace(/[\s\-.()（）]/g, '');
+  const national = /^(?:\+|00)?86(\d{11})$/.exec(digits);
+  return normalizeMobile(national ? national[1] : digits);
+}

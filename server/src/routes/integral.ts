@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
-import { awardPoints, type AwardFields } from '../integral/integral.service';
+import { awardPoints, totalIntegral, type AwardFields } from '../integral/integral.service';
 import { textField } from './schemas';
 
 // Points of the signed-in holder.
@@ -12,5 +12,12 @@ export function integralRoutes(app: FastifyInstance, context: AppContext): void 
     methods: ['POST'],
     properties: { type: textField(20) },
     handler: (fields, holder) => awardPoints(context, holder, fields),
+  });
+
+  memberRoute<Record<string, never>>(app, context, {
+    url: '/api/integralRecord/total',
+    methods: ['GET', 'POST'],
+    properties: {},
+    handler: (_fields, holder) => totalIntegral(context, holder),
   });
 }

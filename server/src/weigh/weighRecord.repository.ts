@@ -53,3 +53,27 @@ export async function setLastWeightIfLatest(db: Db, memberId: number, weighTime:
     )
     .execute();
 }
+
+/** The moment ("yyyy-MM-dd HH:mm:ss") of each member's newest weighing, for the members that have one. */
+export async function latestWeighTimes(db: Db, memberIds: readonly number[]): Promise<Map<number, string>> {
+  if (memberIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('weigh_record')
+    .select(['used_id', (eb) => eb.fn.max('weigh_time').as('latest')])
+    .where('used_id', 'in', memberIds)
+    .groupBy('used_id')
+    .execute();
+  return new Map(rows.map((row) => [Number(row.used_id), String(row.latest)]));
+}
+
+/** The days ("yyyy-MM-dd") on which any of the members was weighed. */
+export async function weighDays(db: Db, memberIds: readonly number[]): Promise<string[]> {
+  if (memberIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('weigh_record')
+    .select(sql<string>`substr(weigh_time, 1, 10)`.as('day'))
+    .where('used_id', 'in', memberIds)
+    .distinct()
+    .execute();
+  return rows.map((row) => row.day);
+}

@@ -1,6 +1,6 @@
 import { readText } from '../../core/localStore';
 import { storeKeys } from '../../core/storeKeys';
-import type { ChildEntry, FriendEntry, MemberInfoMap } from './familyEntries';
+import type { ChildEntry, FriendEntry, MemberInfoMap } from '../../core/familyEntries';
 
 // What the member service holds in memory for the app's run: the family list,
 // the family members' records and the friend list. They belong to the account

@@ -13,7 +13,7 @@ import type { ApiKey } from '../../core/globalConstant';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
 import { bleValue, resetBleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
-import type { ChildEntry, FriendEntry } from './familyEntries';
+import type { ChildEntry, FriendEntry } from '../../core/familyEntries';
 import { CONFIRM_DELETE_CHILD, CONFIRM_DELETE_FRIEND } from './memberDeletion';
 import { createMemberCtrl, type MemberCtrl } from './memberCtrl';
 import { resetMemberService } from './memberService';

@@ -8,7 +8,7 @@ import { storeKeys } from '../../core/storeKeys';
 import type { Visit } from '../../core/visit';
 import { formatNumber } from '../../ui/filters';
 import type { SwipeDirection } from '../../ui/gesture/gestureRecord';
-import type { ChildEntry, FriendEntry } from './familyEntries';
+import type { ChildEntry, FriendEntry } from '../../core/familyEntries';
 import { deleteChild as confirmDeleteChild, deleteFriend as confirmDeleteFriend } from './memberDeletion';
 import { swipeRow, toRows, withoutRow, type MemberRow, type RowList } from './memberRows';
 import { memberService } from './memberService';

@@ -11,7 +11,7 @@ import type { HttpResponse } from '../../platform/http';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
 import { bleValue, resetBleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
-import type { ChildEntry, FriendEntry } from './familyEntries';
+import type { ChildEntry, FriendEntry } from '../../core/familyEntries';
 import { CONFIRM_DELETE_CHILD, CONFIRM_DELETE_FRIEND, deleteChild, deleteFriend } from './memberDeletion';
 import { memberService, resetMemberService } from './memberService';
 

@@ -3,7 +3,7 @@ import { httpApi } from '../../core/httpApi';
 import { alertText, confirmFirst } from '../../core/nativeDialogs';
 import { hideLoading, showLoading } from '../../core/overlays';
 import { getPlatform } from '../../platform/platform';
-import type { ChildEntry, FriendEntry } from './familyEntries';
+import type { ChildEntry, FriendEntry } from '../../core/familyEntries';
 import { leaveDeletedMember } from './leaveDeletedMember';
 import { memberService } from './memberService';
 

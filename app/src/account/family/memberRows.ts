@@ -1,5 +1,5 @@
 import type { SwipeDirection } from '../../ui/gesture/gestureRecord';
-import { sameEntry } from './familyEntries';
+import { sameEntry } from '../../core/familyEntries';
 
 // The rows of the side bar's two lists. A row's link is on and its "删除"
 // button hidden; a swipe to the left shows the button and turns the link

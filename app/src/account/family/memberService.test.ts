@@ -8,7 +8,7 @@ import { storeKeys } from '../../core/storeKeys';
 import type { ApiKey } from '../../core/globalConstant';
 import type { HttpResponse } from '../../platform/http';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
-import type { ChildEntry, FriendEntry } from './familyEntries';
+import type { ChildEntry, FriendEntry } from '../../core/familyEntries';
 import { memberService, resetMemberService } from './memberService';
 
 const fake = useFakePlatform();

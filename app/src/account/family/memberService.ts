@@ -3,8 +3,8 @@ import { checkConnection } from '../../core/connection';
 import { globalValue } from '../../core/globalValue';
 import { httpApi } from '../../core/httpApi';
 import { getPlatform } from '../../platform/platform';
-import { readChildCopy, readFriendCopy, writeChildCopy, writeFriendCopy, writeMemberInfoCopy } from './familyCopies';
-import { entryList, memberInfoMap, sameEntry, type ChildEntry, type FriendEntry } from './familyEntries';
+import { readChildCopy, readFriendCopy, writeChildCopy, writeFriendCopy, writeMemberInfoCopy } from '../../core/familyCopies';
+import { entryList, memberInfoMap, sameEntry, type ChildEntry, type FriendEntry } from '../../core/familyEntries';
 import { familyState, resetFamilyState, storedHolder } from './familyState';
 
 // The family member list, the family members' records and the friend list:

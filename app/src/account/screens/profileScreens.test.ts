@@ -7,7 +7,7 @@ import { writeJson, writeText } from '../../core/localStore';
 import { overlays } from '../../core/overlays';
 import { storeKeys } from '../../core/storeKeys';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
-import { avatarSource } from '../components/avatarPicture';
+import { avatarSource } from '../../core/components/avatarPicture';
 import InitSetDataScreen from './InitSetDataScreen.vue';
 import SetDataScreen from './SetDataScreen.vue';
 

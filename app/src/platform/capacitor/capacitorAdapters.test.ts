@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorBrowser } from './capacitorBrowser';
+import { createCapacitorContacts } from './capacitorContacts';
 import { createCapacitorCamera, type CameraPort } from './capacitorCamera';
 import { createCapacitorDialogs } from './capacitorDialogs';
 import { createCapacitorHttp } from './capacitorHttp';
@@ -200,5 +201,26 @@ describe('the other facilities', () => {
     expect(await browser.open('javascript:alert(1)')).toBe(false);
     expect(await browser.open('https://www.qelo.example/other')).toBe(false);
     expect(open.mock.calls).toEqual([[{ url: 'https://www.qelo.example/app' }], [{ url: 'https://www.qelo.example/other' }]]);
+  });
+
+  it('finds contacts of the address book by name, e-mail or address, with their numbers', async () => {
+    const contacts = createCapacitorContacts({
+      getContacts: () =>
+        Promise.resolve({
+          contacts: [
+            { name: { display: '王小明', given: '小明', family: '王' }, phones: [{ number: '138 0013 8001' }, { number: null }], emails: [{ address: 'xm@example.com' }] },
+            { name: { given: '丽', family: '李' }, postalAddresses: [{ city: '杭州', street: '文一路' }] },
+            { name: { given: 'Only', family: 'Name' } },
+          ],
+        }),
+    });
+    const byName = await contacts.find('小明');
+    expect(byName).toEqual({ ok: true, contacts: [{ givenName: '小明', familyName: '王', displayName: '王小明', phoneNumbers: ['138 0013 8001'], emails: ['xm@example.com'], addresses: [] }] });
+    const byAddress = await contacts.find('杭州');
+    expect(byAddress.ok && byAddress.contacts.map((c) => c.familyName)).toEqual(['李']);
+    const all = await contacts.find('');
+    expect(all.ok && all.contacts).toHaveLength(3);
+    const refused = await createCapacitorContacts({ getContacts: () => Promise.reject(new Error('Permission denied')) }).find('');
+    expect(refused).toEqual({ ok: false, error: 'Permission denied' });
   });
 });

@@ -2,6 +2,7 @@
 // for the shell (VITE_BLE=capacitor), so browser builds carry none of it.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { Contacts } from '@capacitor-community/contacts';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
@@ -16,6 +17,7 @@ import { createWebMedia } from '../web/webMedia';
 import { createCapacitorBle } from './capacitorBle';
 import { createCapacitorBrowser } from './capacitorBrowser';
 import { createCapacitorCamera } from './capacitorCamera';
+import { createCapacitorContacts } from './capacitorContacts';
 import { createCapacitorDialogs } from './capacitorDialogs';
 import { createCapacitorHttp } from './capacitorHttp';
 import { createCapacitorLifecycle } from './capacitorLifecycle';
@@ -46,6 +48,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     media: createWebMedia(),
     share: createCapacitorShare(Share),
     browser: createCapacitorBrowser(Browser, log),
+    contacts: createCapacitorContacts(Contacts),
     log,
   };
 }

@@ -7,6 +7,7 @@ import type { LocalNotification, LocalNotifications } from '../notifications';
 import type { Platform } from '../platform';
 import type { CredentialStore, KeyValueStore } from '../store';
 import { createScriptedCamera, type ScriptedCamera } from './fakeCamera';
+import { createScriptedContacts, type ScriptedContacts } from './fakeContacts';
 import { createScriptedMedia, type ScriptedMedia } from './fakeMedia';
 import { createScriptedShare, type ScriptedShare } from './fakeShare';
 
@@ -186,6 +187,7 @@ export interface FakePlatform extends Platform {
   camera: ScriptedCamera;
   media: ScriptedMedia;
   share: ScriptedShare;
+  contacts: ScriptedContacts;
   browser: RecordingBrowser;
   /** Tells the app that the network came back: runs the handlers given to `network.onOnline`. */
   goOnline(): void;
@@ -208,6 +210,7 @@ export function createFakePlatform(overrides: Partial<Pick<Platform, 'ble'>> = {
     camera: createScriptedCamera(),
     media: createScriptedMedia(),
     share: createScriptedShare(),
+    contacts: createScriptedContacts(),
     browser: createRecordingBrowser(),
     goOnline: () => online.forEach((handler) => handler()),
     ble: overrides.ble ?? createSilentBle(),

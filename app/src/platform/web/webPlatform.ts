@@ -1,7 +1,9 @@
 import type { BleCentral } from '../ble';
+import type { ContactService } from '../contacts';
 import type { Platform } from '../platform';
 import { createWebBrowser } from './webBrowser';
 import { createWebCamera } from './webCamera';
+import { createWebContacts } from './webContacts';
 import { createWebCredentials } from './webCredentials';
 import { createWebDialogs } from './webDialogs';
 import { createWebHttp } from './webHttp';
@@ -12,8 +14,8 @@ import { createWebNotifications } from './webNotifications';
 import { createWebShare } from './webShare';
 import { createWebStore } from './webStore';
 
-/** The browser's facilities, with the given Bluetooth LE central. */
-export function createWebPlatform(kind: string, ble: BleCentral): Platform {
+/** The browser's facilities, with the given Bluetooth LE central (and contacts list, the browser's own by default). */
+export function createWebPlatform(kind: string, ble: BleCentral, contacts: ContactService = createWebContacts()): Platform {
   return {
     kind,
     store: createWebStore(),
@@ -28,6 +30,7 @@ export function createWebPlatform(kind: string, ble: BleCentral): Platform {
     notifications: createWebNotifications(),
     media: createWebMedia(),
     share: createWebShare(),
+    contacts,
     browser: createWebBrowser(),
     log: (line) => console.debug(`[qelo] ${line}`),
   };

@@ -8,6 +8,7 @@ import { memberFriends } from './0006_member_friends';
 import { weighRecordChartIndex } from './0110_weigh_record_chart_index';
 import { memberTargets } from './0120_member_targets';
 import { calorieCatalogue } from './0121_calorie_catalogue';
+import { friendRequestsAndPk } from './0130_friend_requests_and_pk';
 import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
 
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '0110_weigh_record_chart_index': weighRecordChartIndex,
   '0120_member_targets': memberTargets,
   '0121_calorie_catalogue': calorieCatalogue,
+  '0130_friend_requests_and_pk': friendRequestsAndPk,
   '0140_feedback': feedback,
   '0170_demo_weighings': demoWeighings,
 };

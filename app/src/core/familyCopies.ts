@@ -1,5 +1,5 @@
-import { readJson, writeJson } from '../../core/localStore';
-import { storeKeys } from '../../core/storeKeys';
+import { readJson, writeJson } from './localStore';
+import { storeKeys } from './storeKeys';
 import { entryList, type ChildEntry, type FriendEntry, type MemberInfoMap } from './familyEntries';
 
 // The local copies of the family list, the friend list and the family

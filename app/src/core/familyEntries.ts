@@ -1,4 +1,4 @@
-import type { MemberRecord } from '../../core/globalValue';
+import type { MemberRecord } from './globalValue';
 
 // The family member and friend entries as the server sends them, and the
 // checks that a stored or received value really is a list of them. Fields the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { globalConstant } from '../../core/globalConstant';
+import { globalConstant } from '../globalConstant';
 import { avatarSource } from './avatarPicture';
 
 describe('where a picture reference is shown from', () => {

@@ -1,4 +1,4 @@
-import { globalConstant } from '../../core/globalConstant';
+import { globalConstant } from '../globalConstant';
 import avatarFemale from './images/avatar_1.svg';
 import avatarMale from './images/avatar_0.svg';
 import avatarDefault from './images/default-avatar.svg';
