@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { defaultConfig } from '../server/src/config';
 import { DAY_MS } from '../server/src/time';
 import { seedWeighings } from './seed';
 
-// The real server, seeded with holders, their families and a year of daily
-// weighings before it listens: on a throw-away SQLite file, or, when
-// BENCH_DATABASE_URL names a PostgreSQL database, in a schema of its own that
-// is dropped afterwards.
+// The real server, seeded with holders, their families and BENCH_YEARS years
+// (default 1) of daily weighings before it listens: on a throw-away SQLite
+// file, or, when BENCH_DATABASE_URL names a PostgreSQL database, in a schema of
+// its own that is dropped afterwards.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-bench-'));
 const pgUrl = process.env.BENCH_DATABASE_URL ?? '';
 const schema = pgUrl ? `bench_${process.pid}` : undefined;
@@ -40,9 +41,12 @@ const { app, context } = await buildApp(
 const seeded = await seedWeighings(context.db, {
   holders: Number(process.env.BENCH_HOLDERS ?? 1000),
   membersPerFamily: 3,
-  days: 365,
+  days: 365 * Number(process.env.BENCH_YEARS ?? 1),
   endsBeforeNowMs: 6 * DAY_MS,
 });
+// The seeding went in as one transaction: fold it into the database file, so
+// that reads do not search a write-ahead log as large as the table.
+if (context.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(context.db);
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 process.send?.({ address, seeded });
 process.on('disconnect', () => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
 import { median, pageFigures, type RouteFigures } from './pageFigures';
 import type { Seeded } from './seed';
+import { recordsRoutes } from './recordsLoad';
 import { startRouteJavaScript, type StartJavaScript } from './startBundle';
 import { addWeighBodies, lastWeighBody, loadForm, loadGet, type LoadResult } from './weighLoad';
 
@@ -17,6 +18,11 @@ import { addWeighBodies, lastWeighBody, loadForm, loadGet, type LoadResult } fro
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = 3;
+/** Years of seeded weighings the records routes are measured on, e.g. "1,3"; the weighing routes use the first. */
+const YEARS = (() => {
+  const years = (process.env.BENCH_YEARS ?? '1').split(',').map(Number).filter((value) => Number.isInteger(value) && value > 0);
+  return years.length > 0 ? years : [1];
+})();
 
 interface Started<M> {
   child: ChildProcess;
@@ -58,6 +64,8 @@ interface DialectFigures {
   barePost: RouteFigure;
   addWeighRecord: RouteFigure;
   getLastWeigh: RouteFigure;
+  /** The records routes on each seeded length; a member's chart and history should cost the same on each. */
+  records: { years: number; seeded: string; routes: { name: string; figure: RouteFigure }[] }[];
 }
 
 function figure(rounds: LoadResult[], bare: LoadResult[]): RouteFigure {
@@ -69,11 +77,30 @@ function figure(rounds: LoadResult[], bare: LoadResult[]): RouteFigure {
   };
 }
 
+type AppMessage = { address: string; seeded: Seeded };
+
+function seededLine(seeded: Seeded): string {
+  const members = seeded.families.reduce((sum, family) => sum + family.members.length, 0);
+  return `${seeded.families.length} holders, ${members} members, ${seeded.records} weighings (${(seeded.ms / 1000).toFixed(1)} s)`;
+}
+
+/** Each records route for ROUNDS rounds, each round beside a bare POST of its own. */
+async function recordsFigures(bareUrl: string, app: AppMessage, barePostBody: (index: number) => string) {
+  const routes = recordsRoutes(app.seeded.families);
+  const runs = routes.map(() => [] as LoadResult[]);
+  const bare: LoadResult[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    bare.push(await loadForm(bareUrl, '/api/form', DURATION_S, barePostBody));
+    for (const [index, route] of routes.entries()) runs[index].push(await loadForm(app.address, route.path, DURATION_S, route.body));
+  }
+  return routes.map((route, index) => ({ name: route.name, figure: figure(runs[index], bare) }));
+}
+
 async function serverFigures(bareUrl: string, dialect: string, databaseUrl: string): Promise<DialectFigures> {
-  const server = await startServer<{ address: string; seeded: Seeded }>('appServer.ts', { BENCH_DATABASE_URL: databaseUrl });
+  const env = { BENCH_DATABASE_URL: databaseUrl };
+  const server = await startServer<AppMessage>('appServer.ts', { ...env, BENCH_YEARS: String(YEARS[0]) });
   try {
     const { address, seeded } = server.message;
-    const members = seeded.families.reduce((sum, family) => sum + family.members.length, 0);
     const addBodies = addWeighBodies(seeded.families);
     const lastBody = lastWeighBody(seeded.families);
     const runs = { bareGet: [] as LoadResult[], barePost: [] as LoadResult[], add: [] as LoadResult[], last: [] as LoadResult[] };
@@ -83,14 +110,25 @@ async function serverFigures(bareUrl: string, dialect: string, databaseUrl: stri
       runs.add.push(await loadForm(address, '/api/weighRecord/add', DURATION_S, addBodies()));
       runs.last.push(await loadForm(address, '/api/weighRecord/getLastWeigh', DURATION_S, lastBody));
     }
-    return {
+    const figures: DialectFigures = {
       dialect,
-      seeded: `${seeded.families.length} holders, ${members} members, ${seeded.records} weighings (${(seeded.ms / 1000).toFixed(1)} s)`,
+      seeded: seededLine(seeded),
       bareGet: figure(runs.bareGet, runs.barePost),
       barePost: figure(runs.barePost, runs.barePost),
       addWeighRecord: figure(runs.add, runs.barePost),
       getLastWeigh: figure(runs.last, runs.barePost),
+      records: [{ years: YEARS[0], seeded: seededLine(seeded), routes: await recordsFigures(bareUrl, server.message, addBodies()) }],
     };
+    for (const years of YEARS.slice(1)) {
+      const longer = await startServer<AppMessage>('appServer.ts', { ...env, BENCH_YEARS: String(years) });
+      try {
+        const routes = await recordsFigures(bareUrl, longer.message, addWeighBodies(longer.message.seeded.families)());
+        figures.records.push({ years, seeded: seededLine(longer.message.seeded), routes });
+      } finally {
+        await stop(longer);
+      }
+    }
+    return figures;
   } finally {
     await stop(server);
   }
@@ -120,6 +158,10 @@ function table(start: StartJavaScript, servers: DialectFigures[], pages: { start
     rows.push([`${server.dialect}: seeded`, server.seeded, '']);
     rows.push(line('bare GET', server.bareGet), line('bare POST (yardstick)', server.barePost));
     rows.push(line('addWeighRecord', server.addWeighRecord, AIMS.addWeighRecord), line('getLastWeigh', server.getLastWeigh, AIMS.getLastWeigh));
+    for (const records of server.records) {
+      if (records.years !== YEARS[0]) rows.push([`${server.dialect}: seeded`, records.seeded, '']);
+      for (const route of records.routes) rows.push(line(`${route.name} (${records.years} y seeded)`, route.figure));
+    }
   }
   if (pages) {
     const page = (name: string, value: RouteFigures, lcpAim: number): void => {
@@ -169,7 +211,7 @@ async function main(): Promise<void> {
   const results = path.join(root, 'bench', 'results');
   fs.mkdirSync(results, { recursive: true });
   const file = path.join(results, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  fs.writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), seconds: DURATION_S, rounds: ROUNDS, aims: AIMS, start, servers, pages }, null, 2));
+  fs.writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), seconds: DURATION_S, rounds: ROUNDS, years: YEARS, aims: AIMS, start, servers, pages }, null, 2));
   console.log(`figures written to ${path.relative(root, file)}`);
 }
 

@@ -17,17 +17,17 @@ export interface LoadResult {
 
 export const CONNECTIONS = 20;
 
-type Target = {
+export type Target = {
   member_id: number;
   token: string;
   used_id: number;
 };
 
-function targets(families: SeededFamily[]): Target[] {
+export function targets(families: SeededFamily[]): Target[] {
   return families.flatMap((family) => family.members.map((used_id) => ({ member_id: family.member_id, token: family.token, used_id })));
 }
 
-function formBody(fields: Record<string, string | number>): string {
+export function formBody(fields: Record<string, string | number>): string {
   return Object.entries(fields)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&');

@@ -19,7 +19,7 @@ async function open(path: string) {
 }
 
 describe('routes without a screen', () => {
-  it.each(['/track', '/history', '/bodyData/zfl'])(
+  it.each(['/settings', '/report/7', '/detect/31/extra'])(
     '%s shows the coming-soon page to a signed-in user',
     async (path) => {
       writeJson(storeKeys.memberInfo, { member_id: 25 });
@@ -29,14 +29,22 @@ describe('routes without a screen', () => {
     },
   );
 
-  it.each(['/target', '/energy', '/food', '/sport'])('%s has a screen of its own', async (path) => {
+  it.each([
+    ['/target', '/target'],
+    ['/energy', '/energy'],
+    ['/food', '/food'],
+    ['/sport', '/sport'],
+    ['/track', '/track'],
+    ['/history', '/history'],
+    ['/bodyData/zfl', '/bodyData/:dataType'],
+  ])('%s has a screen of its own', async (path, route) => {
     writeJson(storeKeys.memberInfo, { member_id: 25 });
     const router = await open(path);
-    expect(router.currentRoute.value.matched[0]?.path).toBe(path);
+    expect(router.currentRoute.value.matched[0]?.path).toBe(route);
   });
 
   it('lead to the login without a stored sign-in', async () => {
-    const router = await open('/track');
+    const router = await open('/settings');
     expect(router.currentRoute.value.fullPath).toBe('/login');
   });
 });

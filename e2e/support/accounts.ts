@@ -92,6 +92,15 @@ export function storedRecord(page: Page, key: string): Promise<Record<string, un
   }, key);
 }
 
+/** A new holder (fresh number, `password`) whose profile is set through the API; gives the number and the sign-in. */
+export async function holderWithProfile(baseUrl: string, password: string, profile: Record<string, string | number>): Promise<{ mobile: string; holder: SignIn }> {
+  const mobile = freshMobile();
+  const holder = await registerAccount(baseUrl, mobile, password);
+  const saved = await apiPost(baseUrl, '/member/update', { member_id: holder.member_id, token: holder.token, ...profile });
+  expect(String(saved.status)).toBe('1');
+  return { mobile, holder };
+}
+
 /** Signs in on the login screen and waits for the weighing screen of the account holder. */
 export async function signInOnScreen(page: Page, baseUrl: string, mobile: string, password: string, holderId: number): Promise<void> {
   await page.goto(`${baseUrl}/#/login`);

@@ -29,3 +29,13 @@ export async function runUntil(page: Page, done: () => Promise<boolean>, limitMs
   }
   throw new Error(`not reached within ${limitMs} ms of page time`);
 }
+
+/** The API paths among `paths` that the server does not know (404 to an empty POST). */
+export async function missingEndpoints(baseUrl: string, paths: readonly string[]): Promise<string[]> {
+  const missing: string[] = [];
+  for (const path of paths) {
+    const response = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+    if (response.status === 404) missing.push(path);
+  }
+  return missing;
+}

@@ -1,8 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, apiPost, freshMobile, registerAccount, signInOnScreen, storedRecord } from '../support/accounts';
+import { apiLogin, apiPost, holderWithProfile, signInOnScreen, storedRecord } from '../support/accounts';
 import { useBrowser } from '../support/browser';
-import { onScale, runUntil } from '../support/softwareScale';
+import { missingEndpoints, onScale, runUntil } from '../support/softwareScale';
 
 // One scale for the whole family: a holder adds two children through the side
 // bar's add menu and the profile screens, switches to each from the side bar
@@ -15,15 +15,6 @@ const browser = useBrowser();
 
 const PASSWORD = 'abcd1234';
 const FAMILY_ENDPOINTS = ['/api/member/childList', '/api/member/getChildsInfo', '/api/member/deleteChild', '/api/weighRecord/add', '/api/member/updateWeigh'];
-
-async function missingEndpoints(baseUrl: string): Promise<string[]> {
-  const missing: string[] = [];
-  for (const path of FAMILY_ENDPOINTS) {
-    const response = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
-    if (response.status === 404) missing.push(path);
-  }
-  return missing;
-}
 
 const title = (page: Page) => page.locator('[data-test="header-title"]').textContent();
 const sideBar = (page: Page) => page.locator('[data-test="side-bar"]');
@@ -76,7 +67,7 @@ async function swipeRow(page: Page, name: string, dX: number): Promise<void> {
 describe.skipIf(!browser.available)('family', () => {
   it('adds two children, weighs each under its own slot, swipes a row, deletes the child in use and is switched back', async (context) => {
     const { page, context: browserContext, baseUrl } = await browser.open();
-    const missing = await missingEndpoints(baseUrl);
+    const missing = await missingEndpoints(baseUrl, FAMILY_ENDPOINTS);
     if (missing.length > 0) {
       await browserContext.close();
       context.skip(true, `server lacks ${missing.join(', ')}`);
@@ -84,10 +75,7 @@ describe.skipIf(!browser.available)('family', () => {
     }
 
     // The holder: registered and given a profile through the API.
-    const mobile = freshMobile();
-    const holder = await registerAccount(baseUrl, mobile, PASSWORD);
-    const profile = await apiPost(baseUrl, '/member/update', { member_id: holder.member_id, token: holder.token, realname: '王强', gender: 0, birthday: '1988-04', height: 175 });
-    expect(String(profile.status)).toBe('1');
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '王强', gender: 0, birthday: '1988-04', height: 175 });
 
     const saves: Record<string, string>[] = [];
     page.on('request', (request: Request) => {

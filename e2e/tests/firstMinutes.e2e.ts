@@ -325,9 +325,11 @@ describe.skipIf(!browser.available)('first minutes', () => {
     const holder = await namedHolder(baseUrl, '林六');
     await page.goto(`${baseUrl}/#/login`);
     await signIn(page, holder.mobile, holder.member_id);
-    await page.locator('[data-test="show-menu"]').click();
-    await page.getByRole('link', { name: '健康追踪' }).click();
-    await page.waitForURL(/#\/track$/);
+    // Every menu entry has its screen now: an address without one, as a stale link would give.
+    await page.evaluate(() => {
+      window.location.hash = '#/report/7';
+    });
+    await page.waitForURL(/#\/report\/7$/);
     await page.locator('[data-screen="coming-soon"]').waitFor();
     expect(await page.locator('h1').textContent()).toBe('即将推出');
     await expectAccessible(page, 'coming soon');

@@ -118,6 +118,10 @@ describe.skipIf(!browser.available)('goals', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '设置成功');
 
+    // The side bar beside the child's screens shows the child's target.
+    await page.locator('[data-test="show-member"]').click();
+    await expect.poll(() => text(page, '[data-test="side-bar"] [data-test="target-weight"]')).toMatch(/^27\s*KG/);
+
     expect(await serverTarget(baseUrl, childId)).toEqual({ start_weight: '25', target_weight: '27', start_time: '2025-03-01', end_time: '2025-05-30' });
     expect(await serverTarget(baseUrl)).toEqual({ start_weight: '70', target_weight: '65', start_time: '2025-03-01', end_time: '2025-03-31' });
     await context.close();

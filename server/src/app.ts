@@ -29,6 +29,7 @@ import { memberWeighRoutes } from './routes/memberWeigh';
 import { pkRoutes } from './routes/pk';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
+import { recordRoutes } from './routes/records';
 import { shareRoutes } from './routes/share';
 import { targetRoutes } from './routes/target';
 import { weighRoutes } from './routes/weigh';
@@ -138,6 +139,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   calorieRoutes(app, context);
   weighRoutes(app, context);
   memberWeighRoutes(app, context);
+  recordRoutes(app, context);
   shareRoutes(app, context);
   profileRoutes(app, context);
   familyRoutes(app, context);

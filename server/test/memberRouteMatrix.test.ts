@@ -25,6 +25,8 @@ interface Party {
   mobile: string;
   child: number;
   friendship: number;
+  /** A weighing of the family member. */
+  weighId: number;
 }
 
 interface World {
@@ -48,6 +50,7 @@ interface Row {
 
 const B_NAMES = { holder: '乙家长', child: '乙家的孩子' };
 const B_WEIGH_TIME = '2024-04-29 06:06:06';
+const A_WEIGH_TIME = '2024-04-28 07:07:07';
 const MAC = 'C8:FD:19:0A:12:34';
 
 const bMembers = (world: World): number[] => [world.b.holder.member_id, world.b.child];
@@ -67,6 +70,12 @@ const ROWS: Record<string, Row> = {
   '/api/calorie/calorieList': { own: () => ({ type: '1', last_time: '' }) },
   '/api/weighRecord/add': { own: (w) => ({ ...WEIGHING, used_id: w.a.child }), crossed: { used_id: bMembers } },
   '/api/weighRecord/getLastWeigh': { own: (w) => ({ used_id: w.a.child }), crossed: { used_id: bMembers } },
+  '/api/weighRecord/getRecord': { own: (w) => ({ used_id: w.a.child }), crossed: { used_id: bMembers } },
+  '/api/weighRecord/getHealthGraph': {
+    own: (w) => ({ used_id: w.a.child, data_type: 2, start_time: '2024-04-29', end_time: '2024-05-05' }),
+    crossed: { used_id: bMembers },
+  },
+  '/api/weighRecord/delete': { own: (w) => ({ id: w.a.weighId }), crossed: { id: (w) => [w.b.weighId] } },
   '/api/member/updateWeigh': { own: (w) => ({ child_id: w.a.child, weigh_id: '3', weigh_mac: MAC }), crossed: { child_id: bMembers } },
   '/api/member/upgradeToMom': { own: (w) => ({ used_id: w.a.child }), crossed: { used_id: bMembers } },
   '/api/share/photo': { own: () => ({ bmi: '22.9', weight_change: '+0.5KG', score: '88' }) },
@@ -112,7 +121,9 @@ async function party(built: AccountApp, mobile: string, names: { holder: string;
     now,
   );
   const friendship = await befriend(built, holder.member_id, friendId);
-  return { holder, mobile, child, friendship };
+  const weighed = await post(built, '/weighRecord/add', { ...holder, ...WEIGHING, used_id: child, weigh_time: names === B_NAMES ? B_WEIGH_TIME : A_WEIGH_TIME });
+  expect(weighed).toMatchObject({ status: 1 });
+  return { holder, mobile, child, friendship, weighId: (weighed.data as { id: number }).id };
 }
 
 const FRIEND_MOBILE = '13700000000';
@@ -121,8 +132,6 @@ async function world(built: AccountApp): Promise<World> {
   const friend = await registerHolder(built, FRIEND_MOBILE);
   const a = await party(built, '13811111111', { holder: '甲家长', child: '甲家的孩子' }, friend.member_id);
   const b = await party(built, '13922222222', B_NAMES, friend.member_id);
-  const weighed = await post(built, '/weighRecord/add', { ...b.holder, ...WEIGHING, used_id: b.child, weigh_time: B_WEIGH_TIME });
-  expect(weighed).toMatchObject({ status: 1 });
   expect(await post(built, '/share/photo', { ...b.holder, weight_change: '+1KG' })).toMatchObject({ status: 1 });
   const aEnded = a.holder;
   const again = await post(built, '/public/login', { mobile: a.mobile, password: 'secret1' });

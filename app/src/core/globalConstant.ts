@@ -45,6 +45,7 @@ export const apiUrl = {
   getHealthGraph: '/weighRecord/getHealthGraph',
   getWeighRecord: '/weighRecord/getRecord',
   deleteWeighRecord: '/weighRecord/delete',
+  exportWeighRecord: '/weighRecord/export',
   deleteChild: '/member/deleteChild',
   requestPk: '/pk/request',
   sendInvite: '/inviteRecord/send',

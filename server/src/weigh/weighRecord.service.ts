@@ -16,7 +16,8 @@ export interface StoredReply {
   stored: boolean;
 }
 
-function memberIdOf(holder: Holder, usedId: string | undefined): string | number {
+/** The member a request names in `used_id`; the holder when it names none. */
+export function memberIdOf(holder: Holder, usedId: string | undefined): string | number {
   return usedId === undefined || usedId === '' ? holder.memberId : usedId;
 }
 

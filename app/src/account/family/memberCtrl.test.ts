@@ -128,11 +128,17 @@ describe('the holder summary', () => {
     expect(figures.value.targetWeight).toBe('65');
   });
 
-  it("is the holder's even while a family member with a target of its own is in use", () => {
+  it('is the target of the family member in use, not the holder\'s', () => {
     writeJson(memberTargetKey(25), { target_weight: 65 });
     writeJson(memberTargetKey(31), { target_weight: 30 });
     useMember(31);
-    expect(open().figures.value.targetWeight).toBe('65');
+    expect(open().figures.value.targetWeight).toBe('30');
+  });
+
+  it('is "-" for a family member in use without a target, even when the holder has one', () => {
+    writeJson(memberTargetKey(25), { target_weight: 65 });
+    useMember(32);
+    expect(open().figures.value.targetWeight).toBe('-');
   });
 
   it.each([

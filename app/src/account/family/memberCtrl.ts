@@ -12,7 +12,7 @@ import type { ChildEntry, FriendEntry } from '../../core/familyEntries';
 import { deleteChild as confirmDeleteChild, deleteFriend as confirmDeleteFriend } from './memberDeletion';
 import { swipeRow, toRows, withoutRow, type MemberRow, type RowList } from './memberRows';
 import { memberService } from './memberService';
-import { loadHolderWeight, NO_FIGURE, readSummary, targetWeightOf } from './sideBarSummary';
+import { loadHolderWeight, NO_FIGURE, readSummary } from './sideBarSummary';
 
 // The member side bar: the holder's summary, the family and friend lists,
 // switching the member in use, the add menu, and deleting family members and
@@ -38,9 +38,11 @@ function weightShown(value: unknown): string {
 
 export function createMemberCtrl(visit: Visit, options: MemberOptions) {
   const holderId = readText(storeKeys.currentMemberId);
+  /** The member being weighed and shown; the holder when none is stored. */
+  const inUse = (): string | null => readText(storeKeys.currentUsedId) ?? holderId;
   const holder = readMemberInfo() ?? {};
   const state = reactive({
-    summary: readSummary(holder, holderId),
+    summary: readSummary(holder, inUse()),
     children: [] as ChildRow[],
     friends: [] as FriendRow[],
     addMenuOpen: false,
@@ -69,7 +71,7 @@ export function createMemberCtrl(visit: Visit, options: MemberOptions) {
     (open) => {
       if (!open) state.addMenuOpen = false;
       // A target set on the screen below since the side bar was made shows when it opens.
-      else if (holderId !== null) state.summary.targetWeight = targetWeightOf(holderId);
+      else state.summary.targetWeight = readSummary(holder, inUse()).targetWeight;
     },
     { flush: 'sync' },
   );

@@ -16,7 +16,7 @@ export interface SideBarSummary {
   /** The picture reference: the holder's own, else the built-in one of the holder's gender. */
   avatar: string;
   integral: number | string;
-  /** Whole kilograms of the holder's weight target, or "-" without a target. */
+  /** Whole kilograms of the weight target of the member in use, or "-" without a target. */
   targetWeight: string;
 }
 
@@ -38,14 +38,14 @@ function noWeight(value: unknown): boolean {
   return isEmpty(value) || !(Number(value) > 0);
 }
 
-export function readSummary(holder: Partial<MemberRecord>, holderId: string | null): SideBarSummary {
+export function readSummary(holder: Partial<MemberRecord>, usedId: string | null): SideBarSummary {
   const gender = Number(holder.gender) === 1 ? 1 : 0;
   return {
     realname: holder.realname ?? '',
     avatar: isEmpty(holder.avatar) ? `images/avatar_${gender}.png` : String(holder.avatar),
     integral: isEmpty(holder.integral) ? 0 : (holder.integral as number | string),
-    // The summary is the holder's: the target beside the holder's weight is the holder's own.
-    targetWeight: holderId === null ? NO_FIGURE : targetWeightOf(holderId),
+    // The target shown is the one of the member being weighed, whose screens the side bar sits on.
+    targetWeight: usedId === null ? NO_FIGURE : targetWeightOf(usedId),
   };
 }
 

@@ -163,6 +163,21 @@ describe('the other facilities', () => {
     expect(done.mock.calls.length + failed.mock.calls.length).toBe(1);
   });
 
+  it.each([
+    [() => Promise.resolve({}), 'shared'],
+    [() => Promise.reject(new Error('Share canceled')), 'cancelled'],
+  ])('hands a file to the share sheet as its text (%#)', async (share, outcome) => {
+    const calls: unknown[] = [];
+    const plugin = { share: (options: unknown) => (calls.push(options), share()) };
+    await expect(createCapacitorShare(plugin).shareFile({ name: 'a.csv', type: 'text/csv', text: '时间\r\n' })).resolves.toBe(outcome);
+    expect(calls).toEqual([{ title: 'a.csv', text: '时间\r\n', dialogTitle: 'a.csv' }]);
+  });
+
+  it('passes on a failed file share', async () => {
+    const plugin = { share: () => Promise.reject(new Error('Share API not available')) };
+    await expect(createCapacitorShare(plugin).shareFile({ name: 'a.csv', type: 'text/csv', text: '' })).rejects.toThrow('Share API not available');
+  });
+
   it('maps a confirm to the first label as acceptance, and a dismissal to 0', async () => {
     const confirm = vi.fn().mockResolvedValueOnce({ value: true }).mockResolvedValueOnce({ value: false }).mockRejectedValueOnce(new Error('gone'));
     const dialogs = createCapacitorDialogs({ alert: () => Promise.resolve(), confirm }, quiet);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BleError, BleStatus } from '../ble';
 import { createWebBle, type WebBluetooth, type WebBluetoothDevice } from './webBle';
 import { createWebMedia } from './webMedia';
-import { absoluteAddress, createWebShare } from './webShare';
+import { absoluteAddress, createWebShare, shareOrDownload } from './webShare';
 import type { ShareContent } from '../share';
 
 async function settle(): Promise<void> {
@@ -98,5 +98,33 @@ describe('the web share menu', () => {
     const failed = vi.fn();
     createWebShare({}).open(content, vi.fn(), failed);
     expect(failed).toHaveBeenCalledWith('此浏览器不支持分享');
+  });
+});
+
+describe('handing over a file', () => {
+  const file = { name: 'qelo-31-weighings.csv', type: 'text/csv;charset=utf-8', text: '\uFEFF时间\r\n' };
+
+  it.each([
+    ['shares it where the browser shares files', true, undefined, 'shared', 0],
+    ['reports a closed share sheet as cancelled', true, 'AbortError', 'cancelled', 0],
+    ['downloads it where the browser shares no files', false, undefined, 'downloaded', 1],
+  ] as const)('%s', async (_name, canShare, failure, outcome, downloads) => {
+    const shared: { files?: File[] }[] = [];
+    const saved: unknown[] = [];
+    const host = {
+      canShare: () => canShare,
+      share: (data: { files?: File[] }) => {
+        shared.push(data);
+        return failure ? Promise.reject(Object.assign(new Error('closed'), { name: failure })) : Promise.resolve();
+      },
+    };
+    await expect(shareOrDownload(host, file, (f) => saved.push(f))).resolves.toBe(outcome);
+    expect(saved).toHaveLength(downloads);
+    if (canShare) expect(shared[0].files?.[0]).toMatchObject({ name: file.name });
+  });
+
+  it('passes on a failure of the share sheet', async () => {
+    const host = { canShare: () => true, share: () => Promise.reject(new Error('denied')) };
+    await expect(shareOrDownload(host, file, () => undefined)).rejects.toThrow('denied');
   });
 });

@@ -1,8 +1,39 @@
-import { shareResult, type ShareMenu } from '../share';
+import { shareResult, type FileOutcome, type ShareMenu, type SharedFile } from '../share';
 
 interface WebShareNavigator {
-  share?(data: { title?: string; text?: string; url?: string }): Promise<void>;
+  share?(data: { title?: string; text?: string; url?: string; files?: File[] }): Promise<void>;
+  canShare?(data: { files?: File[] }): boolean;
   clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/** Saves a file through a download link, the way a browser without file sharing offers one. */
+export function downloadFile(file: SharedFile): void {
+  const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the data once the click's task has run.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** Shares the file where the browser shares files (phones), else downloads it. */
+export async function shareOrDownload(host: WebShareNavigator | undefined, file: SharedFile, download: (file: SharedFile) => void = downloadFile): Promise<FileOutcome> {
+  const asFile = typeof File === 'function' ? new File([file.text], file.name, { type: file.type }) : null;
+  if (asFile && host?.share && host.canShare?.({ files: [asFile] })) {
+    try {
+      await host.share({ files: [asFile], title: file.name });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
+      throw error;
+    }
+  }
+  download(file);
+  return 'downloaded';
 }
 
 function readNavigator(): WebShareNavigator | undefined {
@@ -34,6 +65,7 @@ export const NO_SHARE_MESSAGE = '此浏览器不支持分享';
  */
 export function createWebShare(host: WebShareNavigator | undefined = readNavigator(), base: string = pageAddress()): ShareMenu {
   return {
+    shareFile: (file) => shareOrDownload(host, file),
     open(content, done, failed) {
       const url = absoluteAddress(content.url, base);
       let settled = false;

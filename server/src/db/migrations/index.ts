@@ -5,6 +5,7 @@ import { integralRecords } from './0003_integral_records';
 import { weighRecords } from './0004_weigh_records';
 import { sharePages } from './0005_share_pages';
 import { memberFriends } from './0006_member_friends';
+import { weighRecordChartIndex } from './0110_weigh_record_chart_index';
 import { memberTargets } from './0120_member_targets';
 import { calorieCatalogue } from './0121_calorie_catalogue';
 import { friendRequestsAndPk } from './0130_friend_requests_and_pk';
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0004_weigh_records': weighRecords,
   '0005_share_pages': sharePages,
   '0006_member_friends': memberFriends,
+  '0110_weigh_record_chart_index': weighRecordChartIndex,
   '0120_member_targets': memberTargets,
   '0121_calorie_catalogue': calorieCatalogue,
   '0130_friend_requests_and_pk': friendRequestsAndPk,

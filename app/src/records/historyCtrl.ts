@@ -1,0 +1,136 @@
+import { reactive } from 'vue';
+import { isEnvelope, isSuccess, replyInfo } from '../core/apiReply';
+import { checkConnection } from '../core/connection';
+import type { MemberRecord } from '../core/globalValue';
+import { httpApi } from '../core/httpApi';
+import { alertText, confirmFirst } from '../core/nativeDialogs';
+import { readJson, readText, writeJson, writeText } from '../core/localStore';
+import { hideLoading, showLoading } from '../core/overlays';
+import { allInit } from '../core/screenReset';
+import { historyKey, storeKeys } from '../core/storeKeys';
+import type { Visit } from '../core/visit';
+import { exportHistory, type ExportFormat } from './history/historyExport';
+import { firstRecord, historyGroups, withoutRecord, type HistoryGroup, type HistoryRecord } from './history/historyList';
+import { forgetStoredRecord, refreshLastWeigh } from './history/historyStore';
+import { historyTexts, recordView, type IndicatorLine } from './history/historyView';
+
+// The weighing history of the member in use: the list by day from the server
+// (or the stored copy without a network), one record shown with every
+// indicator, deleting the shown record, and the export of the whole history.
+
+export interface HistoryOptions {
+  navigate(path: string): void;
+}
+
+export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
+  const memberId = readText(storeKeys.currentUsedId) ?? readText(storeKeys.currentMemberId) ?? '';
+  const state = reactive({
+    groups: [] as HistoryGroup[],
+    selectedId: null as number | string | null,
+    /** The list is drawn and holds nothing. */
+    empty: false,
+    status: '',
+    time: '',
+    weight: '',
+    indicators: [] as IndicatorLine[],
+    /** The delete button, the indicator list and the weight block show once a record was selected. */
+    detailShown: false,
+    exporting: false,
+  });
+  const records = new Map<string, HistoryRecord>();
+
+  function draw(data: unknown): void {
+    state.groups = historyGroups(data);
+    records.clear();
+    for (const group of state.groups) for (const record of group.records) records.set(String(record.id), record);
+    const first = firstRecord(state.groups);
+    if (first) select(first.id);
+  }
+
+  function finish(): void {
+    hideLoading();
+    state.empty = state.groups.length === 0;
+  }
+
+  function init(): void {
+    allInit();
+    showLoading();
+    if (!checkConnection()) {
+      draw(readJson<unknown>(historyKey(memberId)));
+      finish();
+      return;
+    }
+    httpApi.memberPost('getWeighRecord', { used_id: memberId }, (reply) => {
+      if (!visit.active) return;
+      const data = isEnvelope(reply) ? reply.data : undefined;
+      if (data === undefined || data === null) writeText(historyKey(memberId), '');
+      else writeJson(historyKey(memberId), data);
+      draw(data);
+      finish();
+    });
+  }
+
+  function select(id: number | string): void {
+    const record = records.get(String(id));
+    if (!record) return;
+    state.selectedId = record.id;
+    const view = recordView(record, readJson<Partial<MemberRecord>>(storeKeys.currentMemberInfo));
+    state.status = view.status;
+    state.time = view.time;
+    state.weight = view.weight;
+    state.indicators = view.indicators;
+    state.detailShown = true;
+  }
+
+  function removed(id: number | string): void {
+    records.delete(String(id));
+    state.groups = withoutRecord(state.groups, id);
+    state.selectedId = null;
+    state.weight = historyTexts.noValue;
+    state.time = historyTexts.noValue;
+    state.status = historyTexts.noValue;
+    forgetStoredRecord(memberId, id);
+    refreshLastWeigh(memberId);
+    const first = firstRecord(state.groups);
+    if (first) select(first.id);
+  }
+
+  /** The "删除" button: asks, then deletes the selected record. */
+  function deleteSelected(): void {
+    const id = state.selectedId;
+    if (id === null) return;
+    confirmFirst(historyTexts.confirmDelete, () => {
+      httpApi.memberPost('deleteWeighRecord', { id }, (reply) => {
+        if (!isSuccess(reply)) {
+          void alertText(replyInfo(reply));
+          return;
+        }
+        if (visit.active) removed(id);
+        else {
+          forgetStoredRecord(memberId, id);
+          refreshLastWeigh(memberId);
+        }
+      });
+    });
+  }
+
+  function exportAs(format: ExportFormat): void {
+    if (state.exporting) return;
+    state.exporting = true;
+    exportHistory(memberId, format, () => {
+      state.exporting = false;
+    });
+  }
+
+  return {
+    state,
+    texts: historyTexts,
+    init,
+    select,
+    deleteSelected,
+    exportAs,
+    back: () => options.navigate('/track'),
+  };
+}
+
+export type HistoryCtrl = ReturnType<typeof createHistoryCtrl>;

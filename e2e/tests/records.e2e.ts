@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkAccessibility, expectAccessible } from '../support/accessibility';
+import { apiLogin, apiPost, holderWithProfile, signInOnScreen } from '../support/accounts';
+import { useBrowser } from '../support/browser';
+import { missingEndpoints, onScale, runUntil } from '../support/softwareScale';
+
+// A holder's records in the browser: weighed once on the software scale and
+// twice before (stored through the API), the body fat slide of the weighing,
+// the week and month charts with the gauge, a week back, the history, a
+// deletion, the same history offline, and the CSV export of the member.
+//
+// The page's clock stands on Wednesday 16 December 2026, 09:00 in Shanghai, so
+// the weeks and months the charts show are fixed.
+
+const browser = useBrowser();
+
+const PASSWORD = 'abcd1234';
+const NOW = new Date('2026-12-16T09:00:00+08:00');
+const RECORD_ENDPOINTS = ['/api/weighRecord/getRecord', '/api/weighRecord/delete', '/api/weighRecord/getHealthGraph'];
+
+const points = async (page: Page, canvas: string): Promise<string[]> =>
+  ((await page.locator(`[data-canvas="${canvas}"]`).getAttribute('data-weight')) ?? '').split(',');
+const filled = (values: string[]): string[] => values.filter((value) => value !== '');
+
+describe.skipIf(!browser.available)('records', () => {
+  it('charts, lists, deletes, keeps offline and exports the member\'s weighings', async (context) => {
+    const { page, context: browserContext, baseUrl } = await browser.open();
+    const missing = await missingEndpoints(baseUrl, RECORD_ENDPOINTS);
+    if (missing.length > 0) {
+      await browserContext.close();
+      context.skip(true, `server lacks ${missing.join(', ')}`);
+      return;
+    }
+
+    // A holder of 38, 172 cm, with two weighings from before: Monday this week and Tuesday last week.
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '李娜', gender: 1, birthday: '1988-04', height: 172 });
+    for (const [time, weight] of [['2026-12-08 07:40:00', 69.2], ['2026-12-14 07:50:00', 69.6]] as const) {
+      const saved = await apiPost(baseUrl, '/weighRecord/add', { ...holder, used_id: holder.member_id, weigh_id: 0, weigh_time: time, weight, status: 1, weight_change: 0, fat_percentage: 27, bmi: 23.4, score: 78 });
+      expect(saved.status).toBe(1);
+    }
+
+    const saves: Record<string, string>[] = [];
+    page.on('request', (request: Request) => {
+      if (request.method() === 'POST' && request.url().includes('/api/weighRecord/add')) saves.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')));
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+
+    await page.clock.install({ time: NOW });
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
+
+    // The third weighing, today on the software scale.
+    const tip = page.locator('[data-test="tip"]');
+    await runUntil(page, async () => (await tip.textContent()) === ' 连接蓝牙秤体已成功', 20000);
+    expect(await onScale<boolean>(page, 'scale.stepOn(70.1)')).toBe(true);
+    await runUntil(page, async () => saves.length === 1, 30000);
+    expect(saves[0]).toMatchObject({ weight: '70.1', weigh_time: expect.stringMatching(/^2026-12-16 09:/) });
+    await onScale(page, 'scale.stepOff()');
+
+    // The body fat cell opens its slide with her band marked.
+    const fat = saves[0].fat_percentage;
+    await page.locator('[data-panel="adult"] [data-type="zfl"]').click();
+    await page.waitForURL(/#\/bodyData\/zfl$/);
+    const slide = page.locator('[data-slide="zfl"]');
+    await expect.poll(() => slide.locator('[data-test="slide-value"]').textContent()).toBe(`（${fat}）`);
+    expect(await page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('脂肪率');
+    const band = Number(fat) < 16 ? '偏瘦' : Number(fat) < 25 ? '标准' : Number(fat) < 30 ? '微胖' : '肥胖';
+    expect(await slide.locator('[data-marked="true"]').getAttribute('data-band')).toBe(band);
+    expect((await slide.locator('[data-test="advice"]').textContent())?.length).toBeGreaterThan(10);
+    await expectAccessible(page, 'bodyData');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForURL(new RegExp(`#/detect/${holder.member_id}$`));
+
+    // "健康追踪" from the header's menu: this week has Monday and today, the month all three.
+    await page.locator('[data-test="show-menu"]').click();
+    await page.locator('[data-test="screen-menu"] a', { hasText: '健康追踪' }).click();
+    await page.waitForURL(/#\/track$/);
+    await expect.poll(async () => filled(await points(page, 'canvasWeek'))).toEqual(['69.6', '70.1']);
+    expect((await points(page, 'canvasWeek')).slice(0, 3)).toEqual(['69.6', '', '70.1']);
+    expect(await page.locator('[data-test="caption"]').textContent()).toBe('2026.12.14-2026.12.20');
+    await runUntil(page, async () => (await page.locator('[data-test="pointer"]').getAttribute('class'))?.includes('shown') ?? false, 3000);
+    // BMI 23.4 on Monday, 70.1 kg at 172 cm (23.7) today
+    expect(await page.locator('[data-test="category"]').textContent()).toBe('标准');
+    expect(await page.locator('[data-test="last-weight"]').textContent()).toBe('70.1');
+    // the gauge's texts fade in: checked once they have
+    await expect.poll(async () => ({ ...(await checkAccessibility(page)) }), { timeout: 5000 }).toEqual({ axe: [], smallTargets: [] });
+
+    await page.getByRole('tab', { name: '月' }).click();
+    await expect.poll(async () => filled(await points(page, 'canvasMonth'))).toEqual(['69.2', '69.6', '70.1']);
+    expect(await page.locator('[data-test="caption"]').textContent()).toBe('2026.12.01-2026.12.31');
+
+    // A week back: last Tuesday's weighing.
+    await page.getByRole('tab', { name: '周' }).click();
+    await page.getByRole('button', { name: '上一时间段' }).click();
+    expect(await page.locator('[data-test="caption"]').textContent()).toBe('2026.12.07-2026.12.13');
+    await expect.poll(async () => await points(page, 'canvasWeek')).toEqual(['', '69.2', '', '', '', '', '']);
+
+    // A tap on the chart: the history, newest first.
+    await page.locator('[data-test="chart"]').click();
+    await page.waitForURL(/#\/history$/);
+    const entries = page.locator('[data-test="history-entry"]');
+    await expect.poll(() => entries.count()).toBe(3);
+    expect(await page.locator('.day').allTextContents()).toEqual(['2026-12-16 星期三', '2026-12-14 星期一', '2026-12-08 星期二']);
+    expect(await page.locator('[data-test="record-weight"]').textContent()).toBe('70.1');
+    await expectAccessible(page, 'history');
+
+    // Delete Monday's after confirming.
+    await entries.nth(1).click();
+    expect(await page.locator('[data-test="record-weight"]').textContent()).toBe('69.6');
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => entries.count()).toBe(2);
+    expect(dialogs.at(-1)).toContain('是否确定删除此数据？');
+    const listed = await entries.allTextContents();
+
+    // Offline: the same list from the stored copy.
+    await browserContext.setOffline(true);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForURL(/#\/track$/);
+    await page.locator('[data-test="chart"]').click();
+    await page.waitForURL(/#\/history$/);
+    await expect.poll(() => entries.allTextContents()).toEqual(listed);
+    expect(await page.locator('.day').allTextContents()).toEqual(['2026-12-16 星期三', '2026-12-08 星期二']);
+    await browserContext.setOffline(false);
+
+    // The CSV export holds exactly her two remaining weighings.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`qelo-${holder.member_id}-weighings.csv`);
+    const bytes = fs.readFileSync(await file.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = bytes.toString('utf8').replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    expect(rows[0].startsWith('时间,体重(kg),BMI,脂肪率(%)')).toBe(true);
+    expect(rows.slice(1).map((row) => row.split(',').slice(0, 2))).toEqual([
+      ['2026-12-08T07:40:00+08:00', '69.2'],
+      [saves[0].weigh_time.replace(' ', 'T') + '+08:00', '70.1'],
+    ]);
+
+    // The server agrees: two weighings remain, and the last weight is today's.
+    const again = await apiLogin(baseUrl, mobile, PASSWORD);
+    const signIn = again.data as { member_id: number; token: string };
+    const history = await apiPost<Record<string, unknown[]>>(baseUrl, '/weighRecord/getRecord', { ...signIn, used_id: signIn.member_id });
+    expect(Object.values(history.data ?? {}).flat()).toHaveLength(2);
+    await browserContext.close();
+  });
+});

@@ -1,0 +1,68 @@
+import type { Kysely } from 'kysely';
+import type { StatementRunner } from '../db/prepared';
+import type { Database } from '../db/schema';
+import { findLatestWeighRecord } from '../weigh/weighRecord.repository';
+import type { WeighRecordRow } from '../weigh/weighRecord.table';
+
+// Reads and deletions of one member's weighings. Every query names the member
+// and orders or bounds by the moment, so it runs on the (member, moment)
+// index and costs what the member's records in the period cost.
+
+type Db = Kysely<Database>;
+
+/** Every weighing of the member, newest first; of one moment the one stored last first. */
+export function memberRecordsQuery(db: Db, memberId: number) {
+  return db.selectFrom('weigh_record').selectAll().where('used_id', '=', memberId).orderBy('weigh_time', 'desc').orderBy('id', 'desc');
+}
+
+export async function listMemberRecords(db: Db, memberId: number): Promise<WeighRecordRow[]> {
+  return memberRecordsQuery(db, memberId).execute();
+}
+
+/** Every weighing of the member, oldest first. */
+export async function listMemberRecordsRising(db: Db, memberId: number): Promise<WeighRecordRow[]> {
+  return db
+    .selectFrom('weigh_record')
+    .selectAll()
+    .where('used_id', '=', memberId)
+    .orderBy('weigh_time', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+export interface GraphRow {
+  weigh_time: string;
+  weight: number;
+  score: number | null;
+  bmi: number | null;
+}
+
+/** The member's weighings from `from` to `to` (moments, both included), with what the chart needs. */
+export function graphRowsQuery(db: Db, memberId: number, from: string, to: string) {
+  return db
+    .selectFrom('weigh_record')
+    .select(['weigh_time', 'weight', 'score', 'bmi'])
+    .where('used_id', '=', memberId)
+    .where('weigh_time', '>=', from)
+    .where('weigh_time', '<=', to)
+    .orderBy('weigh_time');
+}
+
+export async function listGraphRows(db: Db, memberId: number, from: string, to: string): Promise<GraphRow[]> {
+  return graphRowsQuery(db, memberId, from, to).execute();
+}
+
+export async function findRecordById(db: Db, id: number): Promise<WeighRecordRow | undefined> {
+  return db.selectFrom('weigh_record').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Removes the weighing, in the transaction of a batch. */
+export async function deleteRecord(tx: StatementRunner, id: number): Promise<void> {
+  await tx.all('delete from weigh_record where id = ?', [id]);
+}
+
+/** Sets the member's last weight to its newest remaining weighing's, 0 when none remains. */
+export async function settleLastWeight(tx: StatementRunner, memberId: number): Promise<void> {
+  const newest = await findLatestWeighRecord(tx, memberId);
+  await tx.all('update member set last_weight = ? where id = ?', [newest ? Number(newest.weight) : 0, memberId]);
+}
