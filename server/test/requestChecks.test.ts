@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { parseForm } from '../src/plugins/formBody';
 import { redactSecrets } from '../src/logRedaction';
-import { isPrintableName, parseId } from '../src/routes/schemas';
+import { encodedMayHoldControlCharacters, fieldWithControlCharacters, isPrintableName, parseId } from '../src/routes/schemas';
 import { get, post, registerHolder, useAccountApp } from './accounts';
 import { ADULT, addChild, memberRow } from './familyHelpers';
 import { testDialects } from './testApp';
@@ -55,6 +57,42 @@ describe('ids and names', () => {
   });
 });
 
+describe('control characters in encoded texts', () => {
+  // Pieces an encoded form is made of: plain text, separators and brackets,
+  // percent escapes of every byte (valid UTF-8 or not) and raw characters.
+  const piece = fc.oneof(
+    fc.constantFrom('a', '小', '=', '&', '[', ']', '+', '%', '%2', '%25', '%C2', '%c2', '%E2%80%AE'),
+    fc.integer({ min: 0, max: 255 }).map((byte) => `%${byte.toString(16).padStart(2, '0').toUpperCase()}`),
+    fc.integer({ min: 0, max: 255 }).map((byte) => `%${byte.toString(16).padStart(2, '0')}`),
+    fc.integer({ min: 0, max: 0x2fff }).map((code) => String.fromCharCode(code)),
+  );
+
+  it('lets no text through that decodes to a field or name with a control character', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join('')), (encoded) => {
+        if (fieldWithControlCharacters(parseForm(encoded)) !== null) expect(encodedMayHoldControlCharacters(encoded)).toBe(true);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each<[string, boolean]>([
+    ['weight=60.5&mac=C8%3AFD%3A19', false],
+    ['realname=%E5%B0%8F%E6%98%8E', false],
+    ['a=%00', true],
+    ['a=%1b%5B2J', true],
+    ['a=%7F', true],
+    ['a=%C2%85', true],
+    ['a=%c2%9f', true],
+    ['a=%C2%A0', false],
+    ['a=%09', true],
+    ['a%00=1', true],
+    ['a=\u0007', true],
+  ])('%j may hold a control character: %s', (encoded, may) => {
+    expect(encodedMayHoldControlCharacters(encoded)).toBe(may);
+  });
+});
+
 describe.each(testDialects())('what any caller can send on $name', (dialect) => {
   const app = useAccountApp(dialect);
 
@@ -99,6 +137,29 @@ describe.each(testDialects())('what any caller can send on $name', (dialect) => 
     const b = await app();
     expect(await get(b, '/member/childList', { member_id: '1\u0000', token: TOKEN_SHAPE })).toEqual({ status: 0, info: '输入内容含有不允许的控制字符：member_id' });
     expect(await post(b, '/public/login', { mobile: MOBILE, password: 'ab\u0000cd' })).toEqual({ status: 0, info: '输入内容含有不允许的控制字符：password' });
+  });
+
+  it.each<[string, string, string]>([
+    ['a NUL as it is in the form', 'mobile=138&password=ab\u0000cd', 'password'],
+    ['an encoded C1 control in a bracket name', 'mobile=138&password=x&a[%C2%85]=1', 'a'],
+    ['an encoded ESC in the query and another in the form', 'mobile=138&password=%1B', 'mobile'],
+  ])('refuses %s, naming the field', async (_name, body, field) => {
+    const b = await app();
+    const url = field === 'mobile' ? '/api/public/login?mobile=%1B' : '/api/public/login';
+    const reply = await b.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+    expect(reply.json()).toEqual({ status: 0, info: `输入内容含有不允许的控制字符：${field}` });
+  });
+
+  it('lets an encoded tab and line break through to the route', async () => {
+    const b = await app();
+    const holder = await registerHolder(b, MOBILE);
+    const reply = await b.app.inject({
+      method: 'POST',
+      url: '/api/member/getInfo?note=a%09b',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `member_id=${holder.member_id}&token=${holder.token}&remark=a%0D%0Ab`,
+    });
+    expect(reply.json()).toMatchObject({ status: 1 });
   });
 
   it.each([

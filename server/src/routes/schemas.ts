@@ -46,6 +46,20 @@ export function hasControlCharacters(value: string): boolean {
   return CONTROL_IN_TEXT.test(value);
 }
 
+/**
+ * Control characters as they may stand in the encoded text of a form or a
+ * query: as they are, or percent-encoded (a byte below 0x20 or 0x7f, or the
+ * UTF-8 bytes of U+0080 to U+009F). Every text that decodes to one matches,
+ * and a few that do not (an encoded tab or line break).
+ */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_IN_ENCODED = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|%(?:[01][0-9a-f]|7f|c2%[89][0-9a-f])/i;
+
+/** False only when no field decoded from the encoded form or query text can hold a control character. */
+export function encodedMayHoldControlCharacters(encoded: string): boolean {
+  return CONTROL_IN_ENCODED.test(encoded);
+}
+
 /** Whether a name (of a member, a friend, ...) holds only printable characters; emoji and every script are fine. */
 export function isPrintableName(value: string): boolean {
   return !NOT_IN_NAME.test(value);
