@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { ServerConfig } from './config';
+import { sessionCache } from './auth/sessionCache';
 import { systemClock, type AppContext, type Clock } from './context';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -101,7 +102,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   }
   const context: AppContext = { config, db: database.db, dialect: database.dialect, prepared: database.prepared, clock, random: ports.random ?? systemRandom, sms, log,
     uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log),
-    hashing: hashQueue(config.passwordHashConcurrency, config.passwordHashQueue) };
+    hashing: hashQueue(config.passwordHashConcurrency, config.passwordHashQueue),
+    sessions: sessionCache(config.sessionCacheSeconds * 1000) };
 
   await syncCatalogue(context);
 

@@ -46,6 +46,8 @@ export interface ServerConfig {
   sessionDays: number;
   /** A new sign-in ends the account's earlier sessions. */
   singleSession: boolean;
+  /** Seconds a looked-up session is kept in memory (0: every request reads the session table). */
+  sessionCacheSeconds: number;
 
   /** Seconds a verification code stays valid. */
   codeTtlSeconds: number;
@@ -144,6 +146,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     passwordCost: 17,
     sessionDays: 30,
     singleSession: true,
+    sessionCacheSeconds: 10,
     codeTtlSeconds: 600,
     codeMaxTries: 5,
     codeIntervalSeconds: 60,
@@ -225,6 +228,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     passwordCost: whole(env.PASSWORD_COST, base.passwordCost),
     sessionDays: whole(env.SESSION_DAYS, base.sessionDays),
     singleSession: flag(env.SINGLE_SESSION, base.singleSession),
+    sessionCacheSeconds: whole(env.SESSION_CACHE_SECONDS, base.sessionCacheSeconds),
     codeTtlSeconds: whole(env.CODE_TTL_SECONDS, base.codeTtlSeconds),
     codeMaxTries: whole(env.CODE_MAX_TRIES, base.codeMaxTries),
     codeIntervalSeconds: whole(env.CODE_INTERVAL_SECONDS, base.codeIntervalSeconds),

@@ -8,6 +8,7 @@ import type { Random } from './random';
 import type { SmsPort } from './sms';
 import type { UploadStore } from './avatar/uploadStore';
 import type { HashQueue } from './auth/hashQueue';
+import type { SessionCache } from './auth/sessionCache';
 
 /** What every route area gets: the settings, the database and the side-effect ports. */
 export interface AppContext {
@@ -24,6 +25,8 @@ export interface AppContext {
   uploads: UploadStore;
   /** Password hashing, a few at a time. */
   hashing: HashQueue;
+  /** Live sessions looked up lately; every write of the session table goes through it. */
+  sessions: SessionCache;
 }
 
 /** The time, behind a port so tests can fix it. */

@@ -59,7 +59,9 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
 
   const { ids, avatars } = await accountMembers(context.db, holder.memberId);
   const shares = await context.db.selectFrom('share_page').select('id').where('member_id', 'in', ids).execute();
-  await deleteAccountRows(context.db, ids, row.mobile);
+  // The sessions go with the rows: the holder is signed out from the next request on.
+  const mobile = row.mobile;
+  await context.sessions.changing(() => deleteAccountRows(context.db, ids, mobile));
   // The counters kept for the account's own limits go too; those of the
   // number's code requests stay until their window ends, against misuse.
   await clearLoginFailures(context, row.mobile);

@@ -32,7 +32,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The signed-in holder of the request, or null when its sign-in is missing, unknown, ended or expired. */
-export async function requireHolder(context: Pick<AppContext, 'prepared' | 'clock'>, request: FastifyRequest): Promise<Holder | null> {
+export async function requireHolder(context: Pick<AppContext, 'prepared' | 'clock' | 'sessions'>, request: FastifyRequest): Promise<Holder | null> {
   const fields = fieldsOf(request);
   return findHolder(context, text(fields.member_id), text(fields.token));
 }

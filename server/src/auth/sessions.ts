@@ -23,34 +23,43 @@ export interface OpenedSession {
 }
 
 /** A new session for the holder; ends the earlier ones when the settings say so. */
-export async function openSession(context: Pick<AppContext, 'db' | 'clock' | 'random' | 'config'>, memberId: number): Promise<OpenedSession> {
+export async function openSession(context: Pick<AppContext, 'db' | 'clock' | 'random' | 'config' | 'sessions'>, memberId: number): Promise<OpenedSession> {
   const now = context.clock.now();
   const token = newToken(context.random);
   const expiresAt = now + context.config.sessionDays * DAY_MS;
-  const sessionId = await context.db.transaction().execute(async (trx) => {
-    await deleteExpiredSessions(trx, now);
-    if (context.config.singleSession) await deleteSessionsOfMember(trx, memberId);
-    // Every sign-in counts the day as a day of use (the points screen).
-    await recordUseDay(trx, memberId, formatDay(now));
-    return insertSession(trx, memberId, tokenHash(token), now, expiresAt);
-  });
+  const sessionId = await context.sessions.changing(() =>
+    context.db.transaction().execute(async (trx) => {
+      await deleteExpiredSessions(trx, now);
+      if (context.config.singleSession) await deleteSessionsOfMember(trx, memberId);
+      // Every sign-in counts the day as a day of use (the points screen).
+      await recordUseDay(trx, memberId, formatDay(now));
+      return insertSession(trx, memberId, tokenHash(token), now, expiresAt);
+    }),
+  );
   return { sessionId, token, expiresAt };
 }
 
 /** The holder whose live session this token is, or null for anything else. */
 export async function findHolder(
-  context: Pick<AppContext, 'prepared' | 'clock'>,
+  context: Pick<AppContext, 'prepared' | 'clock' | 'sessions'>,
   memberIdText: string | undefined,
   token: string | undefined,
 ): Promise<Holder | null> {
   const memberId = typeof memberIdText === 'string' ? parseId(memberIdText) : null;
   if (memberId === null || !token || !hasTokenShape(token)) return null;
-  const session = await findLiveSession(context.prepared, memberId, tokenHash(token), context.clock.now());
-  if (!session) return null;
+  const hash = tokenHash(token);
+  const now = context.clock.now();
+  let session = context.sessions.find(memberId, hash, now);
+  if (!session) {
+    const mark = context.sessions.mark();
+    session = await findLiveSession(context.prepared, memberId, hash, now);
+    if (!session) return null;
+    context.sessions.keep(mark, memberId, hash, session, now);
+  }
   return { memberId, sessionId: session.id, token, expiresAt: Number(session.expires_at) };
 }
 
 /** Ends every session of the holder, or every one but `keepSessionId`. */
-export async function endSessions(context: Pick<AppContext, 'db'>, memberId: number, keepSessionId: number | null = null): Promise<void> {
-  await deleteSessionsOfMember(context.db, memberId, keepSessionId);
+export async function endSessions(context: Pick<AppContext, 'db' | 'sessions'>, memberId: number, keepSessionId: number | null = null): Promise<void> {
+  await context.sessions.changing(() => deleteSessionsOfMember(context.db, memberId, keepSessionId));
 }
