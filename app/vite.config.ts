@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bootPreload, bootSources } from './build/bootPreload.ts';
+import { inlineSmallCss } from './build/inlineCss.ts';
+import { precompress } from './build/precompress.ts';
 
 const nativeShell = process.env.VITE_BLE === 'capacitor';
 
@@ -41,6 +44,10 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    bootPreload(bootSources(process.env.VITE_BLE || 'sim')),
+    inlineSmallCss(),
+    // Last, so that it finds every file the others wrote.
+    precompress(),
   ],
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },

@@ -2,15 +2,42 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { defaultConfig } from '../server/src/config';
 import { DAY_MS } from '../server/src/time';
 import { seedWeighings } from './seed';
 
-// The real server on a throw-away SQLite file, seeded with holders, their
-// families and BENCH_YEARS years (default 1) of daily weighings before it listens.
+// The real server, seeded with holders, their families and BENCH_YEARS years
+// (default 1) of daily weighings before it listens: on a throw-away SQLite
+// file, or, when BENCH_DATABASE_URL names a PostgreSQL database, in a schema of
+// its own that is dropped afterwards.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-bench-'));
-const { app, context } = await buildApp(defaultConfig({ mode: 'production', dataDir, databaseUrl: path.join(dataDir, 'bench.sqlite') }));
+const pgUrl = process.env.BENCH_DATABASE_URL ?? '';
+const schema = pgUrl ? `bench_${process.pid}` : undefined;
+
+async function onPg(query: string): Promise<void> {
+  const client = new pg.Client({ connectionString: pgUrl });
+  await client.connect();
+  try {
+    await client.query(query);
+  } finally {
+    await client.end();
+  }
+}
+
+if (schema) await onPg(`create schema ${schema}`);
+const { app, context } = await buildApp(
+  defaultConfig({
+    mode: 'production',
+    dataDir,
+    databaseUrl: pgUrl || path.join(dataDir, 'bench.sqlite'),
+    databaseSchema: schema,
+    // The load keeps each connection for the whole run, as the bare yardsticks (which have no limit) do;
+    // a phone's few requests per connection never reach the limit.
+    keepAliveMaxRequests: 1_000_000_000,
+  }),
+);
 const seeded = await seedWeighings(context.db, {
   holders: Number(process.env.BENCH_HOLDERS ?? 1000),
   membersPerFamily: 3,
@@ -22,4 +49,12 @@ const seeded = await seedWeighings(context.db, {
 if (context.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(context.db);
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 process.send?.({ address, seeded });
-process.on('disconnect', () => void app.close().then(() => fs.rmSync(dataDir, { recursive: true, force: true })).then(() => process.exit(0)));
+process.on('disconnect', () => {
+  void app
+    .close()
+    .then(() => (schema ? onPg(`drop schema ${schema} cascade`) : undefined))
+    .finally(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+});

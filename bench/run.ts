@@ -1,83 +1,221 @@
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import { findChromium } from '../e2e/support/chromium';
+import { median, pageFigures, type RouteFigures } from './pageFigures';
 import type { Seeded } from './seed';
-import { startRouteJavaScript } from './startBundle';
-import { loadHistory, loadMonthGraph, loadYearGraph } from './recordsLoad';
-import { loadAddWeighRecord, loadGetLastWeigh, type LoadResult } from './weighLoad';
+import { recordsRoutes } from './recordsLoad';
+import { startRouteJavaScript, type StartJavaScript } from './startBundle';
+import { addWeighBodies, lastWeighBody, loadForm, loadGet, type LoadResult } from './weighLoad';
 
-// One run of the speed figures. Servers run in child processes; the load comes
-// from this process, on loopback only, for a bounded time.
+// One run of the speed figures, printed as a table and written as JSON under
+// bench/results/. Servers run in child processes; the load comes from this
+// process, on loopback only, for a bounded time. Each server figure is the
+// median of three rounds, a round loading the yardsticks and the routes one
+// after the other, so that a ratio compares figures taken side by side.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
-/** Years of seeded weighings the records routes are measured on, e.g. "1,3". */
-const YEARS = (process.env.BENCH_YEARS ?? '1').split(',').map(Number).filter((years) => Number.isInteger(years) && years > 0);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = 3;
+/** Years of seeded weighings the records routes are measured on, e.g. "1,3"; the weighing routes use the first. */
+const YEARS = (() => {
+  const years = (process.env.BENCH_YEARS ?? '1').split(',').map(Number).filter((value) => Number.isInteger(value) && value > 0);
+  return years.length > 0 ? years : [1];
+})();
 
-interface Started {
+interface Started<M> {
   child: ChildProcess;
-  address: string;
-  /** The app server's seeded database. */
-  seeded?: Seeded;
+  message: M;
 }
 
-function startServer(script: string, env: Record<string, string> = {}): Promise<Started> {
+function startServer<M>(script: string, env: Record<string, string> = {}): Promise<Started<M>> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(root, 'bench', script), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, ...env } });
-    child.once('message', (message) => resolve({ child, ...(message as Omit<Started, 'child'>) }));
+    const child = fork(path.join(root, 'bench', script), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    child.once('message', (message) => resolve({ child, message: message as M }));
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
 }
 
-async function load(url: string): Promise<{ rps: number; p99: number }> {
-  const result = await autocannon({ url, connections: 20, duration: DURATION_S });
-  return { rps: result.requests.average, p99: result.latency.p99 };
+function stop(started: Started<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    started.child.once('exit', () => resolve());
+    started.child.disconnect();
+    setTimeout(() => started.child.kill(), 10_000).unref();
+  });
+}
+
+interface RouteFigure {
+  rps: number;
+  p99: number;
+  /** Requests per second against the bare POST of the same round. */
+  ratio: number;
+  refused: number;
+}
+
+interface DialectFigures {
+  dialect: string;
+  seeded: string;
+  bareGet: RouteFigure;
+  barePost: RouteFigure;
+  addWeighRecord: RouteFigure;
+  getLastWeigh: RouteFigure;
+  /** The records routes on each seeded length; a member's chart and history should cost the same on each. */
+  records: { years: number; seeded: string; routes: { name: string; figure: RouteFigure }[] }[];
+}
+
+function figure(rounds: LoadResult[], bare: LoadResult[]): RouteFigure {
+  return {
+    rps: median(rounds.map((round) => round.rps)),
+    p99: median(rounds.map((round) => round.p99)),
+    ratio: median(rounds.map((round, index) => round.rps / bare[index].rps)),
+    refused: rounds.reduce((sum, round) => sum + round.refused, 0),
+  };
+}
+
+type AppMessage = { address: string; seeded: Seeded };
+
+function seededLine(seeded: Seeded): string {
+  const members = seeded.families.reduce((sum, family) => sum + family.members.length, 0);
+  return `${seeded.families.length} holders, ${members} members, ${seeded.records} weighings (${(seeded.ms / 1000).toFixed(1)} s)`;
+}
+
+/** Each records route for ROUNDS rounds, each round beside a bare POST of its own. */
+async function recordsFigures(bareUrl: string, app: AppMessage, barePostBody: (index: number) => string) {
+  const routes = recordsRoutes(app.seeded.families);
+  const runs = routes.map(() => [] as LoadResult[]);
+  const bare: LoadResult[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    bare.push(await loadForm(bareUrl, '/api/form', DURATION_S, barePostBody));
+    for (const [index, route] of routes.entries()) runs[index].push(await loadForm(app.address, route.path, DURATION_S, route.body));
+  }
+  return routes.map((route, index) => ({ name: route.name, figure: figure(runs[index], bare) }));
+}
+
+async function serverFigures(bareUrl: string, dialect: string, databaseUrl: string): Promise<DialectFigures> {
+  const env = { BENCH_DATABASE_URL: databaseUrl };
+  const server = await startServer<AppMessage>('appServer.ts', { ...env, BENCH_YEARS: String(YEARS[0]) });
+  try {
+    const { address, seeded } = server.message;
+    const addBodies = addWeighBodies(seeded.families);
+    const lastBody = lastWeighBody(seeded.families);
+    const runs = { bareGet: [] as LoadResult[], barePost: [] as LoadResult[], add: [] as LoadResult[], last: [] as LoadResult[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      runs.bareGet.push(await loadGet(bareUrl, '/api/health', DURATION_S));
+      runs.barePost.push(await loadForm(bareUrl, '/api/form', DURATION_S, addBodies()));
+      runs.add.push(await loadForm(address, '/api/weighRecord/add', DURATION_S, addBodies()));
+      runs.last.push(await loadForm(address, '/api/weighRecord/getLastWeigh', DURATION_S, lastBody));
+    }
+    const figures: DialectFigures = {
+      dialect,
+      seeded: seededLine(seeded),
+      bareGet: figure(runs.bareGet, runs.barePost),
+      barePost: figure(runs.barePost, runs.barePost),
+      addWeighRecord: figure(runs.add, runs.barePost),
+      getLastWeigh: figure(runs.last, runs.barePost),
+      records: [{ years: YEARS[0], seeded: seededLine(seeded), routes: await recordsFigures(bareUrl, server.message, addBodies()) }],
+    };
+    for (const years of YEARS.slice(1)) {
+      const longer = await startServer<AppMessage>('appServer.ts', { ...env, BENCH_YEARS: String(years) });
+      try {
+        const routes = await recordsFigures(bareUrl, longer.message, addWeighBodies(longer.message.seeded.families)());
+        figures.records.push({ years, seeded: seededLine(longer.message.seeded), routes });
+      } finally {
+        await stop(longer);
+      }
+    }
+    return figures;
+  } finally {
+    await stop(server);
+  }
+}
+
+const AIMS = { addWeighRecord: 0.6, getLastWeigh: 0.8, startLcpMs: 500, weighingLcpMs: 1000, tbtMs: 50, startJsGzipKiB: 60 };
+
+function mark(pass: boolean): string {
+  return pass ? 'met' : 'MISSED';
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function table(start: StartJavaScript, servers: DialectFigures[], pages: { start: RouteFigures; weighing: RouteFigures } | null): string {
+  const rows: [string, string, string][] = [
+    ['start route JavaScript, built', `${kib(start.rawBytes)} raw, ${kib(start.gzipBytes)} gzip, ${kib(start.brotliBytes)} brotli, ${start.files.length} files`,
+      `gzip ≤ ${AIMS.startJsGzipKiB} KiB: ${mark(start.gzipBytes / 1024 <= AIMS.startJsGzipKiB)}`],
+  ];
+  for (const server of servers) {
+    const line = (name: string, value: RouteFigure, aim?: number): [string, string, string] => [
+      `${server.dialect}: ${name}`,
+      `${value.rps.toFixed(0)} req/s, p99 ${value.p99} ms, ratio ${value.ratio.toFixed(2)}${value.refused ? `, ${value.refused} refused` : ''}`,
+      aim === undefined ? '' : `≥ ${aim}: ${mark(value.ratio >= aim && value.refused === 0)}`,
+    ];
+    rows.push([`${server.dialect}: seeded`, server.seeded, '']);
+    rows.push(line('bare GET', server.bareGet), line('bare POST (yardstick)', server.barePost));
+    rows.push(line('addWeighRecord', server.addWeighRecord, AIMS.addWeighRecord), line('getLastWeigh', server.getLastWeigh, AIMS.getLastWeigh));
+    for (const records of server.records) {
+      if (records.years !== YEARS[0]) rows.push([`${server.dialect}: seeded`, records.seeded, '']);
+      for (const route of records.routes) rows.push(line(`${route.name} (${records.years} y seeded)`, route.figure));
+    }
+  }
+  if (pages) {
+    const page = (name: string, value: RouteFigures, lcpAim: number): void => {
+      rows.push([
+        `${name} route LCP / TBT`,
+        `${value.lcpMs.toFixed(0)} ms / ${value.tbtMs.toFixed(0)} ms (LCP of the runs: ${value.runs.map((run) => run.lcpMs.toFixed(0)).join(', ')} ms)`,
+        `LCP ≤ ${lcpAim} ms: ${mark(value.lcpMs <= lcpAim)}, TBT ≤ ${AIMS.tbtMs} ms: ${mark(value.tbtMs <= AIMS.tbtMs)}`,
+      ]);
+      rows.push([`${name} route screen shown`, `${value.screenMs.toFixed(0)} ms (the app's screen replaces the start splash)`, '']);
+      rows.push([`${name} route JavaScript on the wire`, `${kib(value.jsBytes)} in ${value.jsFiles} files`, '']);
+    };
+    page('start', pages.start, AIMS.startLcpMs);
+    page('weighing', pages.weighing, AIMS.weighingLcpMs);
+  } else {
+    rows.push(['page figures', 'skipped: no Chromium (CHROMIUM_PATH or chromium on PATH)', '']);
+  }
+  const width = Math.max(...rows.map(([label]) => label.length));
+  return rows.map(([label, value, aim]) => `${label.padEnd(width)}  ${value}${aim ? `   [${aim}]` : ''}`).join('\n');
 }
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' });
-  const start = startRouteJavaScript(path.join(root, 'app', 'dist'), ['src/core/screens/StartScreen.vue', 'src/core/screens/GuideScreen.vue']);
-  console.log(`start route JavaScript (gzip): ${(start.bytes / 1024).toFixed(1)} KB in ${start.files.filter((f) => f.endsWith('.js')).length} files (budget 80 KB)`);
+  const start = startRouteJavaScript(path.join(root, 'app', 'dist'), process.env.VITE_BLE || 'sim');
 
-  const bare = await startServer('bareServer.ts');
-  const server = await startServer('appServer.ts', { BENCH_YEARS: String(YEARS[0] ?? 1) });
-  const servers = [server];
+  const databases: [string, string][] = [['sqlite', '']];
+  if (/^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '')) databases.push(['postgres', process.env.DATABASE_URL as string]);
+  const bare = await startServer<{ address: string }>('bareServer.ts');
+  const servers: DialectFigures[] = [];
   try {
-    const bareResult = await load(`${bare.address}/api/health`);
-    const appResult = await load(`${server.address}/api/health`);
-    console.log(`bare Fastify route: ${bareResult.rps.toFixed(0)} req/s, p99 ${bareResult.p99} ms`);
-    console.log(`health route: ${appResult.rps.toFixed(0)} req/s, p99 ${appResult.p99} ms, ratio ${(appResult.rps / bareResult.rps).toFixed(2)}`);
-    const seeded = server.seeded;
-    if (!seeded) throw new Error('the app server sent no seeded families');
-    const seededLine = (of: Seeded): string => {
-      const memberCount = of.families.reduce((sum, family) => sum + family.members.length, 0);
-      return `seeded ${of.families.length} holders, ${memberCount} members, ${of.records} weighings in ${(of.ms / 1000).toFixed(1)} s`;
-    };
-    console.log(seededLine(seeded));
-    const line = (name: string, result: LoadResult): string =>
-      `${name}: ${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms, ratio ${(result.rps / bareResult.rps).toFixed(2)}` +
-      ` (${result.requests} requests, ${result.refused} refused)`;
-    console.log(line('addWeighRecord', await loadAddWeighRecord(server.address, DURATION_S, seeded.families)));
-    console.log(line('getLastWeigh', await loadGetLastWeigh(server.address, DURATION_S, seeded.families)));
-    // The records routes, on every seeded length: their cost follows the member's records, not the table.
-    for (const [index, years] of (YEARS.length > 0 ? YEARS : [1]).entries()) {
-      const at = index === 0 ? server : await startServer('appServer.ts', { BENCH_YEARS: String(years) });
-      if (index > 0) servers.push(at);
-      if (!at.seeded) throw new Error('the app server sent no seeded families');
-      if (index > 0) console.log(seededLine(at.seeded));
-      const families = at.seeded.families;
-      console.log(line(`getHealthGraph year (${years} y seeded)`, await loadYearGraph(at.address, DURATION_S, families)));
-      console.log(line(`getHealthGraph month (${years} y seeded)`, await loadMonthGraph(at.address, DURATION_S, families)));
-      console.log(line(`getWeighRecord (${years} y seeded)`, await loadHistory(at.address, DURATION_S, families)));
-    }
+    for (const [dialect, url] of databases) servers.push(await serverFigures(bare.message.address, dialect, url));
   } finally {
     bare.child.kill();
-    for (const started of servers) started.child.disconnect();
   }
+
+  const chromium = findChromium();
+  let pages: { start: RouteFigures; weighing: RouteFigures } | null = null;
+  if (chromium) {
+    const server = await startServer<{ address: string; demo: { mobile: string; password: string } }>('pageServer.ts');
+    try {
+      pages = await pageFigures(chromium, server.message.address, server.message.demo, ROUNDS);
+    } finally {
+      await stop(server);
+    }
+  }
+
+  console.log(table(start, servers, pages));
+  const results = path.join(root, 'bench', 'results');
+  fs.mkdirSync(results, { recursive: true });
+  const file = path.join(results, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), seconds: DURATION_S, rounds: ROUNDS, years: YEARS, aims: AIMS, start, servers, pages }, null, 2));
+  console.log(`figures written to ${path.relative(root, file)}`);
 }
 
 main().catch((error: unknown) => {
-  console.error(String(error));
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
   process.exit(1);
 });

@@ -6,6 +6,7 @@ import type { SeededFamily } from './seed';
 // names a member of the signing-in holder's own family, and every stored
 // weighing has a moment of its own. Refusals (an envelope with status 0) are
 // counted, so a figure is never taken from requests the server turned away.
+// The yardstick POST gets the very same bodies from the same client.
 
 export interface LoadResult {
   rps: number;
@@ -13,6 +14,8 @@ export interface LoadResult {
   refused: number;
   requests: number;
 }
+
+export const CONNECTIONS = 20;
 
 export type Target = {
   member_id: number;
@@ -32,12 +35,13 @@ export function formBody(fields: Record<string, string | number>): string {
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-export async function run(url: string, durationS: number, path: string, body: (index: number) => string): Promise<LoadResult> {
+/** POSTs bodies made by `body` for `durationS` seconds. */
+export async function loadForm(url: string, path: string, durationS: number, body: (index: number) => string): Promise<LoadResult> {
   let sent = 0;
   let refused = 0;
   const result = await autocannon({
     url,
-    connections: 20,
+    connections: CONNECTIONS,
     duration: durationS,
     requests: [
       {
@@ -54,39 +58,57 @@ export async function run(url: string, durationS: number, path: string, body: (i
   return { rps: result.requests.average, p99: result.latency.p99, refused, requests: result.requests.total };
 }
 
-/** `addWeighRecord` for the seeded members in turn, each with a moment after the seeded year that no request repeats. */
-export function loadAddWeighRecord(url: string, durationS: number, families: SeededFamily[]): Promise<LoadResult> {
-  const all = targets(families);
-  const start = Date.now() - 5 * DAY_MS;
-  return run(url, durationS, '/api/weighRecord/add', (index) => {
-    const target = all[index % all.length];
-    const round = Math.floor(index / all.length);
-    return formBody({
-      ...target,
-      weigh_id: 1,
-      weigh_time: formatDateTime(start + round * 1000),
-      weight: (60 + (index % 400) / 10).toFixed(1),
-      fat_percentage: 20.5,
-      body_water: 54.2,
-      subcutaneous_fat: 14.1,
-      metabolism: 1450,
-      static_energy: 1500.5,
-      score: '90.9',
-      bmi: '22.9',
-      osteoporotic: 7,
-      visceral_fat: 6,
-      bone: 2.9,
-      muscle: 47,
-      body_age: 33,
-      status: 1,
-      weight_change: '0.2',
-      mac: 'C8:FD:19:0A:12:34',
-    });
-  });
+/** GETs `path` for `durationS` seconds. */
+export async function loadGet(url: string, path: string, durationS: number): Promise<LoadResult> {
+  const result = await autocannon({ url: `${url}${path}`, connections: CONNECTIONS, duration: durationS });
+  return { rps: result.requests.average, p99: result.latency.p99, refused: result.non2xx, requests: result.requests.total };
 }
 
-/** `getLastWeigh` for the seeded members in turn. */
-export function loadGetLastWeigh(url: string, durationS: number, families: SeededFamily[]): Promise<LoadResult> {
+/**
+ * Bodies of `addWeighRecord` for the seeded members in turn, each with a
+ * moment after the seeded year that no body repeats. Each call starts its
+ * moments a second after the last of the previous call's, so loads run one
+ * after the other never repeat a weighing.
+ */
+export function addWeighBodies(families: SeededFamily[]): () => (index: number) => string {
   const all = targets(families);
-  return run(url, durationS, '/api/weighRecord/getLastWeigh', (index) => formBody(all[(index * 7919) % all.length]));
+  let start = Date.now() - 5 * DAY_MS;
+  return () => {
+    let latest = start;
+    const first = start;
+    const make = (index: number): string => {
+      const target = all[index % all.length];
+      const moment = first + Math.floor(index / all.length) * 1000;
+      latest = Math.max(latest, moment);
+      start = latest + 1000;
+      return formBody({
+        ...target,
+        weigh_id: 1,
+        weigh_time: formatDateTime(moment),
+        weight: (60 + (index % 400) / 10).toFixed(1),
+        fat_percentage: 20.5,
+        body_water: 54.2,
+        subcutaneous_fat: 14.1,
+        metabolism: 1450,
+        static_energy: 1500.5,
+        score: '90.9',
+        bmi: '22.9',
+        osteoporotic: 7,
+        visceral_fat: 6,
+        bone: 2.9,
+        muscle: 47,
+        body_age: 33,
+        status: 1,
+        weight_change: '0.2',
+        mac: 'C8:FD:19:0A:12:34',
+      });
+    };
+    return make;
+  };
+}
+
+/** Bodies of `getLastWeigh` for the seeded members, spread over all of them. */
+export function lastWeighBody(families: SeededFamily[]): (index: number) => string {
+  const all = targets(families);
+  return (index) => formBody(all[(index * 7919) % all.length]);
 }

@@ -45,13 +45,15 @@ async function show(path: string) {
 }
 
 describe('the weighing screen in its frame', () => {
-  it('names the holder, opens the side bar over the mask, and a tap on the mask closes it', async () => {
+  it('names the holder, loads the side bar when it is first opened, over the mask, and a tap on the mask closes it', async () => {
     signIn({}, [child]);
     const { wrapper } = await show('/detect/25');
     expect(wrapper.find('[data-test="header-title"]').text()).toBe('王强（健康检测）');
-    const sideBar = wrapper.find('[data-test="side-bar"]');
-    expect(sideBar.isVisible()).toBe(false);
+    // Not part of the screen until it is asked for.
+    expect(wrapper.find('[data-test="side-bar"]').exists()).toBe(false);
     await wrapper.find('[data-test="show-member"]').trigger('click');
+    await flushPromises();
+    const sideBar = wrapper.find('[data-test="side-bar"]');
     expect(sideBar.isVisible()).toBe(true);
     expect(wrapper.find('[data-test="screen-frame"]').classes()).toContain('frame-locked');
     await wrapper.find('[data-test="mask"]').trigger('click');
@@ -65,13 +67,15 @@ describe('the weighing screen in its frame', () => {
     signIn({}, [child]);
     const { router, wrapper } = await show('/detect/25');
     await wrapper.find('[data-test="show-member"]').trigger('click');
+    await flushPromises();
     await wrapper.find('[data-test="child-link"]').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/detect/31');
     expect(fake().store.read(storeKeys.currentUsedId)).toBe('31');
     expect(readJson(storeKeys.currentMemberInfo)).toMatchObject({ member_id: 31, realname: '王小明' });
     expect(overlays.loading).toBe(false);
-    expect(wrapper.find('[data-test="side-bar"]').isVisible()).toBe(false);
+    // The member's screen is a new one, closed, and has not loaded a side bar of its own.
+    expect(wrapper.find('[data-test="side-bar"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="header-title"]').text()).toBe('王小明（健康检测）');
 
     await wrapper.find('[data-test="show-menu"]').trigger('click');

@@ -37,6 +37,41 @@ describe.skipIf(!browser.available)('start-up', () => {
     await context.close();
   });
 
+  it('paints the start page from the page itself before any script runs; the page, its scripts and icons as the server sends them', async () => {
+    const { context, baseUrl } = await browser.open();
+    const withoutScripts = await context.browser()?.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    if (!withoutScripts) throw new Error('no browser');
+    const page = await withoutScripts.newPage();
+    await page.goto(`${baseUrl}/`);
+    expect(await page.locator('[data-test="start-splash"] h1').textContent()).toBe('QELO');
+    expect(await page.locator('[data-test="start-splash"] p').textContent()).toBe('智能体脂秤');
+    expect(await page.locator('[data-test="start-splash"]').boundingBox()).toMatchObject({ width: 390, height: 844 });
+    // Nothing but the page itself holds back the first paint.
+    expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+
+    const sent = await page.request.get(`${baseUrl}/`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(sent.headers()).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
+    // What boot loads besides the entry is announced in the page, and kept for a year.
+    const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+    expect(preloads.some((href) => /\/assets\/StartScreen-[\w-]+\.js$/.test(href))).toBe(true);
+    expect(preloads.some((href) => /\/assets\/simBle-[\w-]+\.js$/.test(href))).toBe(true);
+    for (const href of preloads) {
+      const script = await page.request.get(`${baseUrl}${href}`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(script.status()).toBe(200);
+      expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+
+    for (const [icon, size] of [['icon-192.png', 192], ['icon-512.png', 512], ['maskable-512.png', 512], ['apple-touch-icon-180.png', 180]] as const) {
+      const png = await page.request.get(`${baseUrl}/icons/${icon}`);
+      expect(png.headers()['content-type']).toBe('image/png');
+      const bytes = await png.body();
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([size, size]);
+    }
+    expect(await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')).toBe('/icons/apple-touch-icon-180.png');
+    await withoutScripts.close();
+    await context.close();
+  });
+
   it('sends an unknown path to the login screen', async () => {
     const { page, context, baseUrl } = await browser.open();
     await page.goto(`${baseUrl}/#/no/such/screen`);

@@ -11,6 +11,7 @@ import { fail } from './envelope';
 import { consoleLogger, type Logger } from './logger';
 import { redactSecrets } from './logRedaction';
 import { text } from './messages';
+import { registerAppFiles } from './plugins/appFiles';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { registerTextGuard } from './plugins/textGuard';
 import { systemRandom, type Random } from './random';
@@ -98,7 +99,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   if (config.mode === 'production' && sms.provider === 'none') {
     log.error('[sms] no SMS provider is configured: verification codes cannot be sent (set SMS_PROVIDER=webhook and SMS_WEBHOOK_URL)');
   }
-  const context: AppContext = { config, db: database.db, dialect: database.dialect, clock, random: ports.random ?? systemRandom, sms, log,
+  const context: AppContext = { config, db: database.db, dialect: database.dialect, prepared: database.prepared, clock, random: ports.random ?? systemRandom, sms, log,
     uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log),
     hashing: hashQueue(config.passwordHashConcurrency, config.passwordHashQueue) };
 
@@ -116,10 +117,13 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     failures.set(request, String(error.message ?? error));
     return reply.status(500).send(fail(text.serverError));
   });
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode < 500) return;
-    const route = request.routeOptions.url ?? request.url.split('?')[0];
-    log.error(`[http] ${reply.statusCode} ${request.method} ${route}: ${failures.get(request) ?? 'no reply'}`);
+  // A plain callback: it runs for every request, and a promise per request costs more.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode >= 500) {
+      const route = request.routeOptions.url ?? request.url.split('?')[0];
+      log.error(`[http] ${reply.statusCode} ${request.method} ${route}: ${failures.get(request) ?? 'no reply'}`);
+    }
+    done();
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在'));
@@ -157,9 +161,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
       response.header('content-security-policy', UPLOAD_POLICY);
     },
   });
-  if (config.appDir && fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
-  }
+  if (config.appDir && fs.existsSync(config.appDir)) await registerAppFiles(app, config.appDir);
 
   app.addHook('onClose', async () => {
     await database.destroy();

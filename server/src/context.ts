@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config';
 import type { DialectName } from './db/database';
+import type { PreparedDb } from './db/prepared';
 import type { Database } from './db/schema';
 import type { Logger } from './logger';
 import type { Random } from './random';
@@ -13,6 +14,8 @@ export interface AppContext {
   config: ServerConfig;
   db: Kysely<Database>;
   dialect: DialectName;
+  /** The hot queries, prepared once; the same database as `db`. */
+  prepared: PreparedDb;
   clock: Clock;
   random: Random;
   sms: SmsPort;

@@ -166,9 +166,9 @@ describe.each(testDialects())('member record and sign-in gate on $name', (dialec
         [[child], false],
       ];
       for (const [memberId, expected] of cases) {
-        expect(await holderOwnsMember(b.context.db, holder.member_id, memberId)).toBe(expected);
+        expect(await holderOwnsMember(b.context.prepared, holder.member_id, memberId)).toBe(expected);
       }
-      expect((await memberOfHolder(b.context.db, holder.member_id, child))?.parent_id).toBe(holder.member_id);
+      expect((await memberOfHolder(b.context.prepared, holder.member_id, child))?.parent_id).toBe(holder.member_id);
     });
 
     it('removes family members with their holder', async () => {

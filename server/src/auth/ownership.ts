@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { StatementRunner } from '../db/prepared';
 import { findMemberOfHolder } from '../members/member.repository';
 import type { MemberRow } from '../members/member.table';
 import { parseId } from '../routes/schemas';
@@ -14,12 +13,12 @@ export function parseMemberId(value: unknown): number | null {
 }
 
 /** The member's row when it belongs to the holder (the holder itself or a family member), else null. */
-export async function memberOfHolder(db: Kysely<Database>, holderId: number, memberId: unknown): Promise<MemberRow | null> {
+export async function memberOfHolder(db: StatementRunner, holderId: number, memberId: unknown): Promise<MemberRow | null> {
   const id = parseMemberId(memberId);
   if (id === null) return null;
   return (await findMemberOfHolder(db, holderId, id)) ?? null;
 }
 
-export async function holderOwnsMember(db: Kysely<Database>, holderId: number, memberId: unknown): Promise<boolean> {
+export async function holderOwnsMember(db: StatementRunner, holderId: number, memberId: unknown): Promise<boolean> {
   return (await memberOfHolder(db, holderId, memberId)) !== null;
 }

@@ -32,7 +32,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The signed-in holder of the request, or null when its sign-in is missing, unknown, ended or expired. */
-export async function requireHolder(context: Pick<AppContext, 'db' | 'clock'>, request: FastifyRequest): Promise<Holder | null> {
+export async function requireHolder(context: Pick<AppContext, 'prepared' | 'clock'>, request: FastifyRequest): Promise<Holder | null> {
   const fields = fieldsOf(request);
   return findHolder(context, text(fields.member_id), text(fields.token));
 }
@@ -96,9 +96,11 @@ export function memberRoute<F>(app: FastifyInstance, context: AppContext, spec: 
       bodyLimit: spec.bodyLimit ?? context.config.formBodyLimit,
       config: { memberRoute: true } satisfies MemberRouteConfig,
       // A POST without any body has no sign-in: it reaches the gate (and gets
-      // "未登陆") rather than failing the schema.
-      preValidation: async (request) => {
+      // "未登陆") rather than failing the schema. (A plain callback: every
+      // member request passes here, and a promise per request costs more.)
+      preValidation: (request, _reply, done) => {
         if (method === 'POST' && request.body === undefined) request.body = {};
+        done();
       },
       handler,
     });

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import type { SessionRow } from './session.table';
 
@@ -15,15 +16,11 @@ export async function insertSession(db: Db, memberId: number, tokenHash: string,
   return row.id;
 }
 
-/** The session of this token when it belongs to the member and has not expired. */
-export async function findLiveSession(db: Db, memberId: number, tokenHash: string, now: number): Promise<SessionRow | undefined> {
-  return db
-    .selectFrom('session')
-    .selectAll()
-    .where('token_hash', '=', tokenHash)
-    .where('member_id', '=', memberId)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+const LIVE_SESSION = 'select * from session where token_hash = ? and member_id = ? and expires_at > ?';
+
+/** The session of this token when it belongs to the member and has not expired (every member request asks this). */
+export function findLiveSession(prepared: StatementRunner, memberId: number, tokenHash: string, now: number): Promise<SessionRow | undefined> {
+  return prepared.first<SessionRow>(LIVE_SESSION, [tokenHash, memberId, now]);
 }
 
 /** Ends the member's sessions, all of them or all but `keepId`. */

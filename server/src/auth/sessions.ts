@@ -39,13 +39,13 @@ export async function openSession(context: Pick<AppContext, 'db' | 'clock' | 'ra
 
 /** The holder whose live session this token is, or null for anything else. */
 export async function findHolder(
-  context: Pick<AppContext, 'db' | 'clock'>,
+  context: Pick<AppContext, 'prepared' | 'clock'>,
   memberIdText: string | undefined,
   token: string | undefined,
 ): Promise<Holder | null> {
   const memberId = typeof memberIdText === 'string' ? parseId(memberIdText) : null;
   if (memberId === null || !token || !hasTokenShape(token)) return null;
-  const session = await findLiveSession(context.db, memberId, tokenHash(token), context.clock.now());
+  const session = await findLiveSession(context.prepared, memberId, tokenHash(token), context.clock.now());
   if (!session) return null;
   return { memberId, sessionId: session.id, token, expiresAt: Number(session.expires_at) };
 }

@@ -31,12 +31,12 @@ export function avatarBodyLimit(config: AppContext['config']): number {
 }
 
 export async function setAvatar(
-  context: Pick<AppContext, 'db' | 'clock' | 'random' | 'uploads' | 'config'>,
+  context: Pick<AppContext, 'db' | 'prepared' | 'clock' | 'random' | 'uploads' | 'config'>,
   holder: Holder,
   fields: AvatarFields,
 ): Promise<Envelope<AvatarReply>> {
   const wanted = fields.used_id === undefined || fields.used_id === '' ? holder.memberId : fields.used_id;
-  const member = await memberOfHolder(context.db, holder.memberId, wanted);
+  const member = await memberOfHolder(context.prepared, holder.memberId, wanted);
   if (!member) return fail(text.memberNotFound);
 
   const maxBytes = context.config.avatarMaxBytes;

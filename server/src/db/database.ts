@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import type { Database } from './schema';
+import { postgresPrepared, sqlitePrepared, type PreparedDb } from './prepared';
 import { withStatementCache } from './statementCache';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -12,6 +13,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** The hot queries, prepared once, on the same database. */
+  prepared: PreparedDb;
   destroy(): Promise<void>;
 }
 
@@ -41,7 +44,7 @@ export function openDatabase(config: ServerConfig): DatabaseHandle {
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', destroy: () => db.destroy() };
+    return { db, dialect: 'postgres', prepared: postgresPrepared(pool), destroy: () => db.destroy() };
   }
   let file = config.databaseUrl.replace(/^sqlite:/, '');
   if (file === '') {
@@ -57,5 +60,5 @@ export function openDatabase(config: ServerConfig): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+  return { db, dialect: 'sqlite', prepared: sqlitePrepared(sqlite, db), destroy: () => db.destroy() };
 }

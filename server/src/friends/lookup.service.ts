@@ -42,7 +42,7 @@ const NOT_A_MEMBER: LookupReply = { isMember: 0, isFriend: 0, friendMemberId: 0,
 const figure = (value: number | null | undefined): string => (value === null || value === undefined ? NONE : oneDecimal(Number(value)));
 
 export async function checkIsMemberOrFriend(
-  context: Pick<AppContext, 'db' | 'clock' | 'config'>,
+  context: Pick<AppContext, 'db' | 'prepared' | 'clock' | 'config'>,
   holder: Holder,
   fields: LookupFields,
 ): Promise<Envelope<LookupReply>> {
@@ -55,7 +55,7 @@ export async function checkIsMemberOrFriend(
   const account = await findHolderByMobile(context.db, mobile);
   if (!account) return ok(NOT_A_MEMBER);
   const friend = account.id !== holder.memberId && (await isFriendOf(context.db, holder.memberId, account.id));
-  const last = friend ? await findLatestWeighRecord(context.db, account.id) : undefined;
+  const last = friend ? await findLatestWeighRecord(context.prepared, account.id) : undefined;
   return ok({
     isMember: 1,
     isFriend: friend ? 1 : 0,

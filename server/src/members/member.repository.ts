@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/errors';
 import type { MemberChange, MemberRow, NewMember } from './member.table';
@@ -18,13 +19,10 @@ export async function findMemberById(db: Db, id: number): Promise<MemberRow | un
 }
 
 /** The member when it is the holder itself or one of the holder's family members. */
-export async function findMemberOfHolder(db: Db, holderId: number, memberId: number): Promise<MemberRow | undefined> {
-  return db
-    .selectFrom('member')
-    .selectAll()
-    .where('id', '=', memberId)
-    .where((eb) => eb.or([eb('id', '=', holderId), eb('parent_id', '=', holderId)]))
-    .executeTakeFirst();
+const MEMBER_OF_HOLDER = 'select * from member where id = ? and (id = ? or parent_id = ?)';
+
+export function findMemberOfHolder(prepared: StatementRunner, holderId: number, memberId: number): Promise<MemberRow | undefined> {
+  return prepared.first<MemberRow>(MEMBER_OF_HOLDER, [memberId, holderId, holderId]);
 }
 
 /** A new account holder; refused when the number is taken. */

@@ -72,13 +72,13 @@ export interface InfoFields {
 
 /** `getInfo`: the holder's own record with its sign-in, or one of the holder's family members. */
 export async function memberInfo(
-  context: Pick<AppContext, 'db' | 'clock'>,
+  context: Pick<AppContext, 'db' | 'prepared' | 'clock'>,
   holder: Holder,
   fields: InfoFields,
 ): Promise<Envelope<MemberRecord | HolderRecord>> {
   const now = context.clock.now();
   const wanted = fields.child_id === undefined || fields.child_id === '' || fields.child_id === '0' ? holder.memberId : fields.child_id;
-  const row = await memberOfHolder(context.db, holder.memberId, wanted);
+  const row = await memberOfHolder(context.prepared, holder.memberId, wanted);
   if (!row) return fail(text.memberNotFound);
   return ok(row.id === holder.memberId ? holderRecord(row, now, holder) : memberRecord(row, now));
 }

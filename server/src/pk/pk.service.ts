@@ -16,7 +16,7 @@ import { PK_ACCEPTED, PK_IGNORED } from './pk.table';
 // challenges friends send each other. The figures of a member are told only
 // to the holder, the holder's family and the holder's friends.
 
-type Context = Pick<AppContext, 'db' | 'clock'>;
+type Context = Pick<AppContext, 'db' | 'prepared' | 'clock'>;
 
 const NONE = '-';
 
@@ -63,7 +63,7 @@ export function pkInfo(member: MemberRow, last: WeighRecordRow | undefined): PkI
 
 /** The member when the holder may see its figures: the holder, a family member or a friend. */
 async function visibleMember(context: Context, holder: Holder, value: unknown): Promise<MemberRow | null> {
-  const own = await memberOfHolder(context.db, holder.memberId, value);
+  const own = await memberOfHolder(context.prepared, holder.memberId, value);
   if (own) return own;
   const id = parseMemberId(value);
   if (id === null || !(await isFriendOf(context.db, holder.memberId, id))) return null;
@@ -77,7 +77,7 @@ export interface PkMemberFields {
 export async function getPkInfo(context: Context, holder: Holder, fields: PkMemberFields): Promise<Envelope<PkInfo>> {
   const member = await visibleMember(context, holder, fields.pk_member_id);
   if (!member) return fail(text.pkNotAllowed);
-  return ok(pkInfo(member, await findLatestWeighRecord(context.db, member.id)));
+  return ok(pkInfo(member, await findLatestWeighRecord(context.prepared, member.id)));
 }
 
 /** `requestPk`: challenges a friend; while a challenge to that friend is open, it stands for the new one. */
@@ -96,7 +96,7 @@ export interface PkNumberFields {
 /** `getPkNumber`: how many challenges wait for the holder. */
 export async function getPkNumber(context: Context, holder: Holder, fields: PkNumberFields): Promise<Envelope<{ count: number }>> {
   const asked = fields.used_id === undefined || fields.used_id === '' ? holder.memberId : fields.used_id;
-  if (!(await memberOfHolder(context.db, holder.memberId, asked))) return fail(text.memberNotFound);
+  if (!(await memberOfHolder(context.prepared, holder.memberId, asked))) return fail(text.memberNotFound);
   return ok({ count: (await openChallengesTo(context.db, holder.memberId)).length });
 }
 

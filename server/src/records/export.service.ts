@@ -26,10 +26,10 @@ function formatOf(value: string | undefined): ExportFormat | null {
 }
 
 /** The file of the member's weighings, or the refusal to send instead. */
-export async function exportHistory(context: Pick<AppContext, 'db'>, holder: Holder, fields: ExportFields): Promise<ExportFile | Envelope<never>> {
+export async function exportHistory(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: ExportFields): Promise<ExportFile | Envelope<never>> {
   const format = formatOf(fields.format);
   if (format === null) return fail(text.exportFormatWrong);
-  const member = await memberOfHolder(context.db, holder.memberId, memberIdOf(holder, fields.used_id));
+  const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
   if (!member) return fail(text.memberNotFound);
   const rows = await listMemberRecordsRising(context.db, member.id);
   return {

@@ -80,10 +80,10 @@ export function buildHealthGraph(period: GraphPeriod, rows: GraphRow[]): HealthG
 }
 
 /** `getHealthGraph`: the member's chart of the period asked for. */
-export async function healthGraph(context: Pick<AppContext, 'db'>, holder: Holder, fields: GraphFields): Promise<Envelope<HealthGraph>> {
+export async function healthGraph(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: GraphFields): Promise<Envelope<HealthGraph>> {
   const read = readGraphPeriod(fields.data_type, fields.start_time, fields.end_time);
   if (!read.ok) return fail(read.reason === 'length' ? text.periodTooLong : text.periodInvalid);
-  const member = await memberOfHolder(context.db, holder.memberId, memberIdOf(holder, fields.used_id));
+  const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
   if (!member) return fail(text.memberNotFound);
   const rows = await listGraphRows(context.db, member.id, read.period.from, read.period.to);
   return ok(buildHealthGraph(read.period, rows));

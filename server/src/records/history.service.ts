@@ -43,8 +43,8 @@ export interface MemberFields {
 }
 
 /** `getWeighRecord`: the member's weighings grouped by day, newest first. */
-export async function weighHistory(context: Pick<AppContext, 'db'>, holder: Holder, fields: MemberFields): Promise<Envelope<History>> {
-  const member = await memberOfHolder(context.db, holder.memberId, memberIdOf(holder, fields.used_id));
+export async function weighHistory(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: MemberFields): Promise<Envelope<History>> {
+  const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
   if (!member) return fail(text.memberNotFound);
   const history: History = {};
   // Newest first, so the weighings of one day come one after the other.
@@ -69,18 +69,19 @@ export interface DeleteFields {
  * the member's last weight follows the newest weighing that remains. An
  * unknown id and another family's weighing get the same refusal.
  */
-export async function deleteWeighing(context: Pick<AppContext, 'db' | 'dialect' | 'clock'>, holder: Holder, fields: DeleteFields): Promise<Envelope> {
+export async function deleteWeighing(context: Pick<AppContext, 'db' | 'prepared' | 'dialect'>, holder: Holder, fields: DeleteFields): Promise<Envelope> {
   const id = parseMemberId(fields.id);
   if (id === null) return fail(text.weighRecordNotFound);
   const record = await findRecordById(context.db, id);
   if (!record) return fail(text.weighRecordNotFound);
-  const member = await memberOfHolder(context.db, holder.memberId, record.used_id);
+  const member = await memberOfHolder(context.prepared, holder.memberId, record.used_id);
   if (!member) return fail(text.weighRecordNotFound);
-  await context.db.transaction().execute(async (trx) => {
+  const [deleted] = await context.prepared.batch([id], async (tx) => {
     // Weighings of the member stored meanwhile wait, so the last weight settles on what remains.
-    if (context.dialect === 'postgres') await lockMemberForWeighing(trx, member.id, context.clock.now());
-    await deleteRecord(trx, id);
-    await settleLastWeight(trx, member.id);
+    if (context.dialect === 'postgres') await lockMemberForWeighing(tx, member.id);
+    await deleteRecord(tx, id);
+    await settleLastWeight(tx, member.id);
   });
+  if (!deleted.ok) throw deleted.error;
   return ok(undefined, text.deleted);
 }

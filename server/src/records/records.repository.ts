@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { findLatestWeighRecord } from '../weigh/weighRecord.repository';
 import type { WeighRecordRow } from '../weigh/weighRecord.table';
@@ -55,16 +56,13 @@ export async function findRecordById(db: Db, id: number): Promise<WeighRecordRow
   return db.selectFrom('weigh_record').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function deleteRecord(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('weigh_record').where('id', '=', id).execute();
+/** Removes the weighing, in the transaction of a batch. */
+export async function deleteRecord(tx: StatementRunner, id: number): Promise<void> {
+  await tx.all('delete from weigh_record where id = ?', [id]);
 }
 
 /** Sets the member's last weight to its newest remaining weighing's, 0 when none remains. */
-export async function settleLastWeight(db: Db, memberId: number): Promise<void> {
-  const newest = await findLatestWeighRecord(db, memberId);
-  await db
-    .updateTable('member')
-    .set({ last_weight: newest ? Number(newest.weight) : 0 })
-    .where('id', '=', memberId)
-    .execute();
+export async function settleLastWeight(tx: StatementRunner, memberId: number): Promise<void> {
+  const newest = await findLatestWeighRecord(tx, memberId);
+  await tx.all('update member set last_weight = ? where id = ?', [newest ? Number(newest.weight) : 0, memberId]);
 }

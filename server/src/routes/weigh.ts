@@ -3,6 +3,7 @@ import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { FIGURE_NAMES, type WeighFields } from '../weigh/weighRecord.fields';
 import { addWeighRecord, lastWeigh, type LastWeighFields } from '../weigh/weighRecord.service';
+import { weighRecordStore } from '../weigh/weighRecord.store';
 import { textField } from './schemas';
 
 // Weighings of the holder's family: storing one, reading the newest.
@@ -10,6 +11,7 @@ import { textField } from './schemas';
 const figureProperties = Object.fromEntries(FIGURE_NAMES.map((name) => [name, textField(32)]));
 
 export function weighRoutes(app: FastifyInstance, context: AppContext): void {
+  const store = weighRecordStore(context);
   memberRoute<WeighFields>(app, context, {
     url: '/api/weighRecord/add',
     methods: ['POST'],
@@ -23,7 +25,7 @@ export function weighRoutes(app: FastifyInstance, context: AppContext): void {
       mac: textField(64),
       ...figureProperties,
     },
-    handler: (fields, holder) => addWeighRecord(context, holder, fields),
+    handler: (fields, holder) => addWeighRecord(context, store, holder, fields),
   });
 
   memberRoute<LastWeighFields>(app, context, {

@@ -26,13 +26,13 @@ export interface TargetReply {
 
 const TREND_LIMIT = 500;
 
-function memberOf(context: Pick<AppContext, 'db'>, holder: Holder, fields: TargetFields): Promise<MemberRow | null> {
+function memberOf(context: Pick<AppContext, 'prepared'>, holder: Holder, fields: TargetFields): Promise<MemberRow | null> {
   const wanted = fields.used_id === undefined || fields.used_id === '' ? holder.memberId : fields.used_id;
-  return memberOfHolder(context.db, holder.memberId, wanted);
+  return memberOfHolder(context.prepared, holder.memberId, wanted);
 }
 
 /** `getTarget`: the member's open target, or an empty list when there is none. */
-export async function targetOf(context: Pick<AppContext, 'db'>, holder: Holder, fields: TargetFields): Promise<Envelope<TargetReply | never[]>> {
+export async function targetOf(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: TargetFields): Promise<Envelope<TargetReply | never[]>> {
   const member = await memberOf(context, holder, fields);
   if (!member) return fail(text.memberNotFound);
   const row = await findOpenTarget(context.db, member.id);
@@ -48,7 +48,7 @@ export async function targetOf(context: Pick<AppContext, 'db'>, holder: Holder, 
 const PROBLEMS = { weight: text.targetWeightWrong, date: text.targetDateWrong, period: text.targetPeriodWrong } as const;
 
 /** `setTarget`: the member's new open target; the earlier one is kept as closed. */
-export async function setTarget(context: Pick<AppContext, 'db' | 'clock'>, holder: Holder, fields: TargetFields & TargetForm): Promise<Envelope> {
+export async function setTarget(context: Pick<AppContext, 'db' | 'prepared' | 'clock'>, holder: Holder, fields: TargetFields & TargetForm): Promise<Envelope> {
   const member = await memberOf(context, holder, fields);
   if (!member) return fail(text.memberNotFound);
   const read = readTargetForm(fields);
@@ -58,7 +58,7 @@ export async function setTarget(context: Pick<AppContext, 'db' | 'clock'>, holde
 }
 
 /** `closeTarget`: the member has no open target afterwards (also when there was none). */
-export async function closeTarget(context: Pick<AppContext, 'db' | 'clock'>, holder: Holder, fields: TargetFields): Promise<Envelope> {
+export async function closeTarget(context: Pick<AppContext, 'db' | 'prepared' | 'clock'>, holder: Holder, fields: TargetFields): Promise<Envelope> {
   const member = await memberOf(context, holder, fields);
   if (!member) return fail(text.memberNotFound);
   await closeOpenTargets(context.db, member.id, context.clock.now());
@@ -71,7 +71,7 @@ export interface TrendFields extends TargetFields {
 }
 
 /** The member's weighings since a moment, oldest first, for the target screen's trend line. */
-export async function targetTrend(context: Pick<AppContext, 'db'>, holder: Holder, fields: TrendFields): Promise<Envelope<TrendPoint[]>> {
+export async function targetTrend(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: TrendFields): Promise<Envelope<TrendPoint[]>> {
   const member = await memberOf(context, holder, fields);
   if (!member) return fail(text.memberNotFound);
   if (parseWeighTime(fields.since) === null) return fail(text.invalidRequest);

@@ -35,8 +35,8 @@ export interface SlotReply {
 }
 
 /** `updateWeigh`: keeps the member's slot and the scale that holds it. */
-export async function updateSlot(context: Pick<AppContext, 'db' | 'clock'>, holder: Holder, fields: SlotFields): Promise<Envelope<SlotReply>> {
-  const member = await memberOfHolder(context.db, holder.memberId, isHolderItself(fields.child_id) ? holder.memberId : fields.child_id);
+export async function updateSlot(context: Pick<AppContext, 'db' | 'prepared' | 'clock'>, holder: Holder, fields: SlotFields): Promise<Envelope<SlotReply>> {
+  const member = await memberOfHolder(context.prepared, holder.memberId, isHolderItself(fields.child_id) ? holder.memberId : fields.child_id);
   if (!member) return fail(text.memberNotFound);
   if (fields.weigh_id === undefined || !SLOT_SHAPE.test(fields.weigh_id)) return fail(text.slotInvalid);
   const mac = fields.weigh_mac ?? '';
@@ -63,12 +63,12 @@ export interface MotherReply {
 
 /** `upgradeToMom`: a woman of the family is a mother from now on and has no due date; as with the profile, adults only. */
 export async function upgradeToMother(
-  context: Pick<AppContext, 'db' | 'clock'>,
+  context: Pick<AppContext, 'db' | 'prepared' | 'clock'>,
   holder: Holder,
   fields: MotherFields,
 ): Promise<Envelope<MotherReply>> {
   const wanted = fields.used_id === undefined || fields.used_id === '' ? holder.memberId : fields.used_id;
-  const member = await memberOfHolder(context.db, holder.memberId, wanted);
+  const member = await memberOfHolder(context.prepared, holder.memberId, wanted);
   if (!member) return fail(text.memberNotFound);
   if (member.gender !== FEMALE) return fail(text.motherNotFemale);
   if (ageFromBirthday(member.birthday, context.clock.now()) < ADULT_AGE) return fail(text.motherNotAdult);

@@ -1,57 +1,58 @@
 import { sql, type Kysely } from 'kysely';
+import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import type { NewWeighRecord, WeighRecordRow } from './weighRecord.table';
 
-// Queries of the weigh records. Each takes the database or a transaction first.
+// Queries of the weigh records. Those that every weighing and every weighing
+// screen runs are statements prepared once and take the prepared database or
+// the transaction of a batch first; the others are Kysely queries.
 
 type Db = Kysely<Database>;
+
+/** The columns of a stored weighing, in the order of the insert's parameters. */
+const COLUMNS = [
+  'used_id', 'weigh_id', 'weigh_time', 'weight', 'fat_percentage', 'body_water', 'subcutaneous_fat', 'metabolism', 'static_energy',
+  'score', 'bmi', 'osteoporotic', 'visceral_fat', 'bone', 'muscle', 'body_age', 'status', 'weight_change', 'mac', 'created_at',
+] as const satisfies readonly (keyof NewWeighRecord)[];
+
+const INSERT_ONCE =
+  `insert into weigh_record (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})` +
+  ' on conflict (used_id, weigh_time, weight) do nothing returning id';
 
 /**
  * Stores the record unless the member already has one with the same moment
  * and weight; resolves with the new id, or null for such a repeat.
  */
-export async function insertWeighRecordOnce(db: Db, row: NewWeighRecord): Promise<number | null> {
-  const inserted = await db
-    .insertInto('weigh_record')
-    .values(row)
-    .onConflict((conflict) => conflict.columns(['used_id', 'weigh_time', 'weight']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
+export async function insertWeighRecordOnce(db: StatementRunner, row: NewWeighRecord): Promise<number | null> {
+  const inserted = await db.first<{ id: number }>(INSERT_ONCE, COLUMNS.map((column) => row[column] ?? null));
   return inserted ? inserted.id : null;
 }
 
+const LATEST = 'select * from weigh_record where used_id = ? order by weigh_time desc, id desc limit 1';
+
 /** The member's newest record by its moment; among records of the same moment the one stored last. */
-export async function findLatestWeighRecord(db: Db, memberId: number): Promise<WeighRecordRow | undefined> {
-  return db
-    .selectFrom('weigh_record')
-    .selectAll()
-    .where('used_id', '=', memberId)
-    .orderBy('weigh_time', 'desc')
-    .orderBy('id', 'desc')
-    // SQLite runs this about twice as fast with the limit written into the query as with a bound one.
-    .limit(sql.lit(1))
-    .executeTakeFirst();
+export function findLatestWeighRecord(db: StatementRunner, memberId: number): Promise<WeighRecordRow | undefined> {
+  return db.first<WeighRecordRow>(LATEST, [memberId]);
 }
+
+const LOCK_MEMBER = 'select id from member where id = ? for update';
 
 /**
- * Takes the member's row for the rest of the transaction, so that weighings
- * of one member stored at the same time settle `last_weight` one after the
- * other.
+ * PostgreSQL: takes the member's row for the rest of the transaction, so that
+ * weighings of one member stored at the same time by several processes settle
+ * `last_weight` one after the other.
  */
-export async function lockMemberForWeighing(db: Db, memberId: number, now: number): Promise<void> {
-  await db.updateTable('member').set({ updated_at: now }).where('id', '=', memberId).execute();
+export async function lockMemberForWeighing(db: StatementRunner, memberId: number): Promise<void> {
+  await db.all(LOCK_MEMBER, [memberId]);
 }
 
+const LAST_WEIGHT_IF_LATEST =
+  'update member set last_weight = ? where id = ?' +
+  ' and not exists (select id from weigh_record where used_id = ? and weigh_time > ?)';
+
 /** Sets the member's last weight to this weighing's unless the member has a later one. */
-export async function setLastWeightIfLatest(db: Db, memberId: number, weighTime: string, weight: number): Promise<void> {
-  await db
-    .updateTable('member')
-    .set({ last_weight: weight })
-    .where('id', '=', memberId)
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('weigh_record').select('id').where('used_id', '=', memberId).where('weigh_time', '>', weighTime))),
-    )
-    .execute();
+export async function setLastWeightIfLatest(db: StatementRunner, memberId: number, weighTime: string, weight: number): Promise<void> {
+  await db.all(LAST_WEIGHT_IF_LATEST, [weight, memberId, memberId, weighTime]);
 }
 
 /** The moment ("yyyy-MM-dd HH:mm:ss") of each member's newest weighing, for the members that have one. */

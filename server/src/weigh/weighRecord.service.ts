@@ -5,7 +5,8 @@ import { fail, ok, type Envelope } from '../envelope';
 import { text, weighFieldInvalid } from '../messages';
 import { readWeighFields, type WeighFields } from './weighRecord.fields';
 import { weighRecordReply, type WeighRecordReply } from './weighRecord.reply';
-import { findLatestWeighRecord, insertWeighRecordOnce, lockMemberForWeighing, setLastWeightIfLatest } from './weighRecord.repository';
+import { findLatestWeighRecord } from './weighRecord.repository';
+import type { WeighRecordStore } from './weighRecord.store';
 
 // Storing and reading weighings of the holder's family.
 
@@ -23,28 +24,23 @@ export function memberIdOf(holder: Holder, usedId: string | undefined): string |
 /**
  * `addWeighRecord`: stores one weighing of the holder or a family member and
  * keeps the member's last weight. A weighing read again from the scale (same
- * member, moment and weight) is answered as stored and kept once.
+ * member, moment and weight) is answered as stored and kept once. The reply
+ * waits for the commit.
  */
 export async function addWeighRecord(
-  context: Pick<AppContext, 'db' | 'clock' | 'dialect'>,
+  context: Pick<AppContext, 'prepared' | 'clock'>,
+  store: WeighRecordStore,
   holder: Holder,
   fields: WeighFields,
 ): Promise<Envelope<StoredReply>> {
   if (fields.used_id === undefined || fields.used_id === '') return fail(text.memberNotFound);
-  const member = await memberOfHolder(context.db, holder.memberId, fields.used_id);
+  const member = await memberOfHolder(context.prepared, holder.memberId, fields.used_id);
   if (!member) return fail(text.memberNotFound);
   const now = context.clock.now();
   const read = readWeighFields(fields, now);
   if (!read.ok) return fail(weighFieldInvalid(read.field));
   const { figures, ...values } = read.values;
-
-  const id = await context.db.transaction().execute(async (trx) => {
-    // SQLite runs one writing transaction at a time anyway; PostgreSQL needs the member's row taken.
-    if (context.dialect === 'postgres') await lockMemberForWeighing(trx, member.id, now);
-    const inserted = await insertWeighRecordOnce(trx, { used_id: member.id, ...values, ...figures, created_at: now });
-    if (inserted !== null) await setLastWeightIfLatest(trx, member.id, values.weigh_time, values.weight);
-    return inserted;
-  });
+  const id = await store({ used_id: member.id, ...values, ...figures, created_at: now });
   return id === null ? ok({ id: null, stored: false }, text.weighRecordKnown) : ok({ id, stored: true }, text.weighRecordSaved);
 }
 
@@ -55,12 +51,12 @@ export interface LastWeighFields {
 
 /** `getLastWeigh`: the member's newest weighing, or an empty list when the member has none. */
 export async function lastWeigh(
-  context: Pick<AppContext, 'db'>,
+  context: Pick<AppContext, 'prepared'>,
   holder: Holder,
   fields: LastWeighFields,
 ): Promise<Envelope<WeighRecordReply | never[]>> {
-  const member = await memberOfHolder(context.db, holder.memberId, memberIdOf(holder, fields.used_id));
+  const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
   if (!member) return fail(text.memberNotFound);
-  const row = await findLatestWeighRecord(context.db, member.id);
+  const row = await findLatestWeighRecord(context.prepared, member.id);
   return ok(row ? weighRecordReply(row) : []);
 }

@@ -1,0 +1,62 @@
+import type { Settled } from './prepared';
+
+// Writes that arrive in one turn of the event loop share one transaction, so
+// a burst of them pays for one commit (and one flush to disk) instead of one
+// each. Each job runs in a savepoint of its own: a job that fails is undone
+// alone. Every caller's promise settles only after the commit, so nothing is
+// acknowledged before it is stored. One batch runs at a time; jobs that arrive
+// meanwhile form the next one.
+
+export interface GroupCommitOptions {
+  /** Runs `flush` after the current turn; `setImmediate` unless a test passes its own. */
+  later?: (flush: () => void) => void;
+  /** Largest batch; more jobs wait for the next one. */
+  maxJobs?: number;
+}
+
+interface Waiting<J, R> {
+  job: J;
+  resolve(value: R): void;
+  reject(error: unknown): void;
+}
+
+export type Submit<J, R> = (job: J) => Promise<R>;
+
+/** Runs the jobs of a batch in one transaction; settles each, or rejects when the transaction fails. */
+export type RunBatch<J, R> = (jobs: J[]) => Promise<Settled<R>[]>;
+
+export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommitOptions = {}): Submit<J, R> {
+  const later = options.later ?? ((flush: () => void) => void setImmediate(flush));
+  const maxJobs = options.maxJobs ?? 256;
+  let waiting: Waiting<J, R>[] = [];
+  let scheduled = false;
+  let running = false;
+
+  const schedule = (): void => {
+    if (scheduled || running || waiting.length === 0) return;
+    scheduled = true;
+    later(() => void flush());
+  };
+
+  const flush = async (): Promise<void> => {
+    scheduled = false;
+    running = true;
+    const batch = waiting.slice(0, maxJobs);
+    waiting = waiting.slice(maxJobs);
+    try {
+      const settled = await runBatch(batch.map((entry) => entry.job));
+      settled.forEach((result, index) => (result.ok ? batch[index].resolve(result.value) : batch[index].reject(result.error)));
+    } catch (error) {
+      for (const entry of batch) entry.reject(error);
+    } finally {
+      running = false;
+      schedule();
+    }
+  };
+
+  return (job) =>
+    new Promise<R>((resolve, reject) => {
+      waiting.push({ job, resolve, reject });
+      schedule();
+    });
+}

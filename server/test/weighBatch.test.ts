@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { insertWeighRecordOnce } from '../src/weigh/weighRecord.repository';
+import { weighRecordStore } from '../src/weigh/weighRecord.store';
+import type { NewWeighRecord } from '../src/weigh/weighRecord.table';
+import { post, useAccountApp, type AccountApp } from './accounts';
+import { testDialects } from './testApp';
+import { family, weighRows, YOUNG_CHILD } from './weighFixtures';
+
+// Weighings that arrive together are stored in one transaction: each still
+// stored once, each answered for itself.
+
+const MOBILE = '13812345678';
+
+describe.each(testDialects())('weighings stored together on $name', (dialect) => {
+  const app = useAccountApp(dialect);
+
+  it('uploads sent at once, repeats among them: every weighing kept once, the last weight the newest', async () => {
+    const b = await app();
+    const { holder, child } = await family(b, MOBILE);
+    const times = Array.from({ length: 12 }, (_, index) => `2024-04-${String(10 + index).padStart(2, '0')} 08:00:00`);
+    // Each weighing three times over, newest first, so the last weight is settled by order of moment, not of arrival.
+    const uploads = [...times].reverse().flatMap((weigh_time, index) =>
+      Array.from({ length: 3 }, () => ({ ...holder, used_id: child, ...YOUNG_CHILD, weigh_time, weight: String(20 + index / 10) })),
+    );
+    const replies = await Promise.all(uploads.map((fields) => post(b, '/weighRecord/add', fields)));
+
+    expect(replies.every((reply) => reply.status === 1)).toBe(true);
+    const stored = replies.filter((reply) => (reply.data as { stored: boolean }).stored);
+    expect(stored).toHaveLength(times.length);
+    expect(new Set(stored.map((reply) => (reply.data as { id: number }).id)).size).toBe(times.length);
+    expect((await weighRows(b)).map((row) => row.weigh_time).sort()).toEqual(times);
+    const info = await post(b, '/member/getInfo', { ...holder, child_id: child });
+    expect((info.data as { last_weight: number }).last_weight).toBe(20);
+  });
+
+  const row = (b: AccountApp, used_id: number, weigh_time: string): NewWeighRecord => ({
+    used_id, weigh_id: 9, weigh_time, weight: 25.6, status: 1, weight_change: 0, mac: '', created_at: b.clock.now(),
+  });
+
+  it('a batch: a job that cannot be stored fails alone, on its savepoint; the others are committed', async () => {
+    const b = await app();
+    const { holder, child } = await family(b, MOBILE);
+    const settled = await b.context.prepared.batch(
+      [
+        row(b, child, '2024-04-10 08:00:00'),
+        // No such member: the row breaks the member reference.
+        row(b, 999_999, '2024-04-11 08:00:00'),
+        row(b, holder.member_id, '2024-04-12 08:00:00'),
+      ],
+      (tx, job) => insertWeighRecordOnce(tx, job),
+    );
+    expect(settled.map((result) => result.ok)).toEqual([true, false, true]);
+    expect(await weighRows(b)).toEqual([
+      { used_id: child, weigh_time: '2024-04-10 08:00:00', weight: 25.6 },
+      { used_id: holder.member_id, weigh_time: '2024-04-12 08:00:00', weight: 25.6 },
+    ]);
+  });
+
+  it('the store: uploads of one turn share a transaction on SQLite, each its own on PostgreSQL; a failing one fails alone', async () => {
+    const b = await app();
+    const { holder, child } = await family(b, MOBILE);
+    const store = weighRecordStore(b.context);
+    const batch = vi.spyOn(b.context.prepared, 'batch');
+    const results = await Promise.allSettled([
+      store(row(b, child, '2024-04-10 08:00:00')),
+      store(row(b, 999_999, '2024-04-11 08:00:00')),
+      store(row(b, holder.member_id, '2024-04-12 08:00:00')),
+    ]);
+
+    expect(batch).toHaveBeenCalledTimes(dialect.name === 'sqlite' ? 1 : 3);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const rows = await weighRows(b);
+    expect(rows.map((stored) => stored.used_id).sort()).toEqual([holder.member_id, child].sort());
+  });
+});
