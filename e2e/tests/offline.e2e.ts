@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { holderWithProfile, signInOnScreen } from '../support/accounts';
 import { useBrowser } from '../support/browser';
+import { onScale, runUntil } from '../support/softwareScale';
 
 // The installed web app without a network: after one visit the service worker
 // holds the built app, so a reload offline opens the weighing screen of the
@@ -8,21 +10,7 @@ import { useBrowser } from '../support/browser';
 // waits in the app's queue and reaches the server once the network is back.
 
 const browser = useBrowser();
-
-const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
-
-function onScale<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
-}
-
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  for (let ran = 0; ran <= limitMs; ran += 250) {
-    if (await done()) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(`not reached within ${limitMs} ms of page time`);
-}
+const PASSWORD = 'secret1';
 
 const pendingCount = (page: Page): Promise<number> =>
   page.evaluate(() => {
@@ -46,15 +34,10 @@ describe.skipIf(!browser.available)('offline', () => {
     });
     page.on('dialog', (dialog) => void dialog.accept());
 
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '周敏', gender: 1, birthday: '1990-06', height: 165 });
     await page.clock.install();
-    await page.goto(`${baseUrl}/#/login`);
-    await page.locator('[data-screen="login"]').waitFor();
-    await page.fill('#login-mobile', DEMO_MOBILE);
-    await page.fill('#login-password', DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登陆' }).click();
-    await page.waitForURL(/#\/detect\/\d+$/);
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
     const weighingUrl = page.url();
-    await page.locator('[data-screen="detect"]').waitFor();
 
     // the service worker has installed the app's files
     expect(await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => Boolean(registration.active)))).toBe(true);
@@ -68,12 +51,7 @@ describe.skipIf(!browser.available)('offline', () => {
     const tip = page.locator('[data-test="tip"]');
     await runUntil(page, async () => (await tip.textContent()) === ' 连接蓝牙秤体已成功', 20_000);
     expect(await onScale<boolean>(page, 'scale.stepOn(68.4)')).toBe(true);
-    const unusual = page.locator('[data-popup="unusualData"]');
-    await runUntil(page, async () => (await pendingCount(page)) > 0 || (await unusual.isVisible()), 30_000);
-    if (await unusual.isVisible()) {
-      await unusual.getByRole('button', { name: '保存', exact: true }).click();
-      await runUntil(page, async () => (await pendingCount(page)) > 0, 5_000);
-    }
+    await runUntil(page, async () => (await pendingCount(page)) > 0, 30_000);
     expect(stored.filter((entry) => String(entry.status) === '1')).toEqual([]);
 
     // back online: the queued weighing is sent and leaves the queue

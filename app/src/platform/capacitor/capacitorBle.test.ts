@@ -1,102 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToEncoded, encodedToBytes, type BleError, type BleStatus } from '../ble';
-import { createCapacitorBle, pluginAdvertisementBytes, translateError, type PluginBleClient, type PluginBleService, type PluginScanResult } from './capacitorBle';
+import { FakeBlePlugin as FakePlugin } from '../fake/fakeBlePlugin';
+import { createCapacitorBle, pluginAdvertisementBytes, translateError, type PluginScanResult } from './capacitorBle';
 
 const SCALE = 'C8:FD:19:00:AA:01';
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
 const FFE1 = '0000ffe1-0000-1000-8000-00805f9b34fb';
 
 const view = (bytes: number[]): DataView => new DataView(Uint8Array.from(bytes).buffer);
-const bytesOf = (value: DataView): number[] => Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
-
-/** A stand-in for the plugin's client: records calls, and lets the test drop links and switch Bluetooth. */
-class FakePlugin implements PluginBleClient {
-  calls: Array<[string, ...unknown[]]> = [];
-  enabled = true;
-  connected = new Set<string>();
-  services: PluginBleService[] = [{ uuid: FFE0, characteristics: [{ uuid: FFE1, properties: { write: true, writeWithoutResponse: true } }] }];
-  failures: Partial<Record<keyof PluginBleClient, string>> = {};
-  private enabledListener: ((on: boolean) => void) | null = null;
-  private disconnectListeners = new Map<string, (id: string) => void>();
-  notifications = new Map<string, (value: DataView) => void>();
-  scanCallback: ((result: PluginScanResult) => void) | null = null;
-
-  private answer<T>(name: keyof PluginBleClient, value: T): Promise<T> {
-    const failure = this.failures[name];
-    return failure ? Promise.reject(new Error(failure)) : Promise.resolve(value);
-  }
-
-  initialize(): Promise<void> {
-    this.calls.push(['initialize']);
-    return this.answer('initialize', undefined);
-  }
-  isEnabled(): Promise<boolean> {
-    return Promise.resolve(this.enabled);
-  }
-  startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
-    this.enabledListener = callback;
-    return Promise.resolve();
-  }
-  requestLEScan(options: { services?: string[] }, callback: (result: PluginScanResult) => void): Promise<void> {
-    this.calls.push(['requestLEScan', options]);
-    this.scanCallback = callback;
-    return this.answer('requestLEScan', undefined);
-  }
-  stopLEScan(): Promise<void> {
-    this.calls.push(['stopLEScan']);
-    return Promise.resolve();
-  }
-  connect(deviceId: string, onDisconnect?: (id: string) => void): Promise<void> {
-    this.calls.push(['connect', deviceId]);
-    if (this.failures.connect) return Promise.reject(new Error(this.failures.connect));
-    this.connected.add(deviceId);
-    if (onDisconnect) this.disconnectListeners.set(deviceId, onDisconnect);
-    return Promise.resolve();
-  }
-  disconnect(deviceId: string): Promise<void> {
-    this.calls.push(['disconnect', deviceId]);
-    if (!this.connected.has(deviceId)) return Promise.reject(new Error('Not connected to device.'));
-    this.connected.delete(deviceId);
-    return Promise.resolve();
-  }
-  getServices(deviceId: string): Promise<PluginBleService[]> {
-    this.calls.push(['getServices', deviceId]);
-    return this.answer('getServices', this.services);
-  }
-  startNotifications(deviceId: string, service: string, characteristic: string, callback: (value: DataView) => void): Promise<void> {
-    this.calls.push(['startNotifications', deviceId, service, characteristic]);
-    this.notifications.set(deviceId, callback);
-    return this.answer('startNotifications', undefined);
-  }
-  write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    this.calls.push(['write', deviceId, service, characteristic, bytesOf(value)]);
-    return this.answer('write', undefined);
-  }
-  writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    this.calls.push(['writeWithoutResponse', deviceId, service, characteristic, bytesOf(value)]);
-    return Promise.resolve();
-  }
-  readRssi(): Promise<number> {
-    return Promise.resolve(-61);
-  }
-
-  /** The scale walks away: the plugin tells the app through the connect's listener. */
-  dropLink(deviceId: string): void {
-    this.connected.delete(deviceId);
-    this.disconnectListeners.get(deviceId)?.(deviceId);
-  }
-  switchBluetooth(on: boolean): void {
-    this.enabled = on;
-    if (!on) for (const id of [...this.connected]) this.dropLink(id);
-    this.enabledListener?.(on);
-  }
-  count(name: string): number {
-    return this.calls.filter(([called]) => called === name).length;
-  }
-}
 
 function recorder() {
   const reports: BleStatus[] = [];
