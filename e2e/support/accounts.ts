@@ -101,13 +101,26 @@ export async function holderWithProfile(baseUrl: string, password: string, profi
   return { mobile, holder };
 }
 
-/** Signs in on the login screen and waits for the weighing screen of the account holder. */
-export async function signInOnScreen(page: Page, baseUrl: string, mobile: string, password: string, holderId: number): Promise<void> {
-  await page.goto(`${baseUrl}/#/login`);
+/** The demo account the server keeps in development (as the server reads DEMO_MOBILE / DEMO_PASSWORD). */
+export const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
+
+/**
+ * Signs in on the login screen the page shows, and waits for the weighing
+ * screen of the account holder (of `holderId` when given); gives the holder's id.
+ */
+export async function submitLogin(page: Page, mobile: string, password: string, holderId?: number): Promise<string> {
   await page.locator('[data-screen="login"]').waitFor();
   await page.fill('#login-mobile', mobile);
   await page.fill('#login-password', password);
   await page.getByRole('button', { name: '登陆' }).click();
-  await page.waitForURL(new RegExp(`#/detect/${holderId}$`));
+  await page.waitForURL(new RegExp(`#/detect/${holderId ?? '\\d+'}$`));
   await page.locator('[data-screen="detect"]').waitFor();
+  return /#\/detect\/(\d+)$/.exec(page.url())?.[1] ?? '';
+}
+
+/** Opens the login screen and signs in there (see `submitLogin`). */
+export async function signInOnScreen(page: Page, baseUrl: string, mobile: string, password: string, holderId?: number): Promise<string> {
+  await page.goto(`${baseUrl}/#/login`);
+  return submitLogin(page, mobile, password, holderId);
 }

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/accessibility';
-import { apiPost, expectToast, freshMobile, registerAccount, type SignIn } from '../support/accounts';
+import { apiPost, expectToast, freshMobile, registerAccount, submitLogin, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
 
@@ -22,15 +22,6 @@ async function namedHolder(baseUrl: string, realname: string): Promise<SignIn & 
   const profile = await apiPost(baseUrl, '/member/update', { member_id: holder.member_id, token: holder.token, realname, gender: 0, birthday: '1988-04', height: 175 });
   expect(String(profile.status)).toBe('1');
   return { ...holder, mobile };
-}
-
-async function signIn(page: Page, mobile: string, memberId: number): Promise<void> {
-  await page.locator('[data-screen="login"]').waitFor();
-  await page.fill('#login-mobile', mobile);
-  await page.fill('#login-password', PASSWORD);
-  await page.getByRole('button', { name: '登陆' }).click();
-  await page.waitForURL(new RegExp(`#/detect/${memberId}$`));
-  await page.locator('[data-screen="detect"]').waitFor();
 }
 
 const tip = (page: Page) => page.locator('[data-test="tip"]');
@@ -77,7 +68,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     await page.goto(`${baseUrl}/#/login`);
     await expectAccessible(page, 'login');
 
-    await signIn(page, holder.mobile, holder.member_id);
+    await submitLogin(page, holder.mobile, PASSWORD, holder.member_id);
     await waitForLink(page);
     // before the first weighing: what to do instead of a wall of "-"
     expect(await page.locator('[data-test="empty-result"]').textContent()).toContain('请赤脚站上秤');
@@ -153,7 +144,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     });
     await page.clock.install();
     await page.goto(`${baseUrl}/#/login`);
-    await signIn(page, holder.mobile, holder.member_id);
+    await submitLogin(page, holder.mobile, PASSWORD, holder.member_id);
     await waitForLink(page);
 
     await weigh(page, 60, async () => saves === 1);
@@ -188,7 +179,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     const { page, context, baseUrl } = await browser.open();
     const holder = await namedHolder(baseUrl, '林三');
     await page.goto(`${baseUrl}/#/login`);
-    await signIn(page, holder.mobile, holder.member_id);
+    await submitLogin(page, holder.mobile, PASSWORD, holder.member_id);
     await page.goto(`${baseUrl}/#/setdata/0/${holder.member_id}`);
     await page.locator('[data-screen="setdata"]').waitFor();
     await expectAccessible(page, 'profile');
@@ -214,7 +205,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     });
     await page.clock.install();
     await page.goto(`${baseUrl}/#/login`);
-    await signIn(page, holder.mobile, holder.member_id);
+    await submitLogin(page, holder.mobile, PASSWORD, holder.member_id);
     await waitForLink(page);
 
     // the login ends while the side bar is open: the next request signs out
@@ -241,7 +232,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     await page.getByRole('button', { name: '登陆' }).click();
     await expect.poll(() => alerts.length).toBe(2);
     expect(page.url()).toMatch(/#\/login$/);
-    await signIn(page, holder.mobile, holder.member_id);
+    await submitLogin(page, holder.mobile, PASSWORD, holder.member_id);
 
     // the weighing screen opens as it should: no side bar, no mask, the page scrolls
     expect(await sideBar(page).isVisible()).toBe(false);
@@ -257,7 +248,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     expect(String(child.status)).toBe('1');
     const second = await namedHolder(baseUrl, '吴二');
     await page.goto(`${baseUrl}/#/login`);
-    await signIn(page, first.mobile, first.member_id);
+    await submitLogin(page, first.mobile, PASSWORD, first.member_id);
     await page.locator('[data-test="show-member"]').click();
     await expect.poll(async () => (await page.locator('[data-list="children"] .row-name').allTextContents()).map((text) => text.trim())).toEqual(['周小一']);
     await expectAccessible(page, 'side bar with a family member');
@@ -268,7 +259,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     await expectAccessible(page, 'child weighing screen');
 
     await page.goto(`${baseUrl}/#/login`);
-    await signIn(page, second.mobile, second.member_id);
+    await submitLogin(page, second.mobile, PASSWORD, second.member_id);
     expect(await sideBar(page).isVisible()).toBe(false);
     await page.locator('[data-test="show-member"]').click();
     await sideBar(page).waitFor({ state: 'visible' });
@@ -304,7 +295,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     // a network message on the weighing screen, then the side bar: the bar is on top
     await page.route('**/api/weighRecord/getLastWeigh**', (route) => route.fulfill({ status: 500, body: '' }));
     await page.goto(`${baseUrl}/#/login`);
-    await signIn(page, holder.mobile, holder.member_id);
+    await submitLogin(page, holder.mobile, PASSWORD, holder.member_id);
     await expectToast(page, '亲，网络不给力哦！');
     await page.locator('[data-test="show-member"]').click();
     await sideBar(page).waitFor({ state: 'visible' });
@@ -324,7 +315,7 @@ describe.skipIf(!browser.available)('first minutes', () => {
     const { page, context, baseUrl } = await browser.open();
     const holder = await namedHolder(baseUrl, '林六');
     await page.goto(`${baseUrl}/#/login`);
-    await signIn(page, holder.mobile, holder.member_id);
+    await submitLogin(page, holder.mobile, PASSWORD, holder.member_id);
     // Every menu entry has its screen now: an address without one, as a stale link would give.
     await page.evaluate(() => {
       window.location.hash = '#/report/7';

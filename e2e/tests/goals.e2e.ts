@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/accessibility';
-import { apiLogin, apiPost, expectToast, storedRecord, type SignIn } from '../support/accounts';
+import { apiLogin, apiPost, DEMO_MOBILE, DEMO_PASSWORD, expectToast, signInOnScreen, storedRecord, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 
 // Goals of the demo holder's family: a weight target for the holder and one
@@ -11,8 +11,6 @@ import { useBrowser } from '../support/browser';
 
 const browser = useBrowser();
 
-const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 
 interface Target {
   start_weight: string;
@@ -27,16 +25,6 @@ async function serverTarget(baseUrl: string, usedId?: number): Promise<Target | 
   const who = login.data as SignIn;
   const reply = await apiPost<Target | never[]>(baseUrl, '/memberTarget/get', { ...who, ...(usedId ? { used_id: usedId } : {}) });
   return reply.data;
-}
-
-async function signIn(page: Page, baseUrl: string): Promise<string> {
-  await page.goto(`${baseUrl}/#/login`);
-  await page.locator('[data-screen="login"]').waitFor();
-  await page.fill('#login-mobile', DEMO_MOBILE);
-  await page.fill('#login-password', DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登陆' }).click();
-  await page.waitForURL(/#\/detect\/\d+$/);
-  return /#\/detect\/(\d+)$/.exec(page.url())?.[1] ?? '';
 }
 
 async function openFromMenu(page: Page, entry: string, screen: string): Promise<void> {
@@ -65,7 +53,7 @@ describe.skipIf(!browser.available)('goals', () => {
     const last = await apiPost<{ weight: number }>(baseUrl, '/weighRecord/getLastWeigh', { ...demo, used_id: demo.member_id });
     const lastWeight = String(last.data?.weight);
 
-    const holderId = await signIn(page, baseUrl);
+    const holderId = await signInOnScreen(page, baseUrl, DEMO_MOBILE, DEMO_PASSWORD);
     await openFromMenu(page, '目标管理', 'target');
     expect(await text(page, '[data-test="header-title"]')).toContain('（目标管理）');
     await page.locator('[data-test="target-none"]').getByText('您还没有目标管理').waitFor();
@@ -129,7 +117,7 @@ describe.skipIf(!browser.available)('goals', () => {
 
   it('balances two foods and an exercise from the catalogue, and shows the cached catalogue offline', async () => {
     const { page, context, baseUrl } = await browser.open();
-    await signIn(page, baseUrl);
+    await signInOnScreen(page, baseUrl, DEMO_MOBILE, DEMO_PASSWORD);
     await openFromMenu(page, '能量管理', 'energy');
     expect(await text(page, '[data-test="energy-net"]')).toBe('0');
 

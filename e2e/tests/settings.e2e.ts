@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/accessibility';
-import { apiPost, freshMobile, readCode, registerAccount, storedRecord, type SignIn } from '../support/accounts';
+import { apiPost, freshMobile, readCode, registerAccount, signInOnScreen, storedRecord, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
 import { serverRemnants, uploadedFiles, withServerDatabase } from '../support/serverData';
@@ -24,18 +24,8 @@ async function signedIn(page: Page, baseUrl: string, prepare: (holder: SignIn) =
   const profile = await apiPost(baseUrl, '/member/update', { ...holder, realname: '李娜', gender: 1, birthday: '1990-05', height: 165 });
   expect(String(profile.status)).toBe('1');
   await prepare(holder);
-  await login(page, baseUrl, mobile);
+  await signInOnScreen(page, baseUrl, mobile, PASSWORD);
   return { holder, mobile };
-}
-
-async function login(page: Page, baseUrl: string, mobile: string): Promise<void> {
-  await page.goto(`${baseUrl}/#/login`);
-  await page.locator('[data-screen="login"]').waitFor();
-  await page.fill('#login-mobile', mobile);
-  await page.fill('#login-password', PASSWORD);
-  await page.getByRole('button', { name: '登陆' }).click();
-  await page.waitForURL(/#\/detect\/\d+$/);
-  await page.locator('[data-screen="detect"]').waitFor();
 }
 
 async function openSettingsFromSideBar(page: Page): Promise<void> {
@@ -186,7 +176,7 @@ describe.skipIf(!browser.available)('settings', () => {
     await page.clock.fastForward(16 * 60 * 60_000);
     expect(await shown()).toHaveLength(1);
 
-    await login(page, baseUrl, mobile);
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD);
     await openSettingsFromSideBar(page);
     await page.getByRole('link', { name: '提醒助理' }).click();
     await page.locator('[data-screen="remind"]').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/accessibility';
-import { apiPost, expectToast, freshMobile, registerAccount, type Envelope, type SignIn } from '../support/accounts';
+import { apiPost, DEMO_MOBILE, DEMO_PASSWORD, expectToast, freshMobile, registerAccount, signInOnScreen, type Envelope, type SignIn } from '../support/accounts';
 import { useBrowser, type Journey } from '../support/browser';
 
 // Two accounts, each in a browser context of its own: A finds B by number
@@ -13,8 +13,6 @@ import { useBrowser, type Journey } from '../support/browser';
 
 const browser = useBrowser();
 const PASSWORD = 'abcd1234';
-const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 
 /** "yyyy-MM-dd" of yesterday, local time. */
 function yesterday(): string {
@@ -47,14 +45,8 @@ async function person(name: string, gender: number): Promise<Person> {
 }
 
 async function signInThroughApp(journey: Journey, mobile: string, password: string): Promise<void> {
-  const { page, baseUrl } = journey;
-  await page.goto(`${baseUrl}/#/login`);
-  await page.locator('[data-screen="login"]').waitFor();
-  await page.fill('#login-mobile', mobile);
-  await page.fill('#login-password', password);
-  await page.getByRole('button', { name: '登陆' }).click();
   // The app signs in again and ends the API's session; its own token is used from here on.
-  await page.waitForURL(/#\/detect\/\d+$/);
+  await signInOnScreen(journey.page, journey.baseUrl, mobile, password);
 }
 
 async function open(page: Page, baseUrl: string, hash: string, screen: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_MOBILE, DEMO_PASSWORD, signInOnScreen } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
 
@@ -8,14 +9,11 @@ import { onScale, runUntil } from '../support/softwareScale';
 // it; a second weighing far from the first asks before saving; weighings the
 // scale took while the app was away are uploaded and deleted on the scale.
 //
-// It signs in as the demo account holder that the server provides (mobile and
-// password below, or DEMO_MOBILE / DEMO_PASSWORD as the server reads them), and needs the
-// weigh endpoints; without them the journey is skipped with a note.
+// It signs in as the demo account holder that the server provides (the shared
+// DEMO_MOBILE / DEMO_PASSWORD of the journeys' accounts), and needs the weigh endpoints; without them the journey is skipped with a note.
 
 const browser = useBrowser();
 
-const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 const WEIGH_ENDPOINTS = ['/api/weighRecord/add', '/api/weighRecord/getLastWeigh', '/api/member/updateWeigh', '/api/member/upgradeToMom'];
 
 async function post(baseUrl: string, path: string, form: Record<string, string>): Promise<{ http: number; body: { status?: unknown; data?: unknown } }> {
@@ -65,14 +63,7 @@ describe.skipIf(!browser.available)('weighing', () => {
     page.on('dialog', (dialog) => void dialog.accept());
 
     await page.clock.install();
-    await page.goto(`${baseUrl}/#/login`);
-    await page.locator('[data-screen="login"]').waitFor();
-    await page.fill('#login-mobile', DEMO_MOBILE);
-    await page.fill('#login-password', DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登陆' }).click();
-    await page.waitForURL(/#\/detect\/\d+$/);
-    const memberId = /#\/detect\/(\d+)$/.exec(page.url())?.[1] ?? '';
-    await page.locator('[data-screen="detect"]').waitFor();
+    const memberId = await signInOnScreen(page, baseUrl, DEMO_MOBILE, DEMO_PASSWORD);
     const tip = page.locator('[data-test="tip"]');
     const dial = page.locator('[data-test="dial-weight"]');
 
