@@ -89,6 +89,28 @@ export interface BleCentral {
   requestDevice?(success: BleSuccess, failure: BleFailure): void;
 }
 
+// ----- identifiers: the 16-bit short form and the full 128-bit UUID of the Bluetooth base -----
+
+const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
+
+/** A 16-bit identifier ("ffe0") as the full 128-bit UUID; a full one is returned in lower case. */
+export function fullUuid(id: string): string {
+  const text = id.toLowerCase();
+  return /^[0-9a-f]{4}$/.test(text) ? '0000' + text + BASE_UUID_TAIL : text;
+}
+
+/** The 16-bit form of a Bluetooth base UUID ("0000FFE0-…" and "FFE0" both read as "ffe0"); other UUIDs unchanged, lower case. */
+export function shortUuid(id: string): string {
+  const text = String(id ?? '').toLowerCase();
+  const match = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/.exec(text);
+  return match ? match[1] : text;
+}
+
+/** Whether two Bluetooth identifiers name the same thing: case-insensitive, a 16-bit short form equal to its full form. */
+export function sameUuid(a: string, b: string): boolean {
+  return shortUuid(a) === shortUuid(b);
+}
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Byte values to the interface's encoded text (base64). */

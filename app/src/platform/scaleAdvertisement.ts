@@ -47,18 +47,3 @@ export function scaleAdvertisementBytes(parts: {
   for (const data of parts.serviceData ?? []) bytes.push(...Array.from(data));
   return bytes;
 }
-
-const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
-
-/** A 16-bit identifier ("ffe0") as the full 128-bit UUID; a full one is returned in lower case. */
-export function fullUuid(id: string): string {
-  const text = id.toLowerCase();
-  return /^[0-9a-f]{4}$/.test(text) ? '0000' + text + BASE_UUID_TAIL : text;
-}
-
-/** The 16-bit form of a Bluetooth base UUID ("0000ffe0-…" → "ffe0"); other UUIDs unchanged, lower case. */
-export function shortUuid(id: string): string {
-  const text = id.toLowerCase();
-  const match = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/.exec(text);
-  return match ? match[1] : text;
-}

@@ -14,14 +14,14 @@
 // reports: `isConnectedStatus` falls to 0 with every loss, and the link counts
 // as up (`linkUp`) only once the notifications are subscribed.
 import type { BleCentral, BleError, BleStatus } from '../platform/ble';
-import { encodedToBytes } from '../platform/ble';
+import { encodedToBytes, sameUuid } from '../platform/ble';
 import { getPlatform } from '../platform/platform';
 import { bleConstant, bleValue } from './bleValue';
 import { RememberedTimer, SingleTimer, cancelAllLinkTimers } from './linkTimers';
 import { notificationText } from './notificationText';
 import { receiveSelector } from './receiveSelector';
 import { scaleAddresses } from './scaleAddresses';
-import { SCALE_CHARACTERISTIC, SCALE_NAME_PREFIX, SCALE_SERVICE, sameUuid } from './scaleLink';
+import { SCALE_CHARACTERISTIC, SCALE_NAME_PREFIX, SCALE_SERVICE } from './scaleLink';
 
 /** Reconnect time-outs that find the count above this start a new scan. */
 export const reStartScanLimit = 3;

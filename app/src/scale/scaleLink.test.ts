@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameUuid } from './scaleLink';
+import { sameUuid } from '../platform/ble';
 
 describe('Bluetooth identifiers', () => {
   it.each([

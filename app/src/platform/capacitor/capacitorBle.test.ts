@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToEncoded, encodedToBytes, type BleError, type BleStatus } from '../ble';
-import { FakeBlePlugin as FakePlugin } from '../fake/fakeBlePlugin';
+import { FakeBlePlugin as FakePlugin, FFE0, FFE1 } from '../fake/fakeBlePlugin';
 import { createCapacitorBle, pluginAdvertisementBytes, translateError, type PluginScanResult } from './capacitorBle';
 
 const SCALE = 'C8:FD:19:00:AA:01';
-const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
-const FFE1 = '0000ffe1-0000-1000-8000-00805f9b34fb';
 
 const view = (bytes: number[]): DataView => new DataView(Uint8Array.from(bytes).buffer);
 const flush = async (): Promise<void> => {

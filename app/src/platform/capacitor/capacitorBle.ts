@@ -18,8 +18,8 @@
 // - Identifiers "ffe0"/"ffe1" are expanded to the full 128-bit UUIDs the plugin
 //   needs; values travel as base64 text to and from the plugin's DataView.
 // - The scale's advertisement is its manufacturer record (see scaleAdvertisement.ts).
-import { bytesToEncoded, encodedToBytes, type BleCentral, type BleCharacteristicRef, type BleError, type BleFailure, type BleSuccess } from '../ble';
-import { fullUuid, scaleAdvertisementBytes, shortUuid } from '../scaleAdvertisement';
+import { bytesToEncoded, encodedToBytes, fullUuid, shortUuid, type BleCentral, type BleCharacteristicRef, type BleError, type BleFailure, type BleSuccess } from '../ble';
+import { scaleAdvertisementBytes } from '../scaleAdvertisement';
 
 // ----- the part of the plugin's client this adapter uses -----
 

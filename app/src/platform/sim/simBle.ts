@@ -32,6 +32,7 @@ import { systemScheduler } from '@qelo/scale-sim';
 import {
   bytesToEncoded,
   encodedToBytes,
+  shortUuid,
   type BleCentral,
   type BleCharacteristicRef,
   type BleDeviceRef,
@@ -111,13 +112,6 @@ interface Link {
   knownServices: Set<string>;
   /** The newest subscribe callback: notifications go there. */
   subscription: BleSuccess | null;
-}
-
-/** "0000FFE0-0000-1000-8000-00805F9B34FB" and "FFE0" both read as "ffe0". */
-function shortUuid(uuid: string): string {
-  const text = String(uuid ?? '').toLowerCase();
-  const match = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/.exec(text);
-  return match ? match[1] : text;
 }
 
 export class SimBle implements BleCentral {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToEncoded, encodedToBytes, type BleStatus } from '../ble';
-import { createWebBle, fullUuid, type WebBluetooth, type WebBluetoothAdvertisement } from './webBle';
+import { fullUuid } from '../ble';
+import { createWebBle, type WebBluetooth, type WebBluetoothAdvertisement } from './webBle';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
 const FFE1 = '0000ffe1-0000-1000-8000-00805f9b34fb';

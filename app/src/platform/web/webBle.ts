@@ -22,10 +22,8 @@
 //   last advertisement's value, or fails.
 // - GATT operations of one device are issued one after another (the browser
 //   refuses overlapping ones); each write still reports on its own.
-import { bytesToEncoded, encodedToBytes, type BleCentral, type BleError, type BleFailure, type BleSuccess } from '../ble';
-import { fullUuid, scaleAdvertisementBytes } from '../scaleAdvertisement';
-
-export { fullUuid };
+import { bytesToEncoded, encodedToBytes, fullUuid, type BleCentral, type BleError, type BleFailure, type BleSuccess } from '../ble';
+import { scaleAdvertisementBytes } from '../scaleAdvertisement';
 
 const NAME_PREFIX = 'QELO';
 const SCALE_SERVICE = 'ffe0';
