@@ -111,6 +111,12 @@ export function sameUuid(a: string, b: string): boolean {
   return shortUuid(a) === shortUuid(b);
 }
 
+/** The bytes a DataView shows (none for a missing one). */
+export function dataViewBytes(view: DataView | null | undefined): number[] {
+  if (!view) return [];
+  return Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+}
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Byte values to the interface's encoded text (base64). */

@@ -18,7 +18,7 @@
 // - Identifiers "ffe0"/"ffe1" are expanded to the full 128-bit UUIDs the plugin
 //   needs; values travel as base64 text to and from the plugin's DataView.
 // - The scale's advertisement is its manufacturer record (see scaleAdvertisement.ts).
-import { bytesToEncoded, encodedToBytes, fullUuid, shortUuid, type BleCentral, type BleCharacteristicRef, type BleError, type BleFailure, type BleSuccess } from '../ble';
+import { bytesToEncoded, dataViewBytes, encodedToBytes, fullUuid, shortUuid, type BleCentral, type BleCharacteristicRef, type BleError, type BleFailure, type BleSuccess } from '../ble';
 import { scaleAdvertisementBytes } from '../scaleAdvertisement';
 
 // ----- the part of the plugin's client this adapter uses -----
@@ -76,11 +76,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function viewBytes(view: DataView | null | undefined): number[] {
-  if (!view) return [];
-  return Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
-}
-
 function toView(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
@@ -88,9 +83,9 @@ function toView(bytes: Uint8Array): DataView {
 /** The scan result's advertisement bytes, chosen the same way on every platform. */
 export function pluginAdvertisementBytes(result: PluginScanResult): number[] {
   return scaleAdvertisementBytes({
-    manufacturer: Object.entries(result.manufacturerData ?? {}).map(([company, data]) => [Number(company), viewBytes(data)]),
-    serviceData: Object.values(result.serviceData ?? {}).map(viewBytes),
-    raw: result.rawAdvertisement ? viewBytes(result.rawAdvertisement) : undefined,
+    manufacturer: Object.entries(result.manufacturerData ?? {}).map(([company, data]) => [Number(company), dataViewBytes(data)]),
+    serviceData: Object.values(result.serviceData ?? {}).map(dataViewBytes),
+    raw: result.rawAdvertisement ? dataViewBytes(result.rawAdvertisement) : undefined,
   });
 }
 
@@ -308,7 +303,7 @@ export function createCapacitorBle(client: PluginBleClient, log: (line: string) 
       let started = device.notifying.get(key);
       if (!started) {
         started = client.startNotifications(target.address, fullUuid(target.service), fullUuid(target.characteristic), (value) => {
-          device.notify?.({ status: 'subscribedResult', value: bytesToEncoded(viewBytes(value)), address: target.address });
+          device.notify?.({ status: 'subscribedResult', value: bytesToEncoded(dataViewBytes(value)), address: target.address });
         });
         device.notifying.set(key, started);
         started.catch(() => device.notifying.delete(key));

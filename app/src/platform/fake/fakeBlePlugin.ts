@@ -3,12 +3,11 @@
 // test drop a link or switch Bluetooth off and on as the plugin would report it.
 // A scan started with `advertise` set reports that device every `everyMs` while
 // the scan runs and the device is not connected.
+import { dataViewBytes } from '../ble';
 import type { PluginBleClient, PluginBleService, PluginScanResult } from '../capacitor/capacitorBle';
 
 export const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
 export const FFE1 = '0000ffe1-0000-1000-8000-00805f9b34fb';
-
-const bytesOf = (value: DataView): number[] => Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
 
 export class FakeBlePlugin implements PluginBleClient {
   calls: Array<[string, ...unknown[]]> = [];
@@ -88,11 +87,11 @@ export class FakeBlePlugin implements PluginBleClient {
     return this.answer('startNotifications', undefined);
   }
   write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    this.calls.push(['write', deviceId, service, characteristic, bytesOf(value)]);
+    this.calls.push(['write', deviceId, service, characteristic, dataViewBytes(value)]);
     return this.answer('write', undefined);
   }
   writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    this.calls.push(['writeWithoutResponse', deviceId, service, characteristic, bytesOf(value)]);
+    this.calls.push(['writeWithoutResponse', deviceId, service, characteristic, dataViewBytes(value)]);
     return Promise.resolve();
   }
   readRssi(): Promise<number> {

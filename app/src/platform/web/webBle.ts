@@ -22,7 +22,7 @@
 //   last advertisement's value, or fails.
 // - GATT operations of one device are issued one after another (the browser
 //   refuses overlapping ones); each write still reports on its own.
-import { bytesToEncoded, encodedToBytes, fullUuid, type BleCentral, type BleError, type BleFailure, type BleSuccess } from '../ble';
+import { bytesToEncoded, dataViewBytes, encodedToBytes, fullUuid, type BleCentral, type BleError, type BleFailure, type BleSuccess } from '../ble';
 import { scaleAdvertisementBytes } from '../scaleAdvertisement';
 
 const NAME_PREFIX = 'QELO';
@@ -91,16 +91,11 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function viewBytes(view: DataView | null | undefined): number[] {
-  if (!view) return [];
-  return Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
-}
-
 /** Manufacturer data (company identifier low byte first, then its bytes), then service data. */
 export function advertisementBytes(event: WebBluetoothAdvertisement): number[] {
   return scaleAdvertisementBytes({
-    manufacturer: [...(event.manufacturerData ?? new Map<number, DataView>())].map(([company, data]) => [company, viewBytes(data)]),
-    serviceData: [...(event.serviceData?.values() ?? [])].map(viewBytes),
+    manufacturer: [...(event.manufacturerData ?? new Map<number, DataView>())].map(([company, data]) => [company, dataViewBytes(data)]),
+    serviceData: [...(event.serviceData?.values() ?? [])].map(dataViewBytes),
   });
 }
 
@@ -318,7 +313,7 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = readNavigator
         entry.notifying = queued(entry, async () => {
           const characteristic = entry.characteristic ?? (await scaleCharacteristic(entry, target.service, target.characteristic));
           characteristic.addEventListener('characteristicvaluechanged', () => {
-            const bytes = viewBytes(characteristic.value);
+            const bytes = dataViewBytes(characteristic.value);
             entry.notify?.({ status: 'subscribedResult', value: bytesToEncoded(bytes), address: target.address });
           });
           await characteristic.startNotifications();
