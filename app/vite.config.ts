@@ -4,8 +4,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bootPreload, bootSources } from './build/bootPreload.ts';
 import { inlineSmallCss } from './build/inlineCss.ts';
 import { precompress } from './build/precompress.ts';
+import { leaveOutSoftwareScale } from './build/softwareScaleGuard.ts';
 
-const nativeShell = process.env.VITE_BLE === 'capacitor';
+const ble = process.env.VITE_BLE || 'sim';
+const nativeShell = ble === 'capacitor';
 
 export default defineConfig({
   plugins: [
@@ -44,7 +46,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
-    bootPreload(bootSources(process.env.VITE_BLE || 'sim')),
+    bootPreload(bootSources(ble)),
+    leaveOutSoftwareScale(ble),
     inlineSmallCss(),
     // Last, so that it finds every file the others wrote.
     precompress(),

@@ -5,8 +5,8 @@ import { bootSources } from '../app/build/bootPreload';
 
 // The JavaScript of the start route in a built app, read from Vite's
 // manifest: the entry with everything it imports, and the chunks that boot
-// always loads on top (the start screen, the build's Bluetooth central), the
-// same chunks that the build announces as module preloads.
+// always loads on top (the start screen, the build's Bluetooth central or the
+// demo panel's tab), the same chunks that the build announces as module preloads.
 
 interface ManifestChunk {
   file: string;

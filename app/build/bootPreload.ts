@@ -3,14 +3,15 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-// Boot always loads a few chunks through dynamic imports (the build's
-// Bluetooth central, the start screen). Left to the imports, each is asked
+// Boot always loads a few chunks through dynamic imports (the start screen,
+// the Bluetooth LE central of a build for a real scale, the demo's scale panel
+// tab of a build with the software scale, which loads only when first used). Left to the imports, each is asked
 // for only after the entry has arrived and run; announced in index.html as
 // module preloads, they download beside the entry.
 
-/** The Bluetooth LE central that boot loads, by the build's `VITE_BLE`. */
+/** What boot loads for the build's `VITE_BLE`: the Bluetooth LE central, or the demo panel's tab. */
 const BOOT_CENTRAL: Record<string, string> = {
-  sim: 'src/platform/sim/simBle.ts',
+  sim: 'src/platform/sim/DemoScalePanel.vue',
   web: 'src/platform/web/webBle.ts',
   capacitor: 'src/platform/capacitor/capacitorPlatform.ts',
 };

@@ -3,14 +3,18 @@ import type { Page } from 'playwright-core';
 // The page's software scale, the simulated phone Bluetooth around it, the
 // page's visibility and the page's clock, for journeys that weigh.
 
-/** Runs an expression on the page's software scale (`globalThis.qeloSoftwareScale`, named `scale`). */
+// The page loads them when first wanted; `qeloLoadSoftwareScale()` loads them
+// now if nothing has yet, and answers the same pair on every call.
+const LOADED = 'globalThis.qeloLoadSoftwareScale()';
+
+/** Runs an expression on the page's software scale (named `scale`). */
 export function onScale<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate(`((scale) => ${expression})(globalThis.qeloSoftwareScale)`) as Promise<T>;
+  return page.evaluate(`${LOADED}.then(({ scale }) => ${expression})`) as Promise<T>;
 }
 
 /** Switches the phone's Bluetooth of the page on or off, as the user would in the phone's settings. */
 export function setBluetooth(page: Page, on: boolean): Promise<void> {
-  return page.evaluate(`globalThis.qeloSimBle.setBluetoothEnabled(${on ? 'true' : 'false'})`) as Promise<void>;
+  return page.evaluate(`${LOADED}.then(({ ble }) => ble.setBluetoothEnabled(${on ? 'true' : 'false'}))`) as Promise<void>;
 }
 
 /** The page goes to the background (hidden) or comes back to the foreground (visible). */

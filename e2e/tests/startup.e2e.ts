@@ -34,6 +34,9 @@ describe.skipIf(!browser.available)('start-up', () => {
 
     await page.getByRole('button', { name: '进入' }).click();
     await page.waitForURL(/#\/login$/);
+    // The demo's scale panel shows its tab; nothing has loaded the software scale yet, as nothing used Bluetooth.
+    expect(await page.getByRole('button', { name: '模拟秤' }).isVisible()).toBe(true);
+    expect(await page.evaluate('globalThis.qeloSoftwareScale === undefined')).toBe(true);
     await context.close();
   });
 
@@ -54,7 +57,9 @@ describe.skipIf(!browser.available)('start-up', () => {
     // What boot loads besides the entry is announced in the page, and kept for a year.
     const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
     expect(preloads.some((href) => /\/assets\/StartScreen-[\w-]+\.js$/.test(href))).toBe(true);
-    expect(preloads.some((href) => /\/assets\/simBle-[\w-]+\.js$/.test(href))).toBe(true);
+    expect(preloads.some((href) => /\/assets\/DemoScalePanel-[\w-]+\.js$/.test(href))).toBe(true);
+    // The software scale loads when Bluetooth is first used, not at start.
+    expect(preloads.some((href) => /\/assets\/simBle-[\w-]+\.js$/.test(href))).toBe(false);
     for (const href of preloads) {
       const script = await page.request.get(`${baseUrl}${href}`, { headers: { 'accept-encoding': 'gzip' } });
       expect(script.status()).toBe(200);

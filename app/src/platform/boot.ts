@@ -1,5 +1,7 @@
 import { defineComponent, h, type Component } from 'vue';
 import type { Platform } from './platform';
+import { createDeferredCentral } from './deferredCentral';
+import { loadSoftwareScale } from './sim/softwareScaleLoader';
 import { createSimContacts } from './sim/simContacts';
 import { createWebPlatform } from './web/webPlatform';
 
@@ -32,16 +34,15 @@ export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
     const { getWebBle } = await import('./web/webBle');
     return { platform: createWebPlatform('web', getWebBle()), demoPanel: null };
   }
-  const [{ SoftwareScale, secondsFromDate }, { createSimBle }] = await Promise.all([import('@qelo/scale-sim'), import('./sim/simBle')]);
-  const scale = new SoftwareScale({ clockSeconds: secondsFromDate(new Date()) });
-  const simBle = createSimBle(scale);
-  // The software scale, and the simulated phone Bluetooth around it, are reachable from the page for the demo and the browser journeys.
-  (globalThis as { qeloSoftwareScale?: unknown }).qeloSoftwareScale = scale;
-  (globalThis as { qeloSimBle?: unknown }).qeloSimBle = simBle;
+  const software = loadSoftwareScale();
+  const platform = createWebPlatform('sim', createDeferredCentral(async () => (await software()).ble, (line) => platform.log(line)), createSimContacts());
+  // The software scale, and the simulated phone Bluetooth around it, are reachable from the page for the demo and
+  // the browser journeys: `qeloLoadSoftwareScale()` loads them (if nothing has yet) and sets `qeloSoftwareScale` and `qeloSimBle`.
+  (globalThis as { qeloLoadSoftwareScale?: unknown }).qeloLoadSoftwareScale = software;
   const demoPanel = async (): Promise<Component> => {
-    const { default: ScalePanel } = await import('./sim/ScalePanel.vue');
-    return defineComponent({ name: 'DemoScalePanel', render: () => h(ScalePanel, { scale, ble: simBle }) });
+    const { default: DemoScalePanel } = await import('./sim/DemoScalePanel.vue');
+    return defineComponent({ name: 'DemoScalePanel', render: () => h(DemoScalePanel, { load: software }) });
   };
-  return { platform: createWebPlatform('sim', simBle, createSimContacts()), demoPanel };
+  return { platform, demoPanel };
 }
 

@@ -1,6 +1,9 @@
 import { SoftwareScale } from '@qelo/scale-sim';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../fake/fakePlatform';
+import { installPlatform } from '../platform';
+import DemoScalePanel from './DemoScalePanel.vue';
 import ScalePanel from './ScalePanel.vue';
 import { createSimBle, type SimBle } from './simBle';
 
@@ -104,5 +107,39 @@ describe('scale panel', () => {
     const wrapper = await opened();
     wrapper.unmount();
     expect(stopped).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('demo scale panel before the software scale has loaded', () => {
+  it('shows only the tab, and loads the scale and opens the panel on the first tap', async () => {
+    let loaded!: () => void;
+    const load = vi.fn(() => new Promise<{ scale: SoftwareScale; ble: SimBle }>((resolve) => (loaded = () => resolve({ scale, ble }))));
+    const wrapper = mount(DemoScalePanel, { props: { load } });
+    expect(wrapper.find('.scale-panel__tab').text()).toBe('模拟秤');
+    expect(wrapper.find('.scale-panel__body').exists()).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+
+    await wrapper.find('.scale-panel__tab').trigger('click');
+    await wrapper.find('.scale-panel__tab').trigger('click');
+    expect(load).toHaveBeenCalledTimes(1);
+    loaded();
+    await vi.waitFor(() => expect(wrapper.find('.scale-panel__body').exists()).toBe(true));
+    expect(wrapper.find('.scale-panel__tab').text()).toBe('收起');
+    await wrapper.find('[data-action="stepOn"]').trigger('click');
+    expect(scale.isPersonOn).toBe(true);
+  });
+
+  it('stays a tab when the scale cannot be loaded, and tries again on the next tap', async () => {
+    const platform = createFakePlatform();
+    installPlatform(platform);
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ scale, ble });
+    const wrapper = mount(DemoScalePanel, { props: { load } });
+    await wrapper.find('.scale-panel__tab').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.scale-panel__body').exists()).toBe(false);
+    await wrapper.find('.scale-panel__tab').trigger('click');
+    await vi.waitFor(() => expect(wrapper.find('.scale-panel__body').exists()).toBe(true));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(platform.logs).toEqual(['scale panel not loaded: offline']);
   });
 });
