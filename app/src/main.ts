@@ -22,11 +22,13 @@ async function boot(): Promise<void> {
   const router = installRouter(createAppRouter());
   setNavigator((path) => void router.push(path));
   getPlatform().lifecycle.onReady(installBackButton);
-  createApp(App)
+  // The router starts the first route (its screen begins loading) here; the
+  // page's frame is drawn in a task of its own, so that neither holds the page long.
+  const app = createApp(App)
     // The member side bar, placed by the frame of the main screens.
     .provide(SIDE_BAR, defineAsyncComponent(() => import('./account/components/MemberSideBar.vue')))
-    .use(router)
-    .mount('#app');
+    .use(router);
+  getPlatform().lifecycle.runSoon(() => app.mount('#app'));
   // The installable web app updates itself from its service worker; the native shell updates through its store.
   if (booted.platform.kind !== 'capacitor' && import.meta.env.VITE_BLE !== 'capacitor') {
     void import('./platform/web/webAppUpdates').then(({ watchAppUpdates }) => watchAppUpdates(announceUpdate, booted.platform.log));

@@ -6,6 +6,11 @@ export interface Lifecycle {
   onBackButton(handler: () => void): void;
   onPause(handler: () => void): void;
   onResume(handler: () => void): void;
+  /**
+   * Calls `handler` soon, in a task of its own: what ran before it can be
+   * painted first, and a long piece of work split so keeps the page responsive.
+   */
+  runSoon(handler: () => void): void;
   /** Ends the app. */
   exitApp(): void;
 }

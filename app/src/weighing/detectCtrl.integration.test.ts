@@ -9,6 +9,7 @@ import { bleValue } from '../scale/bleValue';
 import { createDetectCtrl } from './detectCtrl';
 import { signIn } from './detect/detectTesting';
 import { TODAY, useDetectTestPlatform } from './detect/detectTestSetup';
+import { importEvaluation, loadEvaluation, resetEvaluation } from './detect/evaluationLoader';
 
 // One whole visit of the weighing screen against the independent software
 // scale, through the simulated central, and a scripted server that keeps what
@@ -51,7 +52,71 @@ async function run(ms: number): Promise<void> {
   }
 }
 
+describe('the start of a visit', () => {
+  it('begins in a task of its own after the screen stood, and not at all when the screen has left by then', async () => {
+    signIn();
+    scriptedServer();
+    const queued: Array<() => void> = [];
+    fake().lifecycle.runSoon = (handler) => void queued.push(handler);
+    const visit = createVisit();
+    const ctrl = createDetectCtrl(visit, { memberId: '25', navigate: () => undefined });
+    ctrl.start();
+    expect(ctrl.begun.value).toBe(false);
+    expect(ctrl.state.bleTips).toBe('');
+    queued.shift()?.();
+    expect(ctrl.begun.value).toBe(true);
+    expect(ctrl.state.bleTips).toBe('正在连接蓝牙,请踩亮秤体');
+
+    const left = createVisit();
+    const leftCtrl = createDetectCtrl(left, { memberId: '25', navigate: () => undefined });
+    leftCtrl.start();
+    left.end();
+    queued.shift()?.();
+    expect(leftCtrl.begun.value).toBe(false);
+    expect(leftCtrl.state.bleTips).toBe('');
+    await run(1000);
+    visit.end();
+  });
+});
+
 describe('a weighing against the software scale', () => {
+  it('keeps a result that arrives before the evaluation has loaded: shown, told and saved once it is there', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const load = vi.fn(() => released.then(importEvaluation));
+    resetEvaluation(load);
+    try {
+      signIn();
+      const server = scriptedServer();
+      const ctrl = createDetectCtrl(createVisit(), { memberId: '25', navigate: () => undefined });
+      ctrl.init();
+      expect(load).toHaveBeenCalledTimes(1);
+      await run(4000);
+      expect(ctrl.state.linked).toBe(true);
+
+      scale.stepOn(70);
+      for (let passed = 0; passed < 20000 && scale.lastDelivered === null; passed += 250) await run(250);
+      await run(1000);
+      expect(scale.lastDelivered).not.toBeNull();
+      expect(server.records).toHaveLength(0);
+      expect(ctrl.state.currentScore).toBe('');
+
+      release();
+      await run(1000);
+      expect(server.records).toHaveLength(1);
+      expect(server.records[0]).toMatchObject({ used_id: '25', weight: '70', status: '1', fat_percentage: String(scale.lastDelivered?.BF) });
+      expect(ctrl.state.currentWeight).toBe(70);
+      expect(ctrl.state.adult.score.value).toBe(server.records[0].score);
+      expect(ctrl.state.bleTips).not.toBe('请裸脚站到秤上,请勿离开');
+      await run(5000);
+      expect(server.records).toHaveLength(1);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      resetEvaluation();
+      await loadEvaluation();
+    }
+  });
+
   it('assigns a slot, weighs, saves and caches, then uploads and deletes what the scale stored while away', async () => {
     signIn();
     const server = scriptedServer();

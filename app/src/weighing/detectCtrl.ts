@@ -1,4 +1,4 @@
-import { computed } from 'vue';
+import { computed, ref } from 'vue';
 import { getPlatform } from '../platform/platform';
 import { globalValue } from '../core/globalValue';
 import { readMemberInfo, readText, writeText } from '../core/localStore';
@@ -10,6 +10,7 @@ import { bleConstant, bleValue } from '../scale/bleValue';
 import { bluetoothConnect } from '../scale/bluetoothConnect';
 import { DETECT_CONTROLLER, registerAppLifecycle } from './detect/appLifecycle';
 import { detectTexts } from './detect/detectTexts';
+import { loadEvaluation } from './detect/evaluationLoader';
 import { createDetectState, type DetectContext } from './detect/detectState';
 import { showWeight } from './detect/dial';
 import { initUserView, showStoredWeighing } from './detect/lastWeighView';
@@ -117,6 +118,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
       return;
     }
     enter();
+    // the evaluation comes apart from the screen: asked for now, it is there before the scale reports a weighing
+    void loadEvaluation();
     showWeight(state, bleValue.currentWeight);
     loadWeighedMember(state);
     if (state.showDetect === 2) pregnancy.countdown();
@@ -138,6 +141,18 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     state.bleTips = detectTexts.connecting;
   }
 
+  /** Whether the visit has begun; what only its course shows (the popups) is drawn from then on. */
+  const begun = ref(false);
+
+  /** The screen's start: it stands and paints first, the visit begins in a task of its own. */
+  function start(): void {
+    getPlatform().lifecycle.runSoon(() => {
+      if (!visit.active) return;
+      begun.value = true;
+      init();
+    });
+  }
+
   /** The "连接秤" button: the platform's device chooser, then a scan that finds the chosen scale. */
   function requestScale(): void {
     const ble = getPlatform().ble;
@@ -156,6 +171,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     popups,
     canRequestScale,
     init,
+    start,
+    begun,
     requestScale,
     openBodyData: (code: string) => options.navigate(bodyDataPath(code)),
     share,

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { afterAll, beforeAll, vi } from 'vitest';
+import { loadEvaluation } from './detect/evaluationLoader';
 import { FAULT_CLASSES, FamilyWeighing, failed, type Action, type Findings, type Person, type Scenario } from './familyWeighing.harness';
 
 // A family weighs on one scale for a while, with everything a household
@@ -57,7 +58,9 @@ const runs = Number(process.env.FAMILY_RUNS ?? 0);
 const seed = process.env.FAMILY_SEED === undefined ? 15015 : Number(process.env.FAMILY_SEED);
 const survey = process.env.FAMILY_SURVEY === '1';
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The evaluation is there before the family weighs, as it is once the screen has stood a moment.
+  await loadEvaluation();
   vi.useFakeTimers();
 });
 afterAll(() => {

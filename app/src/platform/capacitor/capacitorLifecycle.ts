@@ -1,4 +1,5 @@
 import type { Lifecycle } from '../lifecycle';
+import { runInNextTask } from '../web/nextTask';
 
 export interface AppPort {
   addListener(event: 'pause' | 'resume' | 'backButton', handler: () => void): Promise<unknown>;
@@ -12,6 +13,7 @@ export function createCapacitorLifecycle(app: AppPort, log: (line: string) => vo
   };
   return {
     onReady: (handler) => queueMicrotask(handler),
+    runSoon: runInNextTask,
     onBackButton: (handler) => listen('backButton', handler),
     onPause: (handler) => listen('pause', handler),
     onResume: (handler) => listen('resume', handler),

@@ -91,6 +91,7 @@ export function createScriptedLifecycle(): ScriptedLifecycle {
   const lifecycle: ScriptedLifecycle = {
     exited: false,
     onReady: (handler) => handler(),
+    runSoon: (handler) => handler(),
     onBackButton: (handler) => void (back = handler),
     onPause: (handler) => void onPause.push(handler),
     onResume: (handler) => void onResume.push(handler),

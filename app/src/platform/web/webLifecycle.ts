@@ -1,4 +1,5 @@
 import type { Lifecycle } from '../lifecycle';
+import { runInNextTask } from './nextTask';
 
 // In a browser the "back button" is the history's back step. A guard entry is
 // pushed on top of the page's own entry; a back step lands below it, is caught
@@ -50,6 +51,7 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
       back = handler;
       installGuard();
     },
+    runSoon: runInNextTask,
     onPause: (handler) => void pause.push(handler),
     onResume: (handler) => void resume.push(handler),
     exitApp() {

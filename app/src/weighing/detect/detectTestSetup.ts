@@ -1,6 +1,6 @@
 // Fresh app state for every test of the weighing screen: a fake platform on
 // the given central, empty scale-link state, no uploads under way, fake timers.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { BleCentral } from '../../platform/ble';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
@@ -18,6 +18,7 @@ import { endOpenVisits } from './detectTesting';
 import { holderWeight } from '../../core/holderWeight';
 import { resetPendingWeighUpload } from './pendingWeighRecords';
 import { resetResultOwner } from './resultOwner';
+import { loadEvaluation } from './evaluationLoader';
 
 export const TODAY = new Date(2026, 4, 10, 9, 0, 0);
 
@@ -40,6 +41,8 @@ export function resetWeighingState(): void {
 
 export function useDetectTestPlatform(makeBle: () => BleCentral): () => FakePlatform {
   const fake = useFakePlatform(() => createFakePlatform({ ble: makeBle() }));
+  // The evaluation is there before the tests weigh, as it is once the screen has stood a moment.
+  beforeAll(() => loadEvaluation());
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(TODAY);

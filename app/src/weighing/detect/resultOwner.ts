@@ -5,7 +5,7 @@ import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { hasValue } from '../../core/ranges';
 import { bleValue, type WeighResult } from '../../scale/bleValue';
 import { onSelectionConfirmed } from '../../scale/selectionReply';
-import { getAllData } from '../evaluation/detectData';
+import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
 import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighRecords';
 
@@ -91,7 +91,14 @@ export function resultTaken(): void {
 }
 
 /** A measurement of `member` as the weigh record to store, with the change from the member's last weighing. */
-export function weighRecordFor(memberId: string, member: Partial<MemberRecord>, age: number, measurement: Measurement, status: number): Partial<WeighRecord> {
+export function weighRecordFor(
+  { getAllData }: Evaluation,
+  memberId: string,
+  member: Partial<MemberRecord>,
+  age: number,
+  measurement: Measurement,
+  status: number,
+): Partial<WeighRecord> {
   const record: Partial<WeighRecord> = getAllData(memberId, age, measurement, member.birthday ?? '', member.gender, member.height, false);
   record.weigh_id = measurement.weigh_id;
   record.status = status;
@@ -135,10 +142,12 @@ export function deliverLeftOverResult(): void {
     log(`result of slot ${String(result.weigh_id)} has no owner here: not stored`);
     return;
   }
-  const record = weighRecordFor(taker.memberId, taker.record, taker.age, result as Measurement, 1);
-  if (isChangeUnusual(record)) record.status = 2;
-  log(`result of slot ${String(result.weigh_id)} stored for member ${taker.memberId}, whose weighing it was`);
-  storeInBackground(record);
+  withEvaluation((evaluation) => {
+    const record = weighRecordFor(evaluation, taker.memberId, taker.record, taker.age, result as Measurement, 1);
+    if (isChangeUnusual(record)) record.status = 2;
+    log(`result of slot ${String(result.weigh_id)} stored for member ${taker.memberId}, whose weighing it was`);
+    storeInBackground(record);
+  });
 }
 
 /** Forgets the owner (tests; a new app process). */

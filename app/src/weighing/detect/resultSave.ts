@@ -7,7 +7,7 @@ import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { getClearAdultView, getClearChildView, hasValue } from '../../core/ranges';
 import { lastWeighKey } from '../../core/storeKeys';
 import { bleValue } from '../../scale/bleValue';
-import { getAllData } from '../evaluation/detectData';
+import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
 import { detectTexts } from './detectTexts';
 import type { DetectContext } from './detectState';
@@ -30,8 +30,7 @@ export function createResultSave(ctx: DetectContext) {
   const { state } = ctx;
   const log = (line: string): void => getPlatform().log(line);
 
-  /** Shows a measurement: the dial, the evaluation, both panels and the score. */
-  function setUserDataView(measurement: Measurement): void {
+  function showMeasurement({ getAllData }: Evaluation, measurement: Measurement): void {
     state.allData = {};
     showWeight(state, measurement.weight);
     const member = state.currentMemberInfo;
@@ -48,6 +47,11 @@ export function createResultSave(ctx: DetectContext) {
     state.adult = result.adult ?? getClearAdultView();
     state.child = result.child ?? getClearChildView(Number.isFinite(state.age) ? state.age : 0);
     state.currentScore = result.currentScore;
+  }
+
+  /** Shows a measurement: the dial, the evaluation, both panels and the score (once the evaluation is there). */
+  function setUserDataView(measurement: Measurement): void {
+    withEvaluation((evaluation) => showMeasurement(evaluation, measurement));
   }
 
   function sameSlot(record: Partial<WeighRecord>): boolean {
@@ -97,7 +101,11 @@ export function createResultSave(ctx: DetectContext) {
   /** The finished measurement: shown, compared with the last weighing, then saved or asked about. */
   function getResultAndShowAndToDb(): void {
     const result = bleValue.weighResult;
-    setUserDataView({ ...result });
+    withEvaluation((evaluation) => showAndSave(evaluation, result));
+  }
+
+  function showAndSave(evaluation: Evaluation, result: typeof bleValue.weighResult): void {
+    showMeasurement(evaluation, { ...result });
     state.allData.weigh_id = result.weigh_id;
     state.allData.status = 1;
     state.allData.weight_change = 0;
@@ -145,7 +153,7 @@ export function createResultSave(ctx: DetectContext) {
       return;
     }
     const age = member.birthday ? getAge(member.birthday) : NaN;
-    storeInBackground(weighRecordFor(chosen, member, age, result as Measurement, 2));
+    withEvaluation((evaluation) => storeInBackground(weighRecordFor(evaluation, chosen, member, age, result as Measurement, 2)));
   }
 
   return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember };

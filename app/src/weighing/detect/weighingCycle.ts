@@ -2,7 +2,7 @@ import { getPlatform } from '../../platform/platform';
 import { readMemberInfo } from '../../core/localStore';
 import { bleValue } from '../../scale/bleValue';
 import { bluetoothConnect } from '../../scale/bluetoothConnect';
-import { show as tipFor } from '../evaluation/detectTips';
+import { withEvaluation } from './evaluationLoader';
 import type { SlotSelection } from '../slots/slotSelection';
 import { detectTexts } from './detectTexts';
 import { clearPanels, type DetectContext } from './detectState';
@@ -148,9 +148,11 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
     resultPoll.stop();
     parts.result.getResultAndShowAndToDb();
     playAudio('weighSuccess');
-    const tip = tipFor(state.showDetect, state.age, state.currentScore, Number(state.currentMemberInfo.gender));
-    // a score that matches no sentence leaves the tip line as it was
-    if (tip !== '') state.bleTips = tip;
+    withEvaluation(({ tipFor }) => {
+      const tip = tipFor(state.showDetect, state.age, state.currentScore, Number(state.currentMemberInfo.gender));
+      // a score that matches no sentence leaves the tip line as it was
+      if (tip !== '') state.bleTips = tip;
+    });
     cycle.phase = 'holding';
     visit.clearTimer(hold);
     hold = visit.setTimeout(

@@ -4,7 +4,7 @@ import { successBox } from '../../core/messageBox';
 import { hasValue } from '../../core/ranges';
 import { bleConstant, bleValue, type StoredRecord } from '../../scale/bleValue';
 import { bluetoothHandle, type ByteArgument } from '../../scale/bluetoothHandle';
-import { getAllData } from '../evaluation/detectData';
+import { withEvaluation } from '../detect/evaluationLoader';
 import type { Measurement } from '../evaluation/evaluationTypes';
 import { updateHistory } from '../evaluation/weighRecordUpload';
 import { detectTexts } from '../detect/detectTexts';
@@ -103,13 +103,16 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
       return;
     }
     const member = state.currentMemberInfo;
-    const weighRecord = getAllData(state.memberId, state.age, storedMeasurement(record), member.birthday ?? '', member.gender, member.height, false);
+    const { memberId, age } = state;
     uploads.set(key, 'awaiting');
-    updateHistory(state.memberId, weighRecord, (confirmed) => {
-      if (uploads.get(key) === 'awaiting') {
-        if (confirmed) uploads.set(key, 'stored');
-        else uploads.delete(key);
-      }
+    withEvaluation(({ getAllData }) => {
+      const weighRecord = getAllData(memberId, age, storedMeasurement(record), member.birthday ?? '', member.gender, member.height, false);
+      updateHistory(memberId, weighRecord, (confirmed) => {
+        if (uploads.get(key) === 'awaiting') {
+          if (confirmed) uploads.set(key, 'stored');
+          else uploads.delete(key);
+        }
+      });
     });
   }
 
