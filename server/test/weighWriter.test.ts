@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { writerThread } from '../src/db/writerThread';
 import { weighRecordStore } from '../src/weigh/weighRecord.store';
@@ -88,6 +89,23 @@ describe('weighings written by the writer thread', () => {
       await store.close();
     }
     expect(await weighRows(b)).toHaveLength(6);
+  });
+
+  it('the pages written reach the database file by the checkpoint thread, without a checkpoint of the writer or the main connection', async () => {
+    const b = await app();
+    const { child } = await family(b, MOBILE);
+    const file = b.context.databaseFile ?? '';
+    const store = weighRecordStore(b.context);
+    try {
+      await store(row(child, '2024-01-01 00:00:00'));
+      const before = fs.statSync(file).size;
+      // Enough for new pages of the table and its indexes; far below the writer's own checkpoint size.
+      await Promise.all(Array.from({ length: 400 }, (_, index) => store(row(child, `2024-01-02 ${String(Math.floor(index / 60)).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}:00`))));
+      // The file grows only when a checkpoint copies pages into it.
+      await expect.poll(() => fs.statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before);
+    } finally {
+      await store.close();
+    }
   });
 
   it('closing the store lets every weighing sent be written first', async () => {

@@ -1,6 +1,7 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { RunBatch } from './groupCommit';
 import type { Settled } from './prepared';
+import { startThread } from './thread';
 
 // Batches of writes run on a connection of their own in a worker thread, so
 // that the commit (which waits for the disk) does not hold up the requests
@@ -26,13 +27,9 @@ export interface WriterThread<J, R> {
 }
 
 export interface WriterData {
-  /** The module the thread runs (it calls `serveBatches`). */
-  entry: string;
   /** The SQLite file the thread opens. */
   file: string;
 }
-
-const BOOT = new URL('./workerBoot.mjs', import.meta.url);
 
 function settledOf<R>(wired: WiredSettled<R>): Settled<R> {
   return wired.ok ? wired : { ok: false, error: new Error(wired.message) };
@@ -49,8 +46,7 @@ export function writerThread<J, R>(entry: URL, file: string): WriterThread<J, R>
   };
 
   const start = (): Worker => {
-    const data: WriterData = { entry: entry.href, file };
-    const started = new Worker(BOOT, { workerData: data });
+    const started = startThread<WriterData>(entry, { file });
     // An idle writer does not keep the process alive; `close` ends it in order.
     started.unref();
     started.on('message', (message: FromWriter<R>) => {

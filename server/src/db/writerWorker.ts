@@ -1,15 +1,27 @@
 import { parentPort, receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
+import type { CheckpointData } from './checkpointWorker';
 import { sqliteStatements, type StatementRunner } from './prepared';
 import { openSqliteFile } from './sqliteFile';
+import { startThread } from './thread';
 import type { FromWriter, ToWriter, WiredSettled, WriterData } from './writerThread';
 
 // The side of the writer thread: one connection to the database file. The
 // batches that arrived while the last commit waited for the disk are written
 // together, in one transaction with a savepoint per job, so that one flush
-// serves them all; each batch is answered after that commit.
+// serves them all; each batch is answered after that commit. A thread of its
+// own checkpoints the file meanwhile.
 
 /** Most jobs in one transaction; the rest wait for the next. */
 const MAX_JOBS = 1024;
+
+/**
+ * Pages the write-ahead log may reach before this connection checkpoints it
+ * itself, after a commit: only when the checkpoint thread falls behind (about
+ * 40 MB), since a checkpoint here holds up the commits.
+ */
+const OWN_CHECKPOINT_PAGES = 10_000;
+
+const CHECKPOINTS = new URL('./checkpointWorker.ts', import.meta.url);
 
 type Batch<J> = { id: number; jobs: J[] };
 
@@ -33,6 +45,11 @@ export function serveBatches<J, R>(work: (tx: StatementRunner, job: J) => Promis
   if (!port) return;
   const { file } = workerData as WriterData;
   const sqlite = openSqliteFile(file);
+  sqlite.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
+  const checkpoints = startThread<CheckpointData>(CHECKPOINTS, { file });
+  const checkpointsEnded = new Promise<void>((resolve) => checkpoints.once('exit', () => resolve()));
+  // Without the checkpoint thread, this connection checkpoints as SQLite does by default.
+  checkpoints.once('error', () => sqlite.pragma('wal_autocheckpoint = 1000'));
   const statements = sqliteStatements(sqlite);
   const answer = (message: FromWriter<R>): void => port.postMessage(message);
 
@@ -58,6 +75,8 @@ export function serveBatches<J, R>(work: (tx: StatementRunner, job: J) => Promis
     queue = queue.then(async () => {
       await write(batches);
       if (close) {
+        checkpoints.postMessage('close');
+        await checkpointsEnded;
         sqlite.close();
         port.close();
       }
