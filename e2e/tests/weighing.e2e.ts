@@ -107,9 +107,10 @@ describe.skipIf(!browser.available)('weighing', () => {
     expect(await page.locator('[data-panel="adult"] [data-type="bmi"] .cell-text').textContent()).toMatch(/^(偏低|标准|微胖|肥胖)$/);
     expect(await tip.textContent()).toMatch(/男神|女神|神体质/);
 
-    // the record is cached
-    const first = JSON.parse((await stored(page, `lastWeigh_${memberId}`)) ?? '{}') as Record<string, unknown>;
-    expect(first).toMatchObject({ weight: 70, status: Number(firstStatus), weigh_id: slot });
+    // the record is cached once the server has answered its upload
+    const cachedLast = async (): Promise<Record<string, unknown>> => JSON.parse((await stored(page, `lastWeigh_${memberId}`)) ?? '{}') as Record<string, unknown>;
+    await expect.poll(cachedLast, { timeout: 10_000 }).toMatchObject({ weight: 70, status: Number(firstStatus), weigh_id: slot });
+    const first = await cachedLast();
 
     // a second weighing 2.1 kg away asks first; "不保存" keeps nothing
     const weighAgain = async (kg: number): Promise<void> => {

@@ -100,7 +100,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   if (config.mode === 'production' && sms.provider === 'none') {
     log.error('[sms] no SMS provider is configured: verification codes cannot be sent (set SMS_PROVIDER=webhook and SMS_WEBHOOK_URL)');
   }
-  const context: AppContext = { config, db: database.db, dialect: database.dialect, prepared: database.prepared, clock, random: ports.random ?? systemRandom, sms, log,
+  const context: AppContext = { config, db: database.db, dialect: database.dialect, prepared: database.prepared, databaseFile: database.file, clock, random: ports.random ?? systemRandom, sms, log,
     uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log),
     hashing: hashQueue(config.passwordHashConcurrency, config.passwordHashQueue),
     sessions: sessionCache(config.sessionCacheSeconds * 1000) };

@@ -17,6 +17,8 @@ export interface AppContext {
   dialect: DialectName;
   /** The hot queries, prepared once; the same database as `db`. */
   prepared: PreparedDb;
+  /** The SQLite file, which a connection of its own (the weighing writer) may open; null on PostgreSQL and in memory. */
+  databaseFile: string | null;
   clock: Clock;
   random: Random;
   sms: SmsPort;

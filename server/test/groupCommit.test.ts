@@ -17,7 +17,7 @@ interface Running {
   finish(commits: boolean): void;
 }
 
-function handDriven(maxJobs: number) {
+function handDriven(maxJobs: number, inFlight = 1) {
   const turns: (() => void)[] = [];
   const running: Running[] = [];
   const batches: number[][] = [];
@@ -39,7 +39,7 @@ function handDriven(maxJobs: number) {
           },
         });
       }),
-    { later: (flush) => turns.push(flush), maxJobs },
+    { later: (flush) => turns.push(flush), maxJobs, inFlight },
   );
   return { submit, turns, running, batches };
 }
@@ -54,8 +54,8 @@ const action = fc.oneof(
 
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-async function check(actions: Action[], maxJobs: number): Promise<void> {
-  const driven = handDriven(maxJobs);
+async function check(actions: Action[], maxJobs: number, inFlight = 1): Promise<void> {
+  const driven = handDriven(maxJobs, inFlight);
   const outcomes = new Map<number, { value?: number; error?: string; count: number }>();
   const committed = new Set<number>();
   const failedCommit = new Set<number>();
@@ -86,8 +86,8 @@ async function check(actions: Action[], maxJobs: number): Promise<void> {
       }
     }
     await settle();
-    // Never two batches at once, never more jobs than allowed in one.
-    expect(driven.running.length).toBeLessThanOrEqual(1);
+    // Never more batches at once than allowed, never more jobs than allowed in one.
+    expect(driven.running.length).toBeLessThanOrEqual(inFlight);
     for (const batch of driven.batches) expect(batch.length).toBeLessThanOrEqual(maxJobs);
     for (const [id, outcome] of outcomes) {
       // Settled at most once, and only when its batch ended.
@@ -115,6 +115,15 @@ describe('group commit', () => {
   it('random submits, turns and commits: one batch at a time, each job settled once after its batch ends', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(action, { maxLength: 40 }), fc.integer({ min: 1, max: 4 }), (actions, maxJobs) => check(actions, maxJobs)),
+      { numRuns: 200 },
+    );
+  });
+
+  it('the same with several batches under way at once (a writer that queues them): none beyond the limit, every job once, in order', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(action, { maxLength: 40 }), fc.integer({ min: 1, max: 4 }), fc.constantFrom(2, 3, Number.POSITIVE_INFINITY), (actions, maxJobs, inFlight) =>
+        check(actions, maxJobs, inFlight),
+      ),
       { numRuns: 200 },
     );
   });

@@ -1,5 +1,5 @@
 import type { StatementRunner } from '../db/prepared';
-import { findMemberOfHolder } from '../members/member.repository';
+import { findMemberIdOfHolder, findMemberOfHolder } from '../members/member.repository';
 import type { MemberRow } from '../members/member.table';
 import { parseId } from '../routes/schemas';
 
@@ -19,6 +19,13 @@ export async function memberOfHolder(db: StatementRunner, holderId: number, memb
   return (await findMemberOfHolder(db, holderId, id)) ?? null;
 }
 
+/** The member's id when it belongs to the holder, else null: the check alone, for requests that read nothing else of the member. */
+export async function memberIdOfHolder(db: StatementRunner, holderId: number, memberId: unknown): Promise<number | null> {
+  const id = parseMemberId(memberId);
+  if (id === null) return null;
+  return (await findMemberIdOfHolder(db, holderId, id)) ?? null;
+}
+
 export async function holderOwnsMember(db: StatementRunner, holderId: number, memberId: unknown): Promise<boolean> {
-  return (await memberOfHolder(db, holderId, memberId)) !== null;
+  return (await memberIdOfHolder(db, holderId, memberId)) !== null;
 }

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import type { Database } from './schema';
 import { postgresPrepared, sqlitePrepared, type PreparedDb } from './prepared';
+import { immediateTransactions } from './immediateTransactions';
+import { isSharedFile, openSqliteFile } from './sqliteFile';
 import { withStatementCache } from './statementCache';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -15,6 +16,8 @@ export interface DatabaseHandle {
   dialect: DialectName;
   /** The hot queries, prepared once, on the same database. */
   prepared: PreparedDb;
+  /** The SQLite file, which further connections may open; null on PostgreSQL and for a database in memory. */
+  file: string | null;
   destroy(): Promise<void>;
 }
 
@@ -44,21 +47,14 @@ export function openDatabase(config: ServerConfig): DatabaseHandle {
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', prepared: postgresPrepared(pool), destroy: () => db.destroy() };
+    return { db, dialect: 'postgres', prepared: postgresPrepared(pool), file: null, destroy: () => db.destroy() };
   }
   let file = config.databaseUrl.replace(/^sqlite:/, '');
   if (file === '') {
     fs.mkdirSync(config.dataDir, { recursive: true });
     file = path.join(config.dataDir, 'qelo.sqlite');
   }
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  // Every committed transaction is on disk before its reply goes out: an
-  // acknowledged weighing survives a crash or a power cut, not only a killed
-  // process.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', prepared: sqlitePrepared(sqlite, db), destroy: () => db.destroy() };
+  const sqlite = openSqliteFile(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: immediateTransactions(withStatementCache(sqlite)) }) });
+  return { db, dialect: 'sqlite', prepared: sqlitePrepared(sqlite, db), file: isSharedFile(file) ? file : null, destroy: () => db.destroy() };
 }

@@ -4,14 +4,20 @@ import type { Settled } from './prepared';
 // a burst of them pays for one commit (and one flush to disk) instead of one
 // each. Each job runs in a savepoint of its own: a job that fails is undone
 // alone. Every caller's promise settles only after the commit, so nothing is
-// acknowledged before it is stored. One batch runs at a time; jobs that arrive
-// meanwhile form the next one.
+// acknowledged before it is stored. One batch runs at a time unless told
+// otherwise; jobs that arrive meanwhile form the next one.
 
 export interface GroupCommitOptions {
   /** Runs `flush` after the current turn; `setImmediate` unless a test passes its own. */
   later?: (flush: () => void) => void;
   /** Largest batch; more jobs wait for the next one. */
   maxJobs?: number;
+  /**
+   * Batches that may be under way at once (1 unless given): with more, a batch
+   * is handed on while earlier ones are still being committed, for a writer
+   * that queues them itself.
+   */
+  inFlight?: number;
 }
 
 interface Waiting<J, R> {
@@ -28,19 +34,20 @@ export type RunBatch<J, R> = (jobs: J[]) => Promise<Settled<R>[]>;
 export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommitOptions = {}): Submit<J, R> {
   const later = options.later ?? ((flush: () => void) => void setImmediate(flush));
   const maxJobs = options.maxJobs ?? 256;
+  const inFlight = options.inFlight ?? 1;
   let waiting: Waiting<J, R>[] = [];
   let scheduled = false;
-  let running = false;
+  let running = 0;
 
   const schedule = (): void => {
-    if (scheduled || running || waiting.length === 0) return;
+    if (scheduled || running >= inFlight || waiting.length === 0) return;
     scheduled = true;
     later(() => void flush());
   };
 
   const flush = async (): Promise<void> => {
     scheduled = false;
-    running = true;
+    running += 1;
     const batch = waiting.slice(0, maxJobs);
     waiting = waiting.slice(maxJobs);
     try {
@@ -49,7 +56,7 @@ export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommit
     } catch (error) {
       for (const entry of batch) entry.reject(error);
     } finally {
-      running = false;
+      running -= 1;
       schedule();
     }
   };

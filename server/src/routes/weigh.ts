@@ -12,6 +12,7 @@ const figureProperties = Object.fromEntries(FIGURE_NAMES.map((name) => [name, te
 
 export function weighRoutes(app: FastifyInstance, context: AppContext): void {
   const store = weighRecordStore(context);
+  app.addHook('onClose', () => store.close());
   memberRoute<WeighFields>(app, context, {
     url: '/api/weighRecord/add',
     methods: ['POST'],

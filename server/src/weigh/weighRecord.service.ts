@@ -1,4 +1,4 @@
-import { memberOfHolder } from '../auth/ownership';
+import { memberIdOfHolder } from '../auth/ownership';
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
@@ -34,13 +34,13 @@ export async function addWeighRecord(
   fields: WeighFields,
 ): Promise<Envelope<StoredReply>> {
   if (fields.used_id === undefined || fields.used_id === '') return fail(text.memberNotFound);
-  const member = await memberOfHolder(context.prepared, holder.memberId, fields.used_id);
-  if (!member) return fail(text.memberNotFound);
+  const memberId = await memberIdOfHolder(context.prepared, holder.memberId, fields.used_id);
+  if (memberId === null) return fail(text.memberNotFound);
   const now = context.clock.now();
   const read = readWeighFields(fields, now);
   if (!read.ok) return fail(weighFieldInvalid(read.field));
   const { figures, ...values } = read.values;
-  const id = await store({ used_id: member.id, ...values, ...figures, created_at: now });
+  const id = await store({ used_id: memberId, ...values, ...figures, created_at: now });
   return id === null ? ok({ id: null, stored: false }, text.weighRecordKnown) : ok({ id, stored: true }, text.weighRecordSaved);
 }
 
@@ -55,8 +55,8 @@ export async function lastWeigh(
   holder: Holder,
   fields: LastWeighFields,
 ): Promise<Envelope<WeighRecordReply | never[]>> {
-  const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
-  if (!member) return fail(text.memberNotFound);
-  const row = await findLatestWeighRecord(context.prepared, member.id);
+  const memberId = await memberIdOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
+  if (memberId === null) return fail(text.memberNotFound);
+  const row = await findLatestWeighRecord(context.prepared, memberId);
   return ok(row ? weighRecordReply(row) : []);
 }

@@ -1,36 +1,54 @@
 import type { AppContext } from '../context';
-import type { DialectName } from '../db/database';
 import { groupCommit, type Submit } from '../db/groupCommit';
-import type { StatementRunner } from '../db/prepared';
+import { writerThread } from '../db/writerThread';
+import { storeWeighing } from './storeWeighing';
 import type { NewWeighRecord } from './weighRecord.table';
-import { insertWeighRecordOnce, lockMemberForWeighing, setLastWeightIfLatest } from './weighRecord.repository';
 
 // Where weighings are written. On SQLite, uploads arriving together are
 // committed together, each on a savepoint of its own; every upload is
-// answered after its commit.
+// answered after its commit. With the database in a file, the batches are
+// written on a connection of their own in a worker thread, so the main
+// thread goes on reading requests while a commit waits for the disk.
 
 /** Stores a weighing; resolves with its new id, or null when the same weighing was stored before, once it is committed. */
-export type WeighRecordStore = Submit<NewWeighRecord, number | null>;
+export type WeighRecordStore = Submit<NewWeighRecord, number | null> & {
+  /** Lets the weighings sent be written, then ends what the store started. */
+  close(): Promise<void>;
+};
 
-/** One weighing in a batch: kept once, and the member's last weight moved on when it is the newest. */
-async function storeWeighing(tx: StatementRunner, dialect: DialectName, row: NewWeighRecord): Promise<number | null> {
-  // SQLite runs one writing transaction at a time anyway; PostgreSQL needs the member's row taken, so that
-  // weighings of one member stored at the same time settle `last_weight` one after the other.
-  if (dialect === 'postgres') await lockMemberForWeighing(tx, row.used_id);
-  const inserted = await insertWeighRecordOnce(tx, row);
-  if (inserted !== null) await setLastWeightIfLatest(tx, row.used_id, row.weigh_time, row.weight);
-  return inserted;
-}
+const WRITER = new URL('./weighRecord.writer.ts', import.meta.url);
 
-export function weighRecordStore(context: Pick<AppContext, 'prepared' | 'dialect'>): WeighRecordStore {
+export function weighRecordStore(context: Pick<AppContext, 'prepared' | 'dialect' | 'databaseFile'>): WeighRecordStore {
   if (context.dialect === 'postgres') {
     // PostgreSQL commits concurrent transactions together on its own: each upload is a transaction of its
     // own on the pool, and uploads run side by side instead of waiting for one connection.
-    return async (row) => {
+    const submit: Submit<NewWeighRecord, number | null> = async (row) => {
       const [result] = await context.prepared.batch([row], (tx, job) => storeWeighing(tx, 'postgres', job));
       if (!result.ok) throw result.error;
       return result.value;
     };
+    return Object.assign(submit, { close: async () => undefined });
   }
-  return groupCommit<NewWeighRecord, number | null>((rows) => context.prepared.batch(rows, (tx, row) => storeWeighing(tx, 'sqlite', row)));
+  if (context.databaseFile === null) {
+    // A database in memory has this one connection only.
+    const submit = groupCommit<NewWeighRecord, number | null>((rows) => context.prepared.batch(rows, (tx, row) => storeWeighing(tx, 'sqlite', row)));
+    return Object.assign(submit, { close: async () => undefined });
+  }
+  const writer = writerThread<NewWeighRecord, number | null>(WRITER, context.databaseFile);
+  writer.start();
+  // Each turn's uploads go to the writer at once; it writes whatever queued up during its last commit together.
+  const submit = groupCommit(writer.run, { inFlight: Number.POSITIVE_INFINITY });
+  const sent = new Set<Promise<unknown>>();
+  const store: Submit<NewWeighRecord, number | null> = (row) => {
+    const stored = submit(row);
+    const settled = stored.catch(() => undefined).finally(() => sent.delete(settled));
+    sent.add(settled);
+    return stored;
+  };
+  return Object.assign(store, {
+    async close() {
+      await Promise.all(sent);
+      await writer.close();
+    },
+  });
 }

@@ -1,0 +1,24 @@
+import SQLite from 'better-sqlite3';
+
+/**
+ * Opens a connection to the SQLite database in `file` as every connection of
+ * the server uses it: write-ahead log, every commit on disk before it
+ * returns, member references enforced, and a wait instead of a refusal while
+ * another connection writes.
+ */
+export function openSqliteFile(file: string): SQLite.Database {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // Every committed transaction is on disk before its reply goes out: an
+  // acknowledged weighing survives a crash or a power cut, not only a killed
+  // process.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+/** Whether `file` names a database of its own on disk (not one in memory, which no second connection can open). */
+export function isSharedFile(file: string): boolean {
+  return file !== ':memory:' && file !== '' && !file.startsWith('file::memory:');
+}
