@@ -14,6 +14,7 @@ import { redactSecrets } from './logRedaction';
 import { text } from './messages';
 import { registerAppFiles } from './plugins/appFiles';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
+import { quickMaxLength } from './plugins/textLength';
 import { registerTextGuard } from './plugins/textGuard';
 import { systemRandom, type Random } from './random';
 import { accountRoutes } from './routes/account';
@@ -90,6 +91,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     maxRequestsPerSocket: config.keepAliveMaxRequests,
     trustProxy: false,
+    ajv: { plugins: [quickMaxLength] },
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
   // The headers of a request must come within its whole time as well.

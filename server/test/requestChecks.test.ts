@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseForm } from '../src/plugins/formBody';
 import { redactSecrets } from '../src/logRedaction';
+import { withinLength } from '../src/plugins/textLength';
 import { encodedMayHoldControlCharacters, fieldWithControlCharacters, isPrintableName, parseId } from '../src/routes/schemas';
 import { get, post, registerHolder, useAccountApp } from './accounts';
 import { ADULT, addChild, memberRow } from './familyHelpers';
@@ -54,6 +55,29 @@ describe('ids and names', () => {
     ['/api/health', '/api/health'],
   ])('logs %j as %j', (logged, shown) => {
     expect(redactSecrets(logged)).toBe(shown);
+  });
+});
+
+describe('text lengths', () => {
+  it.each<[string, number, boolean]>([
+    ['', 0, true],
+    ['abc', 3, true],
+    ['abcd', 3, false],
+    ['😀😀😀', 3, true],
+    ['😀😀😀😀', 3, false],
+    ['a\ud83d', 2, true],
+    ['\ud83d\ud83d\ud83d', 2, false],
+    ['👨‍👩‍👧', 5, true],
+    ['👨‍👩‍👧', 4, false],
+  ])('%j within %i characters: %s', (text, max, within) => {
+    expect(withinLength(text, max)).toBe(within);
+  });
+
+  it('counts as the characters of the text do, whatever the text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 40 }), fc.integer({ min: 0, max: 40 }), (text, max) => withinLength(text, max) === [...text].length <= max),
+      { numRuns: 2000 },
+    );
   });
 });
 
@@ -177,6 +201,19 @@ describe.each(testDialects())('what any caller can send on $name', (dialect) => 
     const holder = await registerHolder(b, MOBILE);
     expect(await post(b, '/member/update', { ...holder, ...ADULT, realname })).toMatchObject({ status: 1 });
     expect(await memberRow(b, holder.member_id)).toMatchObject({ realname });
+  });
+
+  it.each<[string, string, number]>([
+    ['64 letters', 'a'.repeat(64), 1],
+    ['65 letters', 'a'.repeat(65), 0],
+    ['64 emoji, each one character (two code units)', '😀'.repeat(64), 1],
+    ['65 emoji', '😀'.repeat(65), 0],
+  ])('a name of %s: status %i', async (_name, realname, status) => {
+    const b = await app();
+    const holder = await registerHolder(b, MOBILE);
+    const reply = await post(b, '/member/update', { ...holder, ...ADULT, realname });
+    expect(reply.status).toBe(status);
+    if (status === 0) expect(reply.info).toBe('请求参数错误');
   });
 
   it('logs a server failure with its route, without the request log and without the address', async () => {
