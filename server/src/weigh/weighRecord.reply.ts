@@ -1,5 +1,5 @@
 import { FIGURE_NAMES, type FigureName } from './weighRecord.fields';
-import type { WeighRecordRow } from './weighRecord.table';
+import type { ShownWeighRecord } from './weighRecord.repository';
 
 // A stored weighing as the app reads it: the field names it sent, the figures
 // of the member's age group only (a figure never measured is left out), and
@@ -24,7 +24,7 @@ export function oneDecimal(value: number): string {
   return text === '-0.0' ? '0.0' : text;
 }
 
-export function weighRecordReply(row: WeighRecordRow): WeighRecordReply {
+export function weighRecordReply(row: ShownWeighRecord): WeighRecordReply {
   const reply: WeighRecordReply = {
     id: row.id,
     used_id: row.used_id,

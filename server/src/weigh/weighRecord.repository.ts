@@ -30,6 +30,36 @@ export async function insertWeighRecordOnce(db: StatementRunner, row: NewWeighRe
 
 const LATEST = 'select * from weigh_record where used_id = ? order by weigh_time desc, id desc limit 1';
 
+/** What a reply shows of a stored weighing. */
+export type ShownWeighRecord = Omit<WeighRecordRow, 'is_demo' | 'created_at'>;
+
+const SHOWN = COLUMNS.filter((column) => column !== 'created_at').map((column) => `w.${column}`).join(', ');
+
+/** The member (when the holder's) and the member's newest weighing, if any, in one statement. */
+const LATEST_OF_HOLDERS_MEMBER =
+  `select m.id as checked_member, w.id, ${SHOWN} from member m` +
+  ' left join weigh_record w on w.id = (select id from weigh_record where used_id = m.id order by weigh_time desc, id desc limit 1)' +
+  ' where m.id = ? and (m.id = ? or m.parent_id = ?)';
+
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+
+/**
+ * The newest weighing of a member of the holder (the holder itself or a
+ * family member): undefined when the member is not the holder's, `latest`
+ * undefined when the member has no weighing. One statement does the check
+ * and the read, as `getLastWeigh` asks for both on every weighing screen.
+ */
+export async function findLatestOfHoldersMember(
+  db: StatementRunner,
+  holderId: number,
+  memberId: number,
+): Promise<{ latest: ShownWeighRecord | undefined } | undefined> {
+  const row = await db.first<{ checked_member: number } & Nullable<ShownWeighRecord>>(LATEST_OF_HOLDERS_MEMBER, [memberId, holderId, holderId]);
+  if (!row) return undefined;
+  const { checked_member: _checked, ...latest } = row;
+  return { latest: latest.id === null ? undefined : (latest as ShownWeighRecord) };
+}
+
 /** The member's newest record by its moment; among records of the same moment the one stored last. */
 export function findLatestWeighRecord(db: StatementRunner, memberId: number): Promise<WeighRecordRow | undefined> {
   return db.first<WeighRecordRow>(LATEST, [memberId]);

@@ -1,11 +1,11 @@
-import { memberIdOfHolder } from '../auth/ownership';
+import { memberIdOfHolder, parseMemberId } from '../auth/ownership';
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { text, weighFieldInvalid } from '../messages';
 import { readWeighFields, type WeighFields } from './weighRecord.fields';
 import { weighRecordReply, type WeighRecordReply } from './weighRecord.reply';
-import { findLatestWeighRecord } from './weighRecord.repository';
+import { findLatestOfHoldersMember } from './weighRecord.repository';
 import type { WeighRecordStore } from './weighRecord.store';
 
 // Storing and reading weighings of the holder's family.
@@ -55,8 +55,8 @@ export async function lastWeigh(
   holder: Holder,
   fields: LastWeighFields,
 ): Promise<Envelope<WeighRecordReply | never[]>> {
-  const memberId = await memberIdOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
-  if (memberId === null) return fail(text.memberNotFound);
-  const row = await findLatestWeighRecord(context.prepared, memberId);
-  return ok(row ? weighRecordReply(row) : []);
+  const memberId = parseMemberId(memberIdOf(holder, fields.used_id));
+  const found = memberId === null ? undefined : await findLatestOfHoldersMember(context.prepared, holder.memberId, memberId);
+  if (!found) return fail(text.memberNotFound);
+  return ok(found.latest ? weighRecordReply(found.latest) : []);
 }
