@@ -18,6 +18,8 @@ export interface ServerConfig {
   host: string;
   /** Empty: a SQLite file under `dataDir`; "postgres://..." for PostgreSQL; ":memory:" for tests. */
   databaseUrl: string;
+  /** Megabytes of database pages each SQLite connection that reads or writes rows keeps in memory. */
+  sqliteCacheMb: number;
   /** PostgreSQL only: the schema to work in (tests use one schema each). */
   databaseSchema?: string;
   dataDir: string;
@@ -133,6 +135,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     port: 8080,
     host: '127.0.0.1',
     databaseUrl: '',
+    sqliteCacheMb: 64,
     dataDir,
     appDir: null,
     bodyLimit: 2 * 1024 * 1024,
@@ -215,6 +218,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || base.host,
     databaseUrl: env.DATABASE_URL || '',
+    sqliteCacheMb: whole(env.SQLITE_CACHE_MB, base.sqliteCacheMb),
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     appDir: env.APP_DIR === '' ? null : path.resolve(root, env.APP_DIR || 'app/dist'),
     bodyLimit: env.BODY_LIMIT ? Number(env.BODY_LIMIT) : 2 * 1024 * 1024,

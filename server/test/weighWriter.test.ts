@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
 import { writerThread } from '../src/db/writerThread';
 import { weighRecordStore } from '../src/weigh/weighRecord.store';
 import type { NewWeighRecord } from '../src/weigh/weighRecord.table';
@@ -108,6 +110,15 @@ describe('weighings written by the writer thread', () => {
     }
   });
 
+  it('keeps the pages the setting names in memory (SQLITE_CACHE_MB, 64 by default)', async () => {
+    expect(loadConfig({}, '/srv/qelo').sqliteCacheMb).toBe(64);
+    expect(loadConfig({ SQLITE_CACHE_MB: '16' }, '/srv/qelo').sqliteCacheMb).toBe(16);
+    const b = await app({ sqliteCacheMb: 16 });
+    const { rows } = await sql<{ cache_size: number }>`pragma cache_size`.execute(b.context.db);
+    // A negative size is in kibibytes.
+    expect(rows[0].cache_size).toBe(-16 * 1024);
+  });
+
   it('closing the store lets every weighing sent be written first', async () => {
     const b = await app();
     const { child } = await family(b, MOBILE);
@@ -127,7 +138,7 @@ describe('the writer thread', () => {
   const app = useAccountApp(FILE);
 
   it('answers each batch with its own jobs, in order, across batches sent before the first is answered', async () => {
-    const writer = writerThread<number, number>(ENTRY, useFile(await app()));
+    const writer = writerThread<number, number>(ENTRY, { file: useFile(await app()) });
     try {
       const answers = await Promise.all([writer.run([1, 2]), writer.run([3]), writer.run([4, 5, 6])]);
       expect(answers.map((settled) => settled.map((result) => (result.ok ? result.value : 'failed')))).toEqual([[2, 4], [6], [8, 10, 12]]);
@@ -137,7 +148,7 @@ describe('the writer thread', () => {
   });
 
   it('a thread that stops fails the batches it had, and the next batch starts a new one', async () => {
-    const writer = writerThread<number, number>(ENTRY, useFile(await app()));
+    const writer = writerThread<number, number>(ENTRY, { file: useFile(await app()) });
     try {
       const [stopped, after] = await Promise.allSettled([writer.run([1, -1]), writer.run([2])]);
       expect(stopped.status).toBe('rejected');

@@ -54,7 +54,7 @@ export function openDatabase(config: ServerConfig): DatabaseHandle {
     fs.mkdirSync(config.dataDir, { recursive: true });
     file = path.join(config.dataDir, 'qelo.sqlite');
   }
-  const sqlite = openSqliteFile(file);
+  const sqlite = openSqliteFile(file, config.sqliteCacheMb);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: immediateTransactions(withStatementCache(sqlite)) }) });
   return { db, dialect: 'sqlite', prepared: sqlitePrepared(sqlite, db), file: isSharedFile(file) ? file : null, destroy: () => db.destroy() };
 }

@@ -4,9 +4,11 @@ import SQLite from 'better-sqlite3';
  * Opens a connection to the SQLite database in `file` as every connection of
  * the server uses it: write-ahead log, every commit on disk before it
  * returns, member references enforced, and a wait instead of a refusal while
- * another connection writes.
+ * another connection writes. `cacheMb`, when given, is how many megabytes of
+ * pages it keeps in memory (SQLite's own default is 2): pages read again come
+ * from there rather than from the file.
  */
-export function openSqliteFile(file: string): SQLite.Database {
+export function openSqliteFile(file: string, cacheMb?: number): SQLite.Database {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // Every committed transaction is on disk before its reply goes out: an
@@ -15,6 +17,7 @@ export function openSqliteFile(file: string): SQLite.Database {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  if (cacheMb !== undefined) sqlite.pragma(`cache_size = -${Math.round(cacheMb * 1024)}`);
   return sqlite;
 }
 

@@ -29,13 +29,15 @@ export interface WriterThread<J, R> {
 export interface WriterData {
   /** The SQLite file the thread opens. */
   file: string;
+  /** Megabytes of pages its connection keeps in memory. */
+  cacheMb?: number;
 }
 
 function settledOf<R>(wired: WiredSettled<R>): Settled<R> {
   return wired.ok ? wired : { ok: false, error: new Error(wired.message) };
 }
 
-export function writerThread<J, R>(entry: URL, file: string): WriterThread<J, R> {
+export function writerThread<J, R>(entry: URL, data: WriterData): WriterThread<J, R> {
   let worker: Worker | null = null;
   let nextId = 1;
   const sent = new Map<number, { resolve(settled: Settled<R>[]): void; reject(error: Error): void }>();
@@ -46,7 +48,7 @@ export function writerThread<J, R>(entry: URL, file: string): WriterThread<J, R>
   };
 
   const start = (): Worker => {
-    const started = startThread<WriterData>(entry, { file });
+    const started = startThread<WriterData>(entry, data);
     // An idle writer does not keep the process alive; `close` ends it in order.
     started.unref();
     started.on('message', (message: FromWriter<R>) => {

@@ -43,8 +43,8 @@ function queued<J>(port: MessagePort, first: ToWriter<J>): { batches: Batch<J>[]
 export function serveBatches<J, R>(work: (tx: StatementRunner, job: J) => Promise<R>): void {
   const port = parentPort;
   if (!port) return;
-  const { file } = workerData as WriterData;
-  const sqlite = openSqliteFile(file);
+  const { file, cacheMb } = workerData as WriterData;
+  const sqlite = openSqliteFile(file, cacheMb);
   sqlite.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   const checkpoints = startThread<CheckpointData>(CHECKPOINTS, { file });
   const checkpointsEnded = new Promise<void>((resolve) => checkpoints.once('exit', () => resolve()));

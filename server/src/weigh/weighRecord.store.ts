@@ -18,7 +18,7 @@ export type WeighRecordStore = Submit<NewWeighRecord, number | null> & {
 
 const WRITER = new URL('./weighRecord.writer.ts', import.meta.url);
 
-export function weighRecordStore(context: Pick<AppContext, 'prepared' | 'dialect' | 'databaseFile'>): WeighRecordStore {
+export function weighRecordStore(context: Pick<AppContext, 'config' | 'prepared' | 'dialect' | 'databaseFile'>): WeighRecordStore {
   if (context.dialect === 'postgres') {
     // PostgreSQL commits concurrent transactions together on its own: each upload is a transaction of its
     // own on the pool, and uploads run side by side instead of waiting for one connection.
@@ -34,7 +34,7 @@ export function weighRecordStore(context: Pick<AppContext, 'prepared' | 'dialect
     const submit = groupCommit<NewWeighRecord, number | null>((rows) => context.prepared.batch(rows, (tx, row) => storeWeighing(tx, 'sqlite', row)));
     return Object.assign(submit, { close: async () => undefined });
   }
-  const writer = writerThread<NewWeighRecord, number | null>(WRITER, context.databaseFile);
+  const writer = writerThread<NewWeighRecord, number | null>(WRITER, { file: context.databaseFile, cacheMb: context.config.sqliteCacheMb });
   writer.start();
   // Each turn's uploads go to the writer at once; it writes whatever queued up during its last commit together.
   const submit = groupCommit(writer.run, { inFlight: Number.POSITIVE_INFINITY });
