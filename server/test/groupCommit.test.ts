@@ -142,6 +142,29 @@ describe('group commit', () => {
     await check(actions, maxJobs);
   });
 
+  it('is idle only once nothing waits and no batch is under way', async () => {
+    const driven = handDriven(1, 2);
+    let idle = false;
+    void driven.submit({ id: 1, bad: false });
+    void driven.submit({ id: 2, bad: false }).catch(() => undefined);
+    void driven.submit.idle().then(() => (idle = true));
+    driven.turns.shift()?.();
+    driven.turns.shift()?.();
+    await settle();
+    driven.running.shift()?.finish(true);
+    await settle();
+    expect(idle).toBe(false);
+    driven.running.shift()?.finish(false);
+    await settle();
+    expect(idle).toBe(true);
+    // Asked again with nothing left: idle at once.
+    let again = false;
+    void driven.submit.idle().then(() => (again = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(again).toBe(true);
+  });
+
   it('resolves nothing before the commit', async () => {
     const driven = handDriven(8);
     let settled = false;

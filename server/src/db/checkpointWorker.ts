@@ -6,7 +6,7 @@ import { openSqliteFile } from './sqliteFile';
 // without waiting for (or holding up) the connections that write. The
 // weighing writer then spends its time on commits, not on copying pages.
 
-export const CHECKPOINT_MS = 50;
+const CHECKPOINT_MS = 50;
 
 export interface CheckpointData {
   file: string;

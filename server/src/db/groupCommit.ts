@@ -28,16 +28,20 @@ interface Waiting<J, R> {
 
 export type Submit<J, R> = (job: J) => Promise<R>;
 
+/** A group commit's submit, and a promise of the moment nothing is waiting or under way. */
+export type GroupSubmit<J, R> = Submit<J, R> & { idle(): Promise<void> };
+
 /** Runs the jobs of a batch in one transaction; settles each, or rejects when the transaction fails. */
 export type RunBatch<J, R> = (jobs: J[]) => Promise<Settled<R>[]>;
 
-export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommitOptions = {}): Submit<J, R> {
+export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommitOptions = {}): GroupSubmit<J, R> {
   const later = options.later ?? ((flush: () => void) => void setImmediate(flush));
   const maxJobs = options.maxJobs ?? 256;
   const inFlight = options.inFlight ?? 1;
   let waiting: Waiting<J, R>[] = [];
   let scheduled = false;
   let running = 0;
+  const idlers: (() => void)[] = [];
 
   const schedule = (): void => {
     if (scheduled || running >= inFlight || waiting.length === 0) return;
@@ -50,6 +54,8 @@ export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommit
     running += 1;
     const batch = waiting.slice(0, maxJobs);
     waiting = waiting.slice(maxJobs);
+    // What did not fit may go next, when more than one batch may be under way.
+    schedule();
     try {
       const settled = await runBatch(batch.map((entry) => entry.job));
       settled.forEach((result, index) => (result.ok ? batch[index].resolve(result.value) : batch[index].reject(result.error)));
@@ -58,12 +64,16 @@ export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommit
     } finally {
       running -= 1;
       schedule();
+      if (running === 0 && waiting.length === 0) for (const idle of idlers.splice(0)) idle();
     }
   };
 
-  return (job) =>
+  const submit: Submit<J, R> = (job) =>
     new Promise<R>((resolve, reject) => {
       waiting.push({ job, resolve, reject });
       schedule();
     });
+  return Object.assign(submit, {
+    idle: () => (running === 0 && waiting.length === 0 ? Promise.resolve() : new Promise<void>((resolve) => idlers.push(resolve))),
+  });
 }

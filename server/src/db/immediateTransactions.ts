@@ -13,6 +13,7 @@ export function immediateTransactions(database: SqliteDatabase): SqliteDatabase 
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare: (sql) => database.prepare(/^begin$/i.test(sql.trim()) ? 'begin immediate' : sql),
+    // Kysely's text for it is exactly `begin`; every other query passes as it is.
+    prepare: (sql) => database.prepare(sql === 'begin' ? 'begin immediate' : sql),
   };
 }

@@ -18,18 +18,32 @@ export async function findMemberById(db: Db, id: number): Promise<MemberRow | un
   return db.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/**
+ * The condition that the member row `table` is the member named by the first
+ * parameter and that member is the holder (second and third parameters)
+ * itself or one of the holder's family members; `holdersMemberParameters`
+ * gives the parameters in that order.
+ */
+export function holdersMemberCondition(table: string): string {
+  return `${table}.id = ? and (${table}.id = ? or ${table}.parent_id = ?)`;
+}
+
+export function holdersMemberParameters(holderId: number, memberId: number): number[] {
+  return [memberId, holderId, holderId];
+}
+
 /** The member when it is the holder itself or one of the holder's family members. */
-const MEMBER_OF_HOLDER = 'select * from member where id = ? and (id = ? or parent_id = ?)';
+const MEMBER_OF_HOLDER = `select * from member where ${holdersMemberCondition('member')}`;
 
 export function findMemberOfHolder(prepared: StatementRunner, holderId: number, memberId: number): Promise<MemberRow | undefined> {
-  return prepared.first<MemberRow>(MEMBER_OF_HOLDER, [memberId, holderId, holderId]);
+  return prepared.first<MemberRow>(MEMBER_OF_HOLDER, holdersMemberParameters(holderId, memberId));
 }
 
 /** The same check for a request that needs nothing of the member but its id: reading one column costs a third of the row. */
-const MEMBER_ID_OF_HOLDER = 'select id from member where id = ? and (id = ? or parent_id = ?)';
+const MEMBER_ID_OF_HOLDER = `select id from member where ${holdersMemberCondition('member')}`;
 
 export async function findMemberIdOfHolder(prepared: StatementRunner, holderId: number, memberId: number): Promise<number | undefined> {
-  return (await prepared.first<{ id: number }>(MEMBER_ID_OF_HOLDER, [memberId, holderId, holderId]))?.id;
+  return (await prepared.first<{ id: number }>(MEMBER_ID_OF_HOLDER, holdersMemberParameters(holderId, memberId)))?.id;
 }
 
 /** A new account holder; refused when the number is taken. */

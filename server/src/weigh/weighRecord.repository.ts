@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
+import { holdersMemberCondition, holdersMemberParameters } from '../members/member.repository';
 import type { NewWeighRecord, WeighRecordRow } from './weighRecord.table';
 
 // Queries of the weigh records. Those that every weighing and every weighing
@@ -28,7 +29,10 @@ export async function insertWeighRecordOnce(db: StatementRunner, row: NewWeighRe
   return inserted ? inserted.id : null;
 }
 
-const LATEST = 'select * from weigh_record where used_id = ? order by weigh_time desc, id desc limit 1';
+/** A member's newest weighing by its moment; among weighings of the same moment the one stored last. */
+const NEWEST = 'order by weigh_time desc, id desc limit 1';
+
+const LATEST = `select * from weigh_record where used_id = ? ${NEWEST}`;
 
 /** What a reply shows of a stored weighing. */
 export type ShownWeighRecord = Omit<WeighRecordRow, 'is_demo' | 'created_at'>;
@@ -38,8 +42,8 @@ const SHOWN = COLUMNS.filter((column) => column !== 'created_at').map((column) =
 /** The member (when the holder's) and the member's newest weighing, if any, in one statement. */
 const LATEST_OF_HOLDERS_MEMBER =
   `select m.id as checked_member, w.id, ${SHOWN} from member m` +
-  ' left join weigh_record w on w.id = (select id from weigh_record where used_id = m.id order by weigh_time desc, id desc limit 1)' +
-  ' where m.id = ? and (m.id = ? or m.parent_id = ?)';
+  ` left join weigh_record w on w.id = (select id from weigh_record where used_id = m.id ${NEWEST})` +
+  ` where ${holdersMemberCondition('m')}`;
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 
@@ -54,7 +58,7 @@ export async function findLatestOfHoldersMember(
   holderId: number,
   memberId: number,
 ): Promise<{ latest: ShownWeighRecord | undefined } | undefined> {
-  const row = await db.first<{ checked_member: number } & Nullable<ShownWeighRecord>>(LATEST_OF_HOLDERS_MEMBER, [memberId, holderId, holderId]);
+  const row = await db.first<{ checked_member: number } & Nullable<ShownWeighRecord>>(LATEST_OF_HOLDERS_MEMBER, holdersMemberParameters(holderId, memberId));
   if (!row) return undefined;
   const { checked_member: _checked, ...latest } = row;
   return { latest: latest.id === null ? undefined : (latest as ShownWeighRecord) };

@@ -38,16 +38,9 @@ export function weighRecordStore(context: Pick<AppContext, 'config' | 'prepared'
   writer.start();
   // Each turn's uploads go to the writer at once; it writes whatever queued up during its last commit together.
   const submit = groupCommit(writer.run, { inFlight: Number.POSITIVE_INFINITY });
-  const sent = new Set<Promise<unknown>>();
-  const store: Submit<NewWeighRecord, number | null> = (row) => {
-    const stored = submit(row);
-    const settled = stored.catch(() => undefined).finally(() => sent.delete(settled));
-    sent.add(settled);
-    return stored;
-  };
-  return Object.assign(store, {
+  return Object.assign(submit, {
     async close() {
-      await Promise.all(sent);
+      await submit.idle();
       await writer.close();
     },
   });
