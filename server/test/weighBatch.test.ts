@@ -61,15 +61,38 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
     const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
     const batch = vi.spyOn(b.context.prepared, 'batch');
+    // A weighing without its moment breaks the table's rules when it is written.
+    const broken = { ...row(b, child, '2024-04-11 08:00:00'), weigh_time: null as unknown as string };
     const results = await Promise.allSettled([
-      store(row(b, child, '2024-04-10 08:00:00')),
-      store(row(b, 999_999, '2024-04-11 08:00:00')),
-      store(row(b, holder.member_id, '2024-04-12 08:00:00')),
+      store({ holderId: holder.member_id, row: row(b, child, '2024-04-10 08:00:00') }),
+      store({ holderId: holder.member_id, row: broken }),
+      store({ holderId: holder.member_id, row: row(b, holder.member_id, '2024-04-12 08:00:00') }),
     ]);
 
     expect(batch).toHaveBeenCalledTimes(dialect.name === 'sqlite' ? 1 : 3);
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     const rows = await weighRows(b);
     expect(rows.map((stored) => stored.used_id).sort()).toEqual([holder.member_id, child].sort());
+  });
+
+  it('the store checks the member in the writing transaction: another holder\'s member or one removed gets nothing stored', async () => {
+    const b = await app();
+    const mine = await family(b, MOBILE);
+    const theirs = await family(b, '13912345678');
+    const store = weighRecordStore(b.context);
+    const outcomes = await Promise.all([
+      store({ holderId: mine.holder.member_id, row: row(b, theirs.child, '2024-04-10 08:00:00') }),
+      store({ holderId: mine.holder.member_id, row: row(b, theirs.holder.member_id, '2024-04-10 08:00:00') }),
+      store({ holderId: mine.holder.member_id, row: row(b, 999_999, '2024-04-10 08:00:00') }),
+      store({ holderId: mine.holder.member_id, row: row(b, mine.child, '2024-04-10 08:00:00') }),
+      store({ holderId: mine.holder.member_id, row: row(b, mine.child, '2024-04-10 08:00:00') }),
+    ]);
+    expect(outcomes.slice(0, 3)).toEqual([{ notHolders: true }, { notHolders: true }, { notHolders: true }]);
+    // The same weighing twice: kept once (on PostgreSQL either of the two transactions may come first).
+    expect(outcomes.slice(3).map((outcome) => Object.keys(outcome)[0]).sort()).toEqual(['known', 'stored']);
+    expect((await weighRows(b)).map((stored) => stored.used_id)).toEqual([mine.child]);
+    await b.context.db.deleteFrom('member').where('id', '=', mine.child).execute();
+    expect(await store({ holderId: mine.holder.member_id, row: row(b, mine.child, '2024-04-11 08:00:00') })).toEqual({ notHolders: true });
+    await store.close();
   });
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { writerThread } from '../src/db/writerThread';
 import { weighRecordStore } from '../src/weigh/weighRecord.store';
+import type { WeighingJob, WeighingOutcome } from '../src/weigh/storeWeighing';
 import type { NewWeighRecord } from '../src/weigh/weighRecord.table';
 import { post, useAccountApp, type AccountApp } from './accounts';
 import type { TestDialect } from './testApp';
@@ -20,6 +21,9 @@ const MOBILE = '13812345678';
 const row = (used_id: number, weigh_time: string): NewWeighRecord => ({
   used_id, weigh_id: 9, weigh_time, weight: 25.6, status: 1, weight_change: 0, mac: '', created_at: 0,
 });
+
+/** A weighing of `used_id` sent by the holder `holderId`. */
+const job = (holderId: number, used_id: number, weigh_time: string): WeighingJob => ({ holderId, row: row(used_id, weigh_time) });
 
 describe('weighings written by the writer thread', () => {
   const app = useAccountApp(FILE);
@@ -54,10 +58,13 @@ describe('weighings written by the writer thread', () => {
     const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
     try {
+      // A weighing without its moment breaks the table's rules when it is written.
+      const broken = { ...job(holder.member_id, child, '2024-04-11 08:00:00') };
+      broken.row = { ...broken.row, weigh_time: null as unknown as string };
       const results = await Promise.allSettled([
-        store(row(child, '2024-04-10 08:00:00')),
-        store(row(999_999, '2024-04-11 08:00:00')),
-        store(row(holder.member_id, '2024-04-12 08:00:00')),
+        store(job(holder.member_id, child, '2024-04-10 08:00:00')),
+        store(broken),
+        store(job(holder.member_id, holder.member_id, '2024-04-12 08:00:00')),
       ]);
       expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
       expect((await weighRows(b)).map((stored) => stored.used_id).sort()).toEqual([holder.member_id, child].sort());
@@ -68,16 +75,16 @@ describe('weighings written by the writer thread', () => {
 
   it('a transaction of the main connection that read, then writes after the writer committed: not refused', async () => {
     const b = await app();
-    const { child } = await family(b, MOBILE);
+    const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
-    const stored: Promise<number | null>[] = [];
+    const stored: Promise<WeighingOutcome>[] = [];
     try {
       // The thread is up before the first transaction.
-      await store(row(child, '2024-03-01 07:00:00'));
+      await store(job(holder.member_id, child, '2024-03-01 07:00:00'));
       for (let round = 0; round < 5; round += 1) {
         await b.context.db.transaction().execute(async (trx) => {
           const member = await trx.selectFrom('member').select('realname').where('id', '=', child).executeTakeFirstOrThrow();
-          const upload = store(row(child, `2024-03-01 08:0${round}:00`));
+          const upload = store(job(holder.member_id, child, `2024-03-01 08:0${round}:00`));
           stored.push(upload);
           // The writer commits meanwhile if it may; it may not while this transaction holds the write lock.
           let answered = false;
@@ -95,14 +102,14 @@ describe('weighings written by the writer thread', () => {
 
   it('the pages written reach the database file by the checkpoint thread, without a checkpoint of the writer or the main connection', async () => {
     const b = await app();
-    const { child } = await family(b, MOBILE);
+    const { holder, child } = await family(b, MOBILE);
     const file = b.context.databaseFile ?? '';
     const store = weighRecordStore(b.context);
     try {
-      await store(row(child, '2024-01-01 00:00:00'));
+      await store(job(holder.member_id, child, '2024-01-01 00:00:00'));
       const before = fs.statSync(file).size;
       // Enough for new pages of the table and its indexes; far below the writer's own checkpoint size.
-      await Promise.all(Array.from({ length: 400 }, (_, index) => store(row(child, `2024-01-02 ${String(Math.floor(index / 60)).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}:00`))));
+      await Promise.all(Array.from({ length: 400 }, (_, index) => store(job(holder.member_id, child, `2024-01-02 ${String(Math.floor(index / 60)).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}:00`))));
       // The file grows only when a checkpoint copies pages into it.
       await expect.poll(() => fs.statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before);
     } finally {
@@ -121,11 +128,12 @@ describe('weighings written by the writer thread', () => {
 
   it('closing the store lets every weighing sent be written first', async () => {
     const b = await app();
-    const { child } = await family(b, MOBILE);
+    const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
-    const sent = Array.from({ length: 20 }, (_, index) => store(row(child, `2024-02-01 08:${String(index).padStart(2, '0')}:00`)));
+    const sent = Array.from({ length: 20 }, (_, index) => store(job(holder.member_id, child, `2024-02-01 08:${String(index).padStart(2, '0')}:00`)));
     await store.close();
-    const ids = await Promise.all(sent);
+    const outcomes = await Promise.all(sent);
+    const ids = outcomes.map((outcome) => ('stored' in outcome ? outcome.stored : null));
     expect(new Set(ids).size).toBe(20);
     expect(ids.every((id) => typeof id === 'number')).toBe(true);
     expect(await weighRows(b)).toHaveLength(20);

@@ -1,18 +1,30 @@
 import type { DialectName } from '../db/database';
 import type { StatementRunner } from '../db/prepared';
 import type { NewWeighRecord } from './weighRecord.table';
-import { insertWeighRecordOnce, lockMemberForWeighing, setLastWeightIfLatest } from './weighRecord.repository';
+import { holdersMemberForWeighing, insertWeighRecordOnce, setLastWeightIfLatest } from './weighRecord.repository';
+
+/** A weighing to store for the member it names, on behalf of the signed-in holder. */
+export interface WeighingJob {
+  holderId: number;
+  row: NewWeighRecord;
+}
+
+/** How a weighing was settled: stored with its new id, known from before, or refused as no member of the holder's. */
+export type WeighingOutcome = { stored: number } | { known: true } | { notHolders: true };
 
 /**
  * One weighing in a batch: kept once, and the member's last weight moved on
- * when it is the newest. Resolves with the new id, or null when the same
- * weighing was stored before.
+ * when it is the newest, if the member is the holder or one of the holder's
+ * family. The check runs in the same transaction as the write, so a member
+ * removed meanwhile gets nothing stored.
  */
-export async function storeWeighing(tx: StatementRunner, dialect: DialectName, row: NewWeighRecord): Promise<number | null> {
-  // SQLite runs one writing transaction at a time anyway; PostgreSQL needs the member's row taken, so that
-  // weighings of one member stored at the same time settle `last_weight` one after the other.
-  if (dialect === 'postgres') await lockMemberForWeighing(tx, row.used_id);
+export async function storeWeighing(tx: StatementRunner, dialect: DialectName, job: WeighingJob): Promise<WeighingOutcome> {
+  const { holderId, row } = job;
+  // On PostgreSQL the check also takes the member's row, so that weighings of one member stored at the same time
+  // settle `last_weight` one after the other; SQLite runs one writing transaction at a time anyway.
+  if (!(await holdersMemberForWeighing(tx, dialect, holderId, row.used_id))) return { notHolders: true };
   const inserted = await insertWeighRecordOnce(tx, row);
-  if (inserted !== null) await setLastWeightIfLatest(tx, row.used_id, row.weigh_time, row.weight);
-  return inserted;
+  if (inserted === null) return { known: true };
+  await setLastWeightIfLatest(tx, row.used_id, row.weigh_time, row.weight);
+  return { stored: inserted };
 }

@@ -34,14 +34,20 @@ export async function addWeighRecord(
   fields: WeighFields,
 ): Promise<Envelope<StoredReply>> {
   if (fields.used_id === undefined || fields.used_id === '') return fail(text.memberNotFound);
-  const memberId = await memberIdOfHolder(context.prepared, holder.memberId, fields.used_id);
+  const memberId = parseMemberId(fields.used_id);
   if (memberId === null) return fail(text.memberNotFound);
   const now = context.clock.now();
   const read = readWeighFields(fields, now);
-  if (!read.ok) return fail(weighFieldInvalid(read.field));
+  if (!read.ok) {
+    // A member that is not the holder's is refused as such before any field is judged.
+    if ((await memberIdOfHolder(context.prepared, holder.memberId, memberId)) === null) return fail(text.memberNotFound);
+    return fail(weighFieldInvalid(read.field));
+  }
   const { figures, ...values } = read.values;
-  const id = await store({ used_id: memberId, ...values, ...figures, created_at: now });
-  return id === null ? ok({ id: null, stored: false }, text.weighRecordKnown) : ok({ id, stored: true }, text.weighRecordSaved);
+  // The store checks the member in the transaction that writes the weighing.
+  const outcome = await store({ holderId: holder.memberId, row: { used_id: memberId, ...values, ...figures, created_at: now } });
+  if ('notHolders' in outcome) return fail(text.memberNotFound);
+  return 'known' in outcome ? ok({ id: null, stored: false }, text.weighRecordKnown) : ok({ id: outcome.stored, stored: true }, text.weighRecordSaved);
 }
 
 export interface LastWeighFields {

@@ -1,8 +1,7 @@
 import type { AppContext } from '../context';
 import { groupCommit, type Submit } from '../db/groupCommit';
 import { writerThread } from '../db/writerThread';
-import { storeWeighing } from './storeWeighing';
-import type { NewWeighRecord } from './weighRecord.table';
+import { storeWeighing, type WeighingJob, type WeighingOutcome } from './storeWeighing';
 
 // Where weighings are written. On SQLite, uploads arriving together are
 // committed together, each on a savepoint of its own; every upload is
@@ -10,8 +9,8 @@ import type { NewWeighRecord } from './weighRecord.table';
 // written on a connection of their own in a worker thread, so the main
 // thread goes on reading requests while a commit waits for the disk.
 
-/** Stores a weighing; resolves with its new id, or null when the same weighing was stored before, once it is committed. */
-export type WeighRecordStore = Submit<NewWeighRecord, number | null> & {
+/** Stores a weighing when its member is the holder's; resolves with the outcome once it is committed. */
+export type WeighRecordStore = Submit<WeighingJob, WeighingOutcome> & {
   /** Lets the weighings sent be written, then ends what the store started. */
   close(): Promise<void>;
 };
@@ -22,8 +21,8 @@ export function weighRecordStore(context: Pick<AppContext, 'config' | 'prepared'
   if (context.dialect === 'postgres') {
     // PostgreSQL commits concurrent transactions together on its own: each upload is a transaction of its
     // own on the pool, and uploads run side by side instead of waiting for one connection.
-    const submit: Submit<NewWeighRecord, number | null> = async (row) => {
-      const [result] = await context.prepared.batch([row], (tx, job) => storeWeighing(tx, 'postgres', job));
+    const submit: Submit<WeighingJob, WeighingOutcome> = async (weighing) => {
+      const [result] = await context.prepared.batch([weighing], (tx, job) => storeWeighing(tx, 'postgres', job));
       if (!result.ok) throw result.error;
       return result.value;
     };
@@ -31,10 +30,10 @@ export function weighRecordStore(context: Pick<AppContext, 'config' | 'prepared'
   }
   if (context.databaseFile === null) {
     // A database in memory has this one connection only.
-    const submit = groupCommit<NewWeighRecord, number | null>((rows) => context.prepared.batch(rows, (tx, row) => storeWeighing(tx, 'sqlite', row)));
+    const submit = groupCommit<WeighingJob, WeighingOutcome>((jobs) => context.prepared.batch(jobs, (tx, job) => storeWeighing(tx, 'sqlite', job)));
     return Object.assign(submit, { close: async () => undefined });
   }
-  const writer = writerThread<NewWeighRecord, number | null>(WRITER, { file: context.databaseFile, cacheMb: context.config.sqliteCacheMb });
+  const writer = writerThread<WeighingJob, WeighingOutcome>(WRITER, { file: context.databaseFile, cacheMb: context.config.sqliteCacheMb });
   writer.start();
   // Each turn's uploads go to the writer at once; it writes whatever queued up during its last commit together.
   const submit = groupCommit(writer.run, { inFlight: Number.POSITIVE_INFINITY });

@@ -1,5 +1,5 @@
 import { serveBatches } from '../db/writerWorker';
-import { storeWeighing } from './storeWeighing';
+import { storeWeighing, type WeighingJob } from './storeWeighing';
 
 // The writer thread of weighings on SQLite.
-serveBatches((tx, row: Parameters<typeof storeWeighing>[2]) => storeWeighing(tx, 'sqlite', row));
+serveBatches((tx, job: WeighingJob) => storeWeighing(tx, 'sqlite', job));
