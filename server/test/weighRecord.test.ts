@@ -274,6 +274,18 @@ describe.each(testDialects())('weigh records on $name', (dialect) => {
       expect(await post(b, '/weighRecord/getLastWeigh', holder)).toMatchObject({ status: 1, data: expected });
     });
 
+    it('a member that is not the holder\'s is refused as such, whether or not a field is wrong', async () => {
+      const b = await app();
+      const { holder } = await family(b, MOBILE);
+      const other = await family(b, OTHER_MOBILE);
+      for (const used_id of [other.holder.member_id, other.child, 999_999]) {
+        for (const change of [{}, { weight: '0' }]) {
+          expect(await post(b, '/weighRecord/add', { ...holder, used_id, ...ADULT, ...change })).toEqual({ status: 0, info: '成员不存在' });
+        }
+      }
+      expect(await weighRows(b)).toEqual([]);
+    });
+
     it('refuses a field far longer than any value', async () => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
