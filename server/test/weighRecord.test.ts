@@ -279,7 +279,7 @@ describe.each(testDialects())('weigh records on $name', (dialect) => {
       const { holder } = await family(b, MOBILE);
       const other = await family(b, OTHER_MOBILE);
       for (const used_id of [other.holder.member_id, other.child, 999_999]) {
-        for (const change of [{}, { weight: '0' }]) {
+        for (const change of [{}, { weight: '0' }] as Fields[]) {
           expect(await post(b, '/weighRecord/add', { ...holder, used_id, ...ADULT, ...change })).toEqual({ status: 0, info: '成员不存在' });
         }
       }
