@@ -4,7 +4,7 @@ import { weighRecordStore } from '../src/weigh/weighRecord.store';
 import type { NewWeighRecord } from '../src/weigh/weighRecord.table';
 import { post, useAccountApp, type AccountApp } from './accounts';
 import { testDialects } from './testApp';
-import { family, weighRows, YOUNG_CHILD } from './weighFixtures';
+import { family, weighingRow, weighRows, withoutMoment, YOUNG_CHILD } from './weighFixtures';
 
 // Weighings that arrive together are stored in one transaction: each still
 // stored once, each answered for itself.
@@ -33,9 +33,7 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
     expect((info.data as { last_weight: number }).last_weight).toBe(20);
   });
 
-  const row = (b: AccountApp, used_id: number, weigh_time: string): NewWeighRecord => ({
-    used_id, weigh_id: 9, weigh_time, weight: 25.6, status: 1, weight_change: 0, mac: '', created_at: b.clock.now(),
-  });
+  const row = (b: AccountApp, used_id: number, weigh_time: string): NewWeighRecord => weighingRow(used_id, weigh_time, b.clock.now());
 
   it('a batch: a job that cannot be stored fails alone, on its savepoint; the others are committed', async () => {
     const b = await app();
@@ -61,8 +59,7 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
     const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
     const batch = vi.spyOn(b.context.prepared, 'batch');
-    // A weighing without its moment breaks the table's rules when it is written.
-    const broken = { ...row(b, child, '2024-04-11 08:00:00'), weigh_time: null as unknown as string };
+    const broken = withoutMoment(row(b, child, '2024-04-11 08:00:00'));
     const results = await Promise.allSettled([
       store({ holderId: holder.member_id, row: row(b, child, '2024-04-10 08:00:00') }),
       store({ holderId: holder.member_id, row: broken }),

@@ -1,4 +1,5 @@
 import { insertFamilyMember } from '../src/members/member.repository';
+import type { NewWeighRecord } from '../src/weigh/weighRecord.table';
 import { registerHolder, type AccountApp, type SignedIn } from './accounts';
 
 // Weigh records as the app sends them, one per age group, and the families
@@ -67,4 +68,14 @@ export async function family(built: AccountApp, mobile: string, realname = 'å­©å
 export async function weighRows(built: AccountApp): Promise<{ used_id: number; weigh_time: string; weight: number }[]> {
   const rows = await built.context.db.selectFrom('weigh_record').select(['used_id', 'weigh_time', 'weight']).orderBy('id').execute();
   return rows.map((row) => ({ ...row, weight: Number(row.weight) }));
+}
+
+/** A weighing of `used_id` as the store takes it, weight only. */
+export function weighingRow(used_id: number, weigh_time: string, created_at = 0): NewWeighRecord {
+  return { used_id, weigh_id: 9, weigh_time, weight: 25.6, status: 1, weight_change: 0, mac: '', created_at };
+}
+
+/** The same weighing without its moment: the table's rules refuse it when it is written. */
+export function withoutMoment(row: NewWeighRecord): NewWeighRecord {
+  return { ...row, weigh_time: null as unknown as string };
 }

@@ -5,10 +5,9 @@ import { loadConfig } from '../src/config';
 import { writerThread } from '../src/db/writerThread';
 import { weighRecordStore } from '../src/weigh/weighRecord.store';
 import type { WeighingJob, WeighingOutcome } from '../src/weigh/storeWeighing';
-import type { NewWeighRecord } from '../src/weigh/weighRecord.table';
 import { post, useAccountApp, type AccountApp } from './accounts';
 import type { TestDialect } from './testApp';
-import { family, weighRows, YOUNG_CHILD } from './weighFixtures';
+import { family, weighingRow, weighRows, withoutMoment, YOUNG_CHILD } from './weighFixtures';
 
 // With the database in a file, weighings are written by a thread of their own
 // on a second connection: still each answered after its commit, each kept
@@ -18,12 +17,8 @@ import { family, weighRows, YOUNG_CHILD } from './weighFixtures';
 const FILE: TestDialect = { name: 'sqlite', url: '' };
 const MOBILE = '13812345678';
 
-const row = (used_id: number, weigh_time: string): NewWeighRecord => ({
-  used_id, weigh_id: 9, weigh_time, weight: 25.6, status: 1, weight_change: 0, mac: '', created_at: 0,
-});
-
 /** A weighing of `used_id` sent by the holder `holderId`. */
-const job = (holderId: number, used_id: number, weigh_time: string): WeighingJob => ({ holderId, row: row(used_id, weigh_time) });
+const job = (holderId: number, used_id: number, weigh_time: string): WeighingJob => ({ holderId, row: weighingRow(used_id, weigh_time) });
 
 describe('weighings written by the writer thread', () => {
   const app = useAccountApp(FILE);
@@ -58,9 +53,7 @@ describe('weighings written by the writer thread', () => {
     const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
     try {
-      // A weighing without its moment breaks the table's rules when it is written.
-      const broken = { ...job(holder.member_id, child, '2024-04-11 08:00:00') };
-      broken.row = { ...broken.row, weigh_time: null as unknown as string };
+      const broken = { holderId: holder.member_id, row: withoutMoment(weighingRow(child, '2024-04-11 08:00:00')) };
       const results = await Promise.allSettled([
         store(job(holder.member_id, child, '2024-04-10 08:00:00')),
         store(broken),

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { DialectName } from '../db/database';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/errors';
@@ -44,6 +45,19 @@ const MEMBER_ID_OF_HOLDER = `select id from member where ${holdersMemberConditio
 
 export async function findMemberIdOfHolder(prepared: StatementRunner, holderId: number, memberId: number): Promise<number | undefined> {
   return (await prepared.first<{ id: number }>(MEMBER_ID_OF_HOLDER, holdersMemberParameters(holderId, memberId)))?.id;
+}
+
+const MEMBER_ID_OF_HOLDER_HELD = `${MEMBER_ID_OF_HOLDER} for update`;
+
+/**
+ * The same check inside a transaction that goes on to write for the member:
+ * on PostgreSQL the member's row is also held until the transaction ends, so
+ * that writes for one member made at the same time settle one after the
+ * other (SQLite runs one writing transaction at a time anyway).
+ */
+export async function holdMemberIdOfHolder(tx: StatementRunner, dialect: DialectName, holderId: number, memberId: number): Promise<number | undefined> {
+  const text = dialect === 'postgres' ? MEMBER_ID_OF_HOLDER_HELD : MEMBER_ID_OF_HOLDER;
+  return (await tx.first<{ id: number }>(text, holdersMemberParameters(holderId, memberId)))?.id;
 }
 
 /** A new account holder; refused when the number is taken. */

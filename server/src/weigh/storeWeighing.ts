@@ -1,7 +1,8 @@
 import type { DialectName } from '../db/database';
 import type { StatementRunner } from '../db/prepared';
 import type { NewWeighRecord } from './weighRecord.table';
-import { holdersMemberForWeighing, insertWeighRecordOnce, setLastWeightIfLatest } from './weighRecord.repository';
+import { holdMemberIdOfHolder } from '../members/member.repository';
+import { insertWeighRecordOnce, setLastWeightIfLatest } from './weighRecord.repository';
 
 /** A weighing to store for the member it names, on behalf of the signed-in holder. */
 export interface WeighingJob {
@@ -20,9 +21,8 @@ export type WeighingOutcome = { stored: number } | { known: true } | { notHolder
  */
 export async function storeWeighing(tx: StatementRunner, dialect: DialectName, job: WeighingJob): Promise<WeighingOutcome> {
   const { holderId, row } = job;
-  // On PostgreSQL the check also takes the member's row, so that weighings of one member stored at the same time
-  // settle `last_weight` one after the other; SQLite runs one writing transaction at a time anyway.
-  if (!(await holdersMemberForWeighing(tx, dialect, holderId, row.used_id))) return { notHolders: true };
+  // Held on PostgreSQL, so that weighings of one member stored at the same time settle `last_weight` in order.
+  if ((await holdMemberIdOfHolder(tx, dialect, holderId, row.used_id)) === undefined) return { notHolders: true };
   const inserted = await insertWeighRecordOnce(tx, row);
   if (inserted === null) return { known: true };
   await setLastWeightIfLatest(tx, row.used_id, row.weigh_time, row.weight);

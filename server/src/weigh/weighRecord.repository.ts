@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import type { DialectName } from '../db/database';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { holdersMemberCondition, holdersMemberParameters } from '../members/member.repository';
@@ -71,19 +70,6 @@ export function findLatestWeighRecord(db: StatementRunner, memberId: number): Pr
 }
 
 const LOCK_MEMBER = 'select id from member where id = ? for update';
-
-const HOLDERS_MEMBER = `select id from member m where ${holdersMemberCondition('m')}`;
-const HOLDERS_MEMBER_LOCKED = `${HOLDERS_MEMBER} for update`;
-
-/**
- * Whether the member is the holder or one of the holder's family, inside the
- * transaction that stores a weighing; on PostgreSQL the member's row is taken
- * for the rest of it (see `lockMemberForWeighing`).
- */
-export async function holdersMemberForWeighing(db: StatementRunner, dialect: DialectName, holderId: number, memberId: number): Promise<boolean> {
-  const found = await db.first<{ id: number }>(dialect === 'postgres' ? HOLDERS_MEMBER_LOCKED : HOLDERS_MEMBER, holdersMemberParameters(holderId, memberId));
-  return found !== undefined;
-}
 
 /**
  * PostgreSQL: takes the member's row for the rest of the transaction, so that
