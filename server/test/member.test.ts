@@ -3,6 +3,7 @@ import { holderOwnsMember, memberOfHolder } from '../src/auth/ownership';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
 import { get, post, registerHolder, useAccountApp, type SignedIn } from './accounts';
 import { form, testDialects } from './testApp';
+import { weighingRow } from './weighFixtures';
 
 const MOBILE = '13812345678';
 
@@ -18,7 +19,8 @@ describe.each(testDialects())('member record and sign-in gate on $name', (dialec
     it.each(['POST', 'GET'] as const)('answers the holder its own record with member_id and token (%s)', async (method) => {
       const b = await app();
       const holder = await registerHolder(b, MOBILE);
-      await updateMember(b.context.db, holder.member_id, { realname: '小明', gender: 1, birthday: '1990-06', height: 172, last_weight: 65.35 }, b.clock.now());
+      await updateMember(b.context.db, holder.member_id, { realname: '小明', gender: 1, birthday: '1990-06', height: 172 }, b.clock.now());
+      await b.context.db.insertInto('weigh_record').values({ ...weighingRow(holder.member_id, '2024-05-01 08:00:00'), weight: 65.35 }).execute();
       const fields = { member_id: holder.member_id, token: holder.token };
       const reply = method === 'POST' ? await post(b, '/member/getInfo', fields) : await get(b, '/member/getInfo', fields);
       expect(reply).toEqual({

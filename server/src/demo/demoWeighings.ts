@@ -97,7 +97,7 @@ export function demoWeighings(person: DemoPerson, now: number, seed: number): Ne
   return rows;
 }
 
-/** Stores the month for the member and sets the member's last weight to the newest. */
+/** Stores the month for the member. */
 export async function seedDemoWeighings(db: Kysely<Database>, person: DemoPerson, now: number, seed: number): Promise<void> {
   const rows = demoWeighings(person, now, seed);
   // A second start seeding at the same moment adds nothing twice.
@@ -106,8 +106,6 @@ export async function seedDemoWeighings(db: Kysely<Database>, person: DemoPerson
     .values(rows)
     .onConflict((conflict) => conflict.columns(['used_id', 'weigh_time', 'weight']).doNothing())
     .execute();
-  const newest = rows.at(-1);
-  if (newest) await db.updateTable('member').set({ last_weight: newest.weight }).where('id', '=', person.id).execute();
 }
 
 /**

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
+import type { WeighedMemberRow } from '../members/member.service';
 import type { MemberRow } from '../members/member.table';
+import { newestWeightColumn } from '../weigh/weighRecord.repository';
 
 // Queries of a holder's family members: the member rows whose parent is the
 // holder. Each query names the holder, so a member of another holder is never
@@ -9,8 +11,8 @@ import type { MemberRow } from '../members/member.table';
 
 type Db = Kysely<Database>;
 
-/** A family member with the moment and weight change of its newest weighing (null before the first). */
-export type FamilyListRow = MemberRow & { last_weigh_time: string | null; last_weight_change: number | null };
+/** A family member with the moment, weight and weight change of its newest weighing (null before the first). */
+export type FamilyListRow = WeighedMemberRow & { last_weigh_time: string | null; last_weight_change: number | null };
 
 /** The holder's family members, oldest first, at most `limit`, each with its newest weighing: one query. */
 export async function listFamily(db: Db, holderId: number, limit: number): Promise<FamilyListRow[]> {
@@ -34,6 +36,7 @@ export async function listFamily(db: Db, holderId: number, limit: number): Promi
         .orderBy('weigh_record.id', 'desc')
         .limit(1)
         .as('last_weight_change'),
+      newestWeightColumn(),
     ])
     .where('member.parent_id', '=', holderId)
     .orderBy('member.id')
@@ -64,10 +67,17 @@ export async function findFamilyMember(db: Db, holderId: number, memberId: numbe
   return db.selectFrom('member').selectAll().where('id', '=', memberId).where('parent_id', '=', holderId).executeTakeFirst();
 }
 
-/** The holder's family members among `ids`; ids of anybody else are passed over. */
-export async function familyMembersIn(db: Db, holderId: number, ids: readonly number[]): Promise<MemberRow[]> {
+/** The holder's family members among `ids`, each with its last weight; ids of anybody else are passed over. */
+export async function familyMembersIn(db: Db, holderId: number, ids: readonly number[]): Promise<WeighedMemberRow[]> {
   if (ids.length === 0) return [];
-  return db.selectFrom('member').selectAll().where('parent_id', '=', holderId).where('id', 'in', [...ids]).orderBy('id').execute();
+  return db
+    .selectFrom('member')
+    .selectAll('member')
+    .select(newestWeightColumn())
+    .where('parent_id', '=', holderId)
+    .where('id', 'in', [...ids])
+    .orderBy('id')
+    .execute();
 }
 
 /** Removes a family member of the holder; resolves whether a row went. */

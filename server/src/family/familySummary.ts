@@ -1,4 +1,4 @@
-import type { MemberRow } from '../members/member.table';
+import type { WeighedMemberRow } from '../members/member.service';
 import { DAY_MS } from '../time';
 
 // One line of the family list: who the member is, when the member was last
@@ -68,13 +68,13 @@ export function targetText(target: WeightTarget | null, currentWeight: number): 
   return reached ? TARGET_TEXT.reached : TARGET_TEXT.behind;
 }
 
-export function familySummary(row: MemberRow, last: LastWeighing | null, target: WeightTarget | null, now: number): FamilySummary {
+export function familySummary(row: WeighedMemberRow, last: LastWeighing | null, target: WeightTarget | null, now: number): FamilySummary {
   return {
     id: row.id,
     realname: row.realname,
     avatar: row.avatar,
     friendly_date: last === null ? '' : friendlyDate(last.weighedAt, now),
     last_weight_change: oneDecimal(last === null ? 0 : last.weightChange),
-    target_text: targetText(target, Number(row.last_weight)),
+    target_text: targetText(target, Number(row.last_weight ?? 0)),
   };
 }

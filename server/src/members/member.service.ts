@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { text } from '../messages';
 import { ageFromBirthday, formatDateTime } from '../time';
+import { findNewestWeight } from '../weigh/weighRecord.repository';
 import type { MemberRow } from './member.table';
 
 // Member rows as the app reads them. Fields are picked one by one, so a
@@ -38,7 +39,10 @@ export interface HolderRecord extends MemberRecord {
   due_date: string;
 }
 
-export function memberRecord(row: MemberRow, now: number): MemberRecord {
+/** A member row with the kilograms of the member's newest weighing (null before the first). */
+export type WeighedMemberRow = MemberRow & { last_weight: number | null };
+
+export function memberRecord(row: WeighedMemberRow, now: number): MemberRecord {
   return {
     member_id: row.id,
     parent_id: row.parent_id ?? 0,
@@ -57,11 +61,11 @@ export function memberRecord(row: MemberRow, now: number): MemberRecord {
     weigh_id: row.weigh_id,
     weigh_mac: row.weigh_mac,
     integral: row.integral,
-    last_weight: Number(row.last_weight) > 0 ? Number(row.last_weight) : null,
+    last_weight: row.last_weight === null ? null : Number(row.last_weight),
   };
 }
 
-export function holderRecord(row: MemberRow, now: number, session: { token: string; expiresAt: number }): HolderRecord {
+export function holderRecord(row: WeighedMemberRow, now: number, session: { token: string; expiresAt: number }): HolderRecord {
   return { ...memberRecord(row, now), token: session.token, due_date: formatDateTime(session.expiresAt) };
 }
 
@@ -78,7 +82,8 @@ export async function memberInfo(
 ): Promise<Envelope<MemberRecord | HolderRecord>> {
   const now = context.clock.now();
   const wanted = fields.child_id === undefined || fields.child_id === '' || fields.child_id === '0' ? holder.memberId : fields.child_id;
-  const row = await memberOfHolder(context.prepared, holder.memberId, wanted);
-  if (!row) return fail(text.memberNotFound);
+  const member = await memberOfHolder(context.prepared, holder.memberId, wanted);
+  if (!member) return fail(text.memberNotFound);
+  const row = { ...member, last_weight: await findNewestWeight(context.prepared, member.id) };
   return ok(row.id === holder.memberId ? holderRecord(row, now, holder) : memberRecord(row, now));
 }

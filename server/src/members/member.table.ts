@@ -33,8 +33,6 @@ export interface MemberTable {
   weigh_mac: ColumnType<string, string | undefined, string>;
   /** Points of the account (holders). */
   integral: ColumnType<number, number | undefined, number>;
-  /** Kilograms of the last weighing; 0 none yet. */
-  last_weight: ColumnType<number, number | undefined, number>;
   created_at: number;
   updated_at: number;
 }

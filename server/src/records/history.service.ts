@@ -5,9 +5,8 @@ import { fail, ok, type Envelope } from '../envelope';
 import { text } from '../messages';
 import { weighRecordReply, type WeighRecordReply } from '../weigh/weighRecord.reply';
 import { parseDay, weekdayText } from './calendar';
-import { lockMemberForWeighing } from '../weigh/weighRecord.repository';
 import { memberIdOf } from '../weigh/weighRecord.service';
-import { deleteRecord, findRecordById, listMemberRecords, settleLastWeight } from './records.repository';
+import { deleteRecord, findRecordById, listMemberRecords } from './records.repository';
 
 // The weighing history of a member: every weighing, newest first, under a
 // heading per day; and deleting one weighing of the holder's family.
@@ -66,22 +65,17 @@ export interface DeleteFields {
 
 /**
  * `deleteWeighRecord`: removes a weighing of the holder or a family member;
- * the member's last weight follows the newest weighing that remains. An
+ * the member's last weight is then that of the newest weighing that remains. An
  * unknown id and another family's weighing get the same refusal.
  */
-export async function deleteWeighing(context: Pick<AppContext, 'db' | 'prepared' | 'dialect'>, holder: Holder, fields: DeleteFields): Promise<Envelope> {
+export async function deleteWeighing(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: DeleteFields): Promise<Envelope> {
   const id = parseMemberId(fields.id);
   if (id === null) return fail(text.weighRecordNotFound);
   const record = await findRecordById(context.db, id);
   if (!record) return fail(text.weighRecordNotFound);
   const member = await memberOfHolder(context.prepared, holder.memberId, record.used_id);
   if (!member) return fail(text.weighRecordNotFound);
-  const [deleted] = await context.prepared.batch([id], async (tx) => {
-    // Weighings of the member stored meanwhile wait, so the last weight settles on what remains.
-    if (context.dialect === 'postgres') await lockMemberForWeighing(tx, member.id);
-    await deleteRecord(tx, id);
-    await settleLastWeight(tx, member.id);
-  });
+  const [deleted] = await context.prepared.batch([id], (tx) => deleteRecord(tx, id));
   if (!deleted.ok) throw deleted.error;
   return ok(undefined, text.deleted);
 }

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
-import { findLatestWeighRecord } from '../weigh/weighRecord.repository';
 import type { WeighRecordRow } from '../weigh/weighRecord.table';
 
 // Reads and deletions of one member's weighings. Every query names the member
@@ -59,10 +58,4 @@ export async function findRecordById(db: Db, id: number): Promise<WeighRecordRow
 /** Removes the weighing, in the transaction of a batch. */
 export async function deleteRecord(tx: StatementRunner, id: number): Promise<void> {
   await tx.all('delete from weigh_record where id = ?', [id]);
-}
-
-/** Sets the member's last weight to its newest remaining weighing's, 0 when none remains. */
-export async function settleLastWeight(tx: StatementRunner, memberId: number): Promise<void> {
-  const newest = await findLatestWeighRecord(tx, memberId);
-  await tx.all('update member set last_weight = ? where id = ?', [newest ? Number(newest.weight) : 0, memberId]);
 }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type AliasedRawBuilder, type Kysely } from 'kysely';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { holdersMemberCondition, holdersMemberParameters } from '../members/member.repository';
@@ -69,24 +69,19 @@ export function findLatestWeighRecord(db: StatementRunner, memberId: number): Pr
   return db.first<WeighRecordRow>(LATEST, [memberId]);
 }
 
-const LOCK_MEMBER = 'select id from member where id = ? for update';
+const NEWEST_WEIGHT = `select weight from weigh_record where used_id = ? ${NEWEST}`;
 
-/**
- * PostgreSQL: takes the member's row for the rest of the transaction, so that
- * weighings of one member stored at the same time by several processes settle
- * `last_weight` one after the other.
- */
-export async function lockMemberForWeighing(db: StatementRunner, memberId: number): Promise<void> {
-  await db.all(LOCK_MEMBER, [memberId]);
+/** The member's last weight: the kilograms of its newest weighing, null before the first. */
+export async function findNewestWeight(db: StatementRunner, memberId: number): Promise<number | null> {
+  const row = await db.first<{ weight: number }>(NEWEST_WEIGHT, [memberId]);
+  return row ? Number(row.weight) : null;
 }
 
-const LAST_WEIGHT_IF_LATEST =
-  'update member set last_weight = ? where id = ?' +
-  ' and not exists (select id from weigh_record where used_id = ? and weigh_time > ?)';
-
-/** Sets the member's last weight to this weighing's unless the member has a later one. */
-export async function setLastWeightIfLatest(db: StatementRunner, memberId: number, weighTime: string, weight: number): Promise<void> {
-  await db.all(LAST_WEIGHT_IF_LATEST, [weight, memberId, memberId, weighTime]);
+/** The same beside each row of a member query: a column `last_weight`. */
+export function newestWeightColumn(): AliasedRawBuilder<number | null, 'last_weight'> {
+  return sql<number | null>`(select w.weight from weigh_record w where w.used_id = ${sql.ref('member.id')} order by w.weigh_time desc, w.id desc limit 1)`.as(
+    'last_weight',
+  );
 }
 
 /** The moment ("yyyy-MM-dd HH:mm:ss") of each member's newest weighing, for the members that have one. */

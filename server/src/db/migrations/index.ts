@@ -11,6 +11,7 @@ import { calorieCatalogue } from './0121_calorie_catalogue';
 import { friendRequestsAndPk } from './0130_friend_requests_and_pk';
 import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
+import { memberLastWeightFromWeighings } from './0180_member_last_weight_from_weighings';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0130_friend_requests_and_pk': friendRequestsAndPk,
   '0140_feedback': feedback,
   '0170_demo_weighings': demoWeighings,
+  '0180_member_last_weight_from_weighings': memberLastWeightFromWeighings,
 };
