@@ -187,6 +187,18 @@ describe.each(testDialects())('weigh records on $name', (dialect) => {
       });
     });
 
+    it('among weighings of the same moment, answers the one stored last, and shows its weight as the last weight', async () => {
+      const b = await app();
+      const { holder } = await family(b, MOBILE);
+      // The second is lighter: an order by moment and weight (the index's own) would pick the first.
+      for (const weight of ['72.5', '71']) {
+        await post(b, '/weighRecord/add', { ...holder, used_id: holder.member_id, ...ADULT, weigh_time: '2024-04-29 21:15:00', weight });
+      }
+      await post(b, '/weighRecord/add', { ...holder, used_id: holder.member_id, ...ADULT, weigh_time: '2024-04-29 09:00:00', weight: '69' });
+      expect(await post(b, '/weighRecord/getLastWeigh', { ...holder, used_id: holder.member_id })).toMatchObject({ data: { weight: 71 } });
+      expect(await post(b, '/member/getInfo', holder)).toMatchObject({ data: { last_weight: 71 } });
+    });
+
     it('reads the holder when no member is named', async () => {
       const b = await app();
       const { holder, child } = await family(b, MOBILE);

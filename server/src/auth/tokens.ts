@@ -15,5 +15,5 @@ export function hasTokenShape(text: string): boolean {
 }
 
 export function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }

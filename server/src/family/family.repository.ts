@@ -1,9 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
 import type { WeighedMemberRow } from '../members/member.service';
 import type { MemberRow } from '../members/member.table';
-import { newestWeightColumn } from '../weigh/weighRecord.repository';
+import { newestWeighingIdOf } from '../weigh/weighRecord.repository';
 
 // Queries of a holder's family members: the member rows whose parent is the
 // holder. Each query names the holder, so a member of another holder is never
@@ -14,30 +14,16 @@ type Db = Kysely<Database>;
 /** A family member with the moment, weight and weight change of its newest weighing (null before the first). */
 export type FamilyListRow = WeighedMemberRow & { last_weigh_time: string | null; last_weight_change: number | null };
 
+/** Joins each member row with its newest weighing, as `newest` (nulls when it has none). */
+const NEWEST_OF_MEMBER = sql<boolean>`newest.id = ${sql.raw(newestWeighingIdOf('member.id'))}`;
+
 /** The holder's family members, oldest first, at most `limit`, each with its newest weighing: one query. */
 export async function listFamily(db: Db, holderId: number, limit: number): Promise<FamilyListRow[]> {
   return db
     .selectFrom('member')
+    .leftJoin('weigh_record as newest', (join) => join.on(NEWEST_OF_MEMBER))
     .selectAll('member')
-    .select((eb) => [
-      eb
-        .selectFrom('weigh_record')
-        .select('weigh_record.weigh_time')
-        .whereRef('weigh_record.used_id', '=', 'member.id')
-        .orderBy('weigh_record.weigh_time', 'desc')
-        .orderBy('weigh_record.id', 'desc')
-        .limit(1)
-        .as('last_weigh_time'),
-      eb
-        .selectFrom('weigh_record')
-        .select('weigh_record.weight_change')
-        .whereRef('weigh_record.used_id', '=', 'member.id')
-        .orderBy('weigh_record.weigh_time', 'desc')
-        .orderBy('weigh_record.id', 'desc')
-        .limit(1)
-        .as('last_weight_change'),
-      newestWeightColumn(),
-    ])
+    .select(['newest.weigh_time as last_weigh_time', 'newest.weight_change as last_weight_change', 'newest.weight as last_weight'])
     .where('member.parent_id', '=', holderId)
     .orderBy('member.id')
     .limit(limit)
@@ -72,11 +58,12 @@ export async function familyMembersIn(db: Db, holderId: number, ids: readonly nu
   if (ids.length === 0) return [];
   return db
     .selectFrom('member')
+    .leftJoin('weigh_record as newest', (join) => join.on(NEWEST_OF_MEMBER))
     .selectAll('member')
-    .select(newestWeightColumn())
-    .where('parent_id', '=', holderId)
-    .where('id', 'in', [...ids])
-    .orderBy('id')
+    .select('newest.weight as last_weight')
+    .where('member.parent_id', '=', holderId)
+    .where('member.id', 'in', [...ids])
+    .orderBy('member.id')
     .execute();
 }
 

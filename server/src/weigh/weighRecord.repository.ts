@@ -1,4 +1,4 @@
-import { sql, type AliasedRawBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { holdersMemberCondition, holdersMemberParameters } from '../members/member.repository';
@@ -29,10 +29,17 @@ export async function insertWeighRecordOnce(db: StatementRunner, row: NewWeighRe
   return inserted ? inserted.id : null;
 }
 
-/** A member's newest weighing by its moment; among weighings of the same moment the one stored last. */
-const NEWEST = 'order by weigh_time desc, id desc limit 1';
+/**
+ * The id of the newest weighing of the member `member` names (a column or
+ * `?`): the latest moment, and among weighings of that moment the one stored
+ * last. Two look-ups in the (member, moment) index, where an ordered read
+ * would sort the member's weighings of that moment on every call.
+ */
+export function newestWeighingIdOf(member: string): string {
+  return `(select max(id) from weigh_record where used_id = ${member} and weigh_time = (select max(weigh_time) from weigh_record where used_id = ${member}))`;
+}
 
-const LATEST = `select * from weigh_record where used_id = ? ${NEWEST}`;
+const LATEST = `select * from weigh_record where id = ${newestWeighingIdOf('?')}`;
 
 /** What a reply shows of a stored weighing. */
 export type ShownWeighRecord = Omit<WeighRecordRow, 'is_demo' | 'created_at'>;
@@ -42,7 +49,7 @@ const SHOWN = COLUMNS.filter((column) => column !== 'created_at').map((column) =
 /** The member (when the holder's) and the member's newest weighing, if any, in one statement. */
 const LATEST_OF_HOLDERS_MEMBER =
   `select m.id as checked_member, w.id, ${SHOWN} from member m` +
-  ` left join weigh_record w on w.id = (select id from weigh_record where used_id = m.id ${NEWEST})` +
+  ` left join weigh_record w on w.id = ${newestWeighingIdOf('m.id')}` +
   ` where ${holdersMemberCondition('m')}`;
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
@@ -66,22 +73,15 @@ export async function findLatestOfHoldersMember(
 
 /** The member's newest record by its moment; among records of the same moment the one stored last. */
 export function findLatestWeighRecord(db: StatementRunner, memberId: number): Promise<WeighRecordRow | undefined> {
-  return db.first<WeighRecordRow>(LATEST, [memberId]);
+  return db.first<WeighRecordRow>(LATEST, [memberId, memberId]);
 }
 
-const NEWEST_WEIGHT = `select weight from weigh_record where used_id = ? ${NEWEST}`;
+const NEWEST_WEIGHT = `select weight from weigh_record where id = ${newestWeighingIdOf('?')}`;
 
 /** The member's last weight: the kilograms of its newest weighing, null before the first. */
 export async function findNewestWeight(db: StatementRunner, memberId: number): Promise<number | null> {
-  const row = await db.first<{ weight: number }>(NEWEST_WEIGHT, [memberId]);
+  const row = await db.first<{ weight: number }>(NEWEST_WEIGHT, [memberId, memberId]);
   return row ? Number(row.weight) : null;
-}
-
-/** The same beside each row of a member query: a column `last_weight`. */
-export function newestWeightColumn(): AliasedRawBuilder<number | null, 'last_weight'> {
-  return sql<number | null>`(select w.weight from weigh_record w where w.used_id = ${sql.ref('member.id')} order by w.weigh_time desc, w.id desc limit 1)`.as(
-    'last_weight',
-  );
 }
 
 /** The moment ("yyyy-MM-dd HH:mm:ss") of each member's newest weighing, for the members that have one. */
