@@ -75,7 +75,6 @@ export async function deleteWeighing(context: Pick<AppContext, 'db' | 'prepared'
   if (!record) return fail(text.weighRecordNotFound);
   const member = await memberOfHolder(context.prepared, holder.memberId, record.used_id);
   if (!member) return fail(text.weighRecordNotFound);
-  const [deleted] = await context.prepared.batch([id], (tx) => deleteRecord(tx, id));
-  if (!deleted.ok) throw deleted.error;
+  await deleteRecord(context.prepared, id);
   return ok(undefined, text.deleted);
 }

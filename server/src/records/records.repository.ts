@@ -55,7 +55,7 @@ export async function findRecordById(db: Db, id: number): Promise<WeighRecordRow
   return db.selectFrom('weigh_record').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Removes the weighing, in the transaction of a batch. */
-export async function deleteRecord(tx: StatementRunner, id: number): Promise<void> {
-  await tx.all('delete from weigh_record where id = ?', [id]);
+/** Removes the weighing. */
+export async function deleteRecord(db: StatementRunner, id: number): Promise<void> {
+  await db.all('delete from weigh_record where id = ?', [id]);
 }
