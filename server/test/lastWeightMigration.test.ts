@@ -3,7 +3,7 @@ import { Kysely, Migrator, SqliteDialect, sql, type Migration, type MigrationPro
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrate';
 import { migrations } from '../src/db/migrations/index';
-import { newestWeighingIdOf } from '../src/weigh/weighRecord.repository';
+import { NEWEST_WEIGHING_OF_MEMBER } from '../src/weigh/weighRecord.repository';
 
 // A database made before the last weight was read from the weighings: its
 // members' kept last weights go, and the same figure comes from their newest
@@ -55,7 +55,7 @@ describe('the last weight read from the weighings', () => {
     expect(await indexes(db)).not.toContain('weigh_record_member_time_chart');
     const read = await db
       .selectFrom('member')
-      .leftJoin('weigh_record as newest', (join) => join.on(sql<boolean>`newest.id = ${sql.raw(newestWeighingIdOf('member.id'))}`))
+      .leftJoin('weigh_record as newest', (join) => join.on(NEWEST_WEIGHING_OF_MEMBER))
       .select(['member.id', 'newest.weight as last_weight'])
       .orderBy('member.id')
       .execute();

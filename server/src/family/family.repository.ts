@@ -1,9 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
-import type { WeighedMemberRow } from '../members/member.service';
-import type { MemberRow } from '../members/member.table';
-import { newestWeighingIdOf } from '../weigh/weighRecord.repository';
+import type { MemberRow, WeighedMemberRow } from '../members/member.table';
+import { NEWEST_WEIGHING_OF_MEMBER } from '../weigh/weighRecord.repository';
 
 // Queries of a holder's family members: the member rows whose parent is the
 // holder. Each query names the holder, so a member of another holder is never
@@ -14,14 +13,11 @@ type Db = Kysely<Database>;
 /** A family member with the moment, weight and weight change of its newest weighing (null before the first). */
 export type FamilyListRow = WeighedMemberRow & { last_weigh_time: string | null; last_weight_change: number | null };
 
-/** Joins each member row with its newest weighing, as `newest` (nulls when it has none). */
-const NEWEST_OF_MEMBER = sql<boolean>`newest.id = ${sql.raw(newestWeighingIdOf('member.id'))}`;
-
 /** The holder's family members, oldest first, at most `limit`, each with its newest weighing: one query. */
 export async function listFamily(db: Db, holderId: number, limit: number): Promise<FamilyListRow[]> {
   return db
     .selectFrom('member')
-    .leftJoin('weigh_record as newest', (join) => join.on(NEWEST_OF_MEMBER))
+    .leftJoin('weigh_record as newest', (join) => join.on(NEWEST_WEIGHING_OF_MEMBER))
     .selectAll('member')
     .select(['newest.weigh_time as last_weigh_time', 'newest.weight_change as last_weight_change', 'newest.weight as last_weight'])
     .where('member.parent_id', '=', holderId)
@@ -58,7 +54,7 @@ export async function familyMembersIn(db: Db, holderId: number, ids: readonly nu
   if (ids.length === 0) return [];
   return db
     .selectFrom('member')
-    .leftJoin('weigh_record as newest', (join) => join.on(NEWEST_OF_MEMBER))
+    .leftJoin('weigh_record as newest', (join) => join.on(NEWEST_WEIGHING_OF_MEMBER))
     .selectAll('member')
     .select('newest.weight as last_weight')
     .where('member.parent_id', '=', holderId)

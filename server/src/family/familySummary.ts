@@ -1,4 +1,4 @@
-import type { WeighedMemberRow } from '../members/member.service';
+import type { WeighedMemberRow } from '../members/member.table';
 import { DAY_MS } from '../time';
 
 // One line of the family list: who the member is, when the member was last

@@ -52,8 +52,9 @@ const MEMBER_ID_OF_HOLDER_HELD = `${MEMBER_ID_OF_HOLDER} for update`;
 /**
  * The same check inside a transaction that goes on to write for the member:
  * on PostgreSQL the member's row is also held until the transaction ends, so
- * that writes for one member made at the same time settle one after the
- * other (SQLite runs one writing transaction at a time anyway).
+ * that a removal of the member at the same time either waits for the write
+ * or is seen by the check (SQLite runs one writing transaction at a time
+ * anyway).
  */
 export async function holdMemberIdOfHolder(tx: StatementRunner, dialect: DialectName, holderId: number, memberId: number): Promise<number | undefined> {
   const text = dialect === 'postgres' ? MEMBER_ID_OF_HOLDER_HELD : MEMBER_ID_OF_HOLDER;

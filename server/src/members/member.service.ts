@@ -5,7 +5,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import { text } from '../messages';
 import { ageFromBirthday, formatDateTime } from '../time';
 import { findNewestWeight } from '../weigh/weighRecord.repository';
-import type { MemberRow } from './member.table';
+import type { WeighedMemberRow } from './member.table';
 
 // Member rows as the app reads them. Fields are picked one by one, so a
 // password hash or anything else internal can never reach a reply.
@@ -38,9 +38,6 @@ export interface HolderRecord extends MemberRecord {
   token: string;
   due_date: string;
 }
-
-/** A member row with the kilograms of the member's newest weighing (null before the first). */
-export type WeighedMemberRow = MemberRow & { last_weight: number | null };
 
 export function memberRecord(row: WeighedMemberRow, now: number): MemberRecord {
   return {

@@ -38,6 +38,8 @@ export interface MemberTable {
 }
 
 export type MemberRow = Selectable<MemberTable>;
+/** A member row with the kilograms of the member's newest weighing (null before the first). */
+export type WeighedMemberRow = MemberRow & { last_weight: number | null };
 export type NewMember = Insertable<MemberTable>;
 export type MemberChange = Updateable<MemberTable>;
 

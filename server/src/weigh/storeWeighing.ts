@@ -21,7 +21,6 @@ export type WeighingOutcome = { stored: number } | { known: true } | { notHolder
  */
 export async function storeWeighing(tx: StatementRunner, dialect: DialectName, job: WeighingJob): Promise<WeighingOutcome> {
   const { holderId, row } = job;
-  // Held on PostgreSQL: a removal of the member at the same time either waits for this weighing or is seen here.
   if ((await holdMemberIdOfHolder(tx, dialect, holderId, row.used_id)) === undefined) return { notHolders: true };
   const inserted = await insertWeighRecordOnce(tx, row);
   return inserted === null ? { known: true } : { stored: inserted };

@@ -30,14 +30,18 @@ export async function insertWeighRecordOnce(db: StatementRunner, row: NewWeighRe
 }
 
 /**
- * The id of the newest weighing of the member `member` names (a column or
- * `?`): the latest moment, and among weighings of that moment the one stored
- * last. Two look-ups in the (member, moment) index, where an ordered read
- * would sort the member's weighings of that moment on every call.
+ * The id of the newest weighing of the member `member` names (a column, or
+ * `?`, which then takes the member's id twice): the latest moment, and among
+ * weighings of that moment the one stored last. Two look-ups in the (member,
+ * moment) index, where an ordered read would sort the member's weighings of
+ * that moment on every call.
  */
-export function newestWeighingIdOf(member: string): string {
+function newestWeighingIdOf(member: string): string {
   return `(select max(id) from weigh_record where used_id = ${member} and weigh_time = (select max(weigh_time) from weigh_record where used_id = ${member}))`;
 }
+
+/** For a Kysely query of `member` rows: joined as `weigh_record as newest`, the member's newest weighing (nulls when it has none). */
+export const NEWEST_WEIGHING_OF_MEMBER = sql<boolean>`newest.id = ${sql.raw(newestWeighingIdOf('member.id'))}`;
 
 const LATEST = `select * from weigh_record where id = ${newestWeighingIdOf('?')}`;
 
