@@ -41,6 +41,7 @@ export const text = {
   periodInvalid: '时间段有误',
   periodTooLong: '时间段不能超过一年',
   exportFormatWrong: '导出格式错误',
+  exportZoneWrong: '时区错误',
   slotInvalid: '秤位参数错误',
   slotSaved: '秤位已保存',
   motherNotFemale: '只有女性成员可以升级为妈妈',

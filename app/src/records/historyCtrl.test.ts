@@ -167,7 +167,7 @@ describe('history screen', () => {
     ctrl.exportAs('csv');
     await flushReplies();
     const sent = sentRequests(fake()).find((request) => request.key === 'exportWeighRecord');
-    expect(sent).toMatchObject({ method: 'GET', fields: { used_id: '31', format: 'csv', member_id: '25', token: 't' } });
+    expect(sent).toMatchObject({ method: 'GET', fields: { used_id: '31', format: 'csv', zone: 'Asia/Shanghai', member_id: '25', token: 't' } });
     expect(fake().share.files).toEqual([{ name: 'qelo-31-weighings.csv', type: 'text/csv;charset=utf-8', text: '\uFEFF' + exportReply.text }]);
     expect(toast).toMatchObject({ visible: true, text: '导出成功' });
 
