@@ -1,4 +1,4 @@
-import { roundDecimal } from './numberText';
+import { oneDecimalText } from './numberText';
 import { hasValue, type IndicatorValue } from './ranges';
 
 // How an indicator reads on every screen that shows one (the weighing
@@ -8,15 +8,16 @@ import { hasValue, type IndicatorValue } from './ranges';
 export const NO_FIGURE = '-';
 
 /**
- * The figure of an indicator: "-" when there is none, a number with at most
- * one decimal (1648.75 reads 1648.8, 1300 reads 1300), any other text as it is.
+ * The figure of an indicator: "-" when there is none; a number with at most
+ * one decimal as it comes ("24.0", 1300, -0.5), a finer one rounded to one
+ * decimal (1648.75 reads 1648.8); any other text as it is.
  */
 export function indicatorFigure(value: unknown): string {
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return NO_FIGURE;
   if (typeof value !== 'number' && typeof value !== 'string') return NO_FIGURE;
-  if (!hasValue(value as IndicatorValue)) return String(value);
-  const rounded = roundDecimal(value, 1);
-  return Number.isNaN(rounded) ? String(value) : String(rounded);
+  const text = String(value).trim();
+  if (!hasValue(value as IndicatorValue) || /^-?\d+(\.\d)?$/.test(text)) return text;
+  return oneDecimalText(value) || text;
 }
 
 /**
