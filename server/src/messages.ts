@@ -79,7 +79,7 @@ export const text = {
   configTypeWrong: '配置类型错误',
   configNameWrong: '配置名称错误',
   versionWrong: '版本号格式错误',
-  platformWrong: '平台名称错误，应为Android或iOS',
+  platformWrong: '平台名称错误，应为Android、iOS或Web',
   feedbackSaved: '提交成功',
   passwordRequired: '请输入密码',
   passwordWrong: '密码错误',
