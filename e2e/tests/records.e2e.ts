@@ -43,12 +43,12 @@ async function dialGeometry(page: Page): Promise<DialGeometry> {
     const middle = centreOf(pointerBox);
     // the pointer's outer end: beyond its middle, away from the ring's centre
     const tip = { x: ring.x + (middle.x - ring.x) * 1.3, y: ring.y + (middle.y - ring.y) * 1.3 };
-    const labels = [...gauge.querySelectorAll<HTMLElement>('.ring-label')].map((label) => ({ word: (label.textContent ?? '').trim().slice(0, 2), box: label.getBoundingClientRect() }));
+    const labels = Array.from(gauge.querySelectorAll<HTMLElement>('.ring-label')).map((label) => ({ word: (label.textContent ?? '').trim().slice(0, 2), box: label.getBoundingClientRect() }));
     const distance = (box: DOMRect) => Math.hypot(centreOf(box).x - tip.x, centreOf(box).y - tip.y);
     const nearest = [...labels].sort((a, b) => distance(a.box) - distance(b.box))[0]?.word ?? '';
     // the thin pointer as a segment from its inner to its outer end, against each centre text's box
     const inner = { x: ring.x + (middle.x - ring.x) * 0.7, y: ring.y + (middle.y - ring.y) * 0.7 };
-    const crossesCentre = [...gauge.querySelectorAll<HTMLElement>('.centre p')].some((text) => {
+    const crossesCentre = Array.from(gauge.querySelectorAll<HTMLElement>('.centre p')).some((text) => {
       const box = text.getBoundingClientRect();
       if (box.width === 0) return false;
       for (let step = 0; step <= 20; step += 1) {
