@@ -129,6 +129,11 @@ export function textWithControlCharacters(field: string): string {
   return `输入内容含有不允许的控制字符：${field}`;
 }
 
+/** A request text with half a character (a surrogate without its pair), named as the app sends it. */
+export function malformedText(field: string): string {
+  return `输入内容含有无效字符：${field}`;
+}
+
 export function familyFull(max: number): string {
   return `家庭成员最多${max}人，无法继续添加`;
 }
