@@ -95,7 +95,9 @@ export interface ServerConfig {
 
   /** Look-ups of a mobile number (`checkIsMemberOrFriend`) per holder within 24 hours. */
   lookupDailyLimit: number;
-  /** Invitations a holder may send within 24 hours. */
+  /** Friend requests (`addFriend`) a holder may send within 24 hours. */
+  friendRequestDailyLimit: number;
+  /** Invitations a holder may send within 24 hours (every request counts, also one to a number with an account). */
   inviteDailyLimit: number;
   /** Invitations one number may receive within 24 hours. */
   inviteMobileDailyLimit: number;
@@ -172,6 +174,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     shareKeepPerMember: 20,
     avatarMaxBytes: 1024 * 1024,
     lookupDailyLimit: 30,
+    friendRequestDailyLimit: 20,
     inviteDailyLimit: 10,
     inviteMobileDailyLimit: 1,
     integralDailyAwards: 10,
@@ -255,6 +258,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     shareKeepPerMember: whole(env.SHARE_KEEP_PER_MEMBER, base.shareKeepPerMember),
     avatarMaxBytes: whole(env.AVATAR_MAX_BYTES, base.avatarMaxBytes),
     lookupDailyLimit: whole(env.LOOKUP_DAILY_LIMIT, base.lookupDailyLimit),
+    friendRequestDailyLimit: whole(env.FRIEND_REQUEST_DAILY_LIMIT, base.friendRequestDailyLimit),
     inviteDailyLimit: whole(env.INVITE_DAILY_LIMIT, base.inviteDailyLimit),
     inviteMobileDailyLimit: whole(env.INVITE_MOBILE_DAILY_LIMIT, base.inviteMobileDailyLimit),
     integralDailyAwards: whole(env.INTEGRAL_DAILY_AWARDS, base.integralDailyAwards),

@@ -63,6 +63,7 @@ export const text = {
   friendRequested: '申请为朋友成功,等待对方审核',
   friendAdded: '添加好友成功',
   alreadyFriends: '此用户已经是您的朋友了',
+  friendRequestLimit: '今日好友申请次数已达上限，请明天再试',
   lookupLimit: '今日查询次数已达上限，请明天再试',
   inviteRegistered: '该手机号码已注册，请直接添加好友',
   inviteHolderLimit: '今日邀请次数已达上限，请明天再试',
