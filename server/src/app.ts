@@ -16,6 +16,7 @@ import { registerAppFiles } from './plugins/appFiles';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { quickMaxLength } from './plugins/textLength';
 import { registerTextGuard } from './plugins/textGuard';
+import { proxyTrust } from './net/trustProxy';
 import { systemRandom, type Random } from './random';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
@@ -90,7 +91,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     requestTimeout: config.requestTimeoutSeconds * 1000,
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     maxRequestsPerSocket: config.keepAliveMaxRequests,
-    trustProxy: false,
+    // The client's address comes from X-Forwarded-For only when a trusted proxy sent the request.
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { plugins: [quickMaxLength] },
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });

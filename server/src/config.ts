@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readTrustProxy } from './net/trustProxy';
 
 // Server settings, read from the environment with their defaults.
 
@@ -31,6 +32,12 @@ export interface ServerConfig {
   formBodyLimit: number;
   /** Log requests. */
   logger: boolean;
+  /**
+   * Reverse proxies (addresses, CIDR ranges, or `loopback`, `linklocal`,
+   * `uniquelocal`) whose `X-Forwarded-For` names the client; empty: none, the
+   * socket's address is the client.
+   */
+  trustProxy: string[];
   /** Development only: allow listening on an address other than loopback (the outbox and the demo account stay loopback-only). */
   allowRemoteDevelopment: boolean;
   /** Seconds a whole request (headers and body) may take before the connection is closed. */
@@ -144,6 +151,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     formBodyLimit: 16 * 1024,
     logger: false,
     allowRemoteDevelopment: false,
+    trustProxy: [],
     requestTimeoutSeconds: 30,
     connectionTimeoutSeconds: 60,
     keepAliveTimeoutSeconds: 5,
@@ -228,6 +236,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     formBodyLimit: whole(env.FORM_BODY_LIMIT, base.formBodyLimit),
     logger: env.LOG_REQUESTS === '1',
     allowRemoteDevelopment: flag(env.DEV_ALLOW_REMOTE, false),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     requestTimeoutSeconds: whole(env.REQUEST_TIMEOUT_SECONDS, base.requestTimeoutSeconds),
     connectionTimeoutSeconds: whole(env.CONNECTION_TIMEOUT_SECONDS, base.connectionTimeoutSeconds),
     keepAliveTimeoutSeconds: whole(env.KEEP_ALIVE_TIMEOUT_SECONDS, base.keepAliveTimeoutSeconds),
