@@ -38,6 +38,7 @@ import { targetRoutes } from './routes/target';
 import { weighRoutes } from './routes/weigh';
 import { createSms, type FetchLike, type SmsPort } from './sms';
 import { syncCatalogue } from './catalogue/catalogue.service';
+import { shutOutDemoAccounts } from './demo/demoInProduction';
 import { fileUploadStore, uploadsFolder, type UploadStore } from './avatar/uploadStore';
 import { hashQueue } from './auth/hashQueue';
 import { collectMemberRoutes, type DeclaredMemberRoute } from './auth/requireHolder';
@@ -110,6 +111,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     sessions: sessionCache(config.sessionCacheSeconds * 1000) };
 
   await syncCatalogue(context);
+  await shutOutDemoAccounts(context);
 
   registerFormBody(app);
   registerTextGuard(app);

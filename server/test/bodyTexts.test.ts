@@ -101,7 +101,6 @@ describe.each(testDialects())('bodies of any shape on $name', (dialect) => {
     const form = `member_id=${holder.member_id}&token=${holder.token}&realname=%ED%A0%80x&gender=0&birthday=1990-06&height=172`;
     const reply = await built.app.inject({ method: 'POST', url: '/api/member/update', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
     expect(reply.json()).toMatchObject({ status: 1 });
-    const { realname } = await memberRow(built, holder.member_id);
-    expect(realname).toBe('%ED%A0%80x');
+    expect(await memberRow(built, holder.member_id)).toMatchObject({ realname: '%ED%A0%80x' });
   });
 });
