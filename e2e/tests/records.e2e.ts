@@ -270,4 +270,25 @@ describe.skipIf(!browser.available)('records', () => {
     expect(new Set(titles)).toEqual(new Set(['（-）']));
     await browserContext.close();
   });
+
+  it('a phone in another time zone exports its wall-clock times with its own offset, not the server\'s', async () => {
+    const { page, context: browserContext, baseUrl } = await browser.open({ timezoneId: 'Europe/Berlin' });
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '安娜', gender: 1, birthday: '1992-02', height: 168 });
+    const saved = await apiPost(baseUrl, '/weighRecord/add', { ...holder, used_id: holder.member_id, weigh_id: 0, weigh_time: '2026-12-02 09:33:00', weight: 61.4, status: 1, weight_change: 0 });
+    expect(saved.status).toBe(1);
+    await page.clock.install({ time: new Date('2026-12-16T09:00:00+01:00') });
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
+    await page.locator('[data-test="show-menu"]').click();
+    await page.locator('[data-test="screen-menu"] a', { hasText: '健康追踪' }).click();
+    await page.waitForURL(/#\/track$/);
+    await page.locator('[data-test="chart"]').click();
+    await page.waitForURL(/#\/history$/);
+    await expect.poll(() => page.locator('[data-test="history-entry"]').count()).toBe(1);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出JSON' }).click();
+    const rows = JSON.parse(fs.readFileSync(await (await download).path(), 'utf8')) as { time: string; weight_kg: number }[];
+    // the server runs in Asia/Shanghai (+08:00); the phone's 09:33 was in Berlin
+    expect(rows.map((row) => [row.time, row.weight_kg])).toEqual([['2026-12-02T09:33:00+01:00', 61.4]]);
+    await browserContext.close();
+  });
 });
