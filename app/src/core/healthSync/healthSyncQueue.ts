@@ -1,0 +1,418 @@
+import type { HealthFailure, HealthKind, HealthPlatform, HealthWeighing } from '../../platform/health';
+import { isSampleOf } from '../../platform/health';
+import type { KeyValueStore } from '../../platform/store';
+import { parseDate } from '../dates';
+import { healthSyncTexts } from './healthSyncTexts';
+
+// The account holder's weighings on their way into the phone's health record.
+// The queue lives in the local store, so a write that failed, or that the app
+// did not see finish, waits there until the app comes back. Each weighing has
+// one entry under its key (member, moment, weight), and an entry once written
+// stays as the record of that write: however often a weighing is stored,
+// retried or back-filled, it is written once. A write that was started but not
+// seen to finish is checked against what the health record holds before it is
+// tried again. A weighing deleted in the history is removed there too.
+// Nothing here throws, and no failure reaches the weighing screen: the last one
+// is kept as a quiet line for the settings screen.
+
+/** A weighing as the server and the history hold it; only these fields are read. */
+export interface StoredWeighing {
+  used_id?: number | string;
+  weigh_time?: string;
+  weight?: number | string;
+  fat_percentage?: number | string;
+  bmi?: number | string;
+  /** 2 marks a weighing far from the one before. */
+  status?: number | string;
+}
+
+export type EntryState =
+  /** To be written. */
+  | 'pending'
+  /** A write was started and not seen to finish: it may be in the health record already. */
+  | 'writing'
+  /** In the health record. */
+  | 'written'
+  /** Deleted in the history: to be removed from the health record. */
+  | 'removing';
+
+export interface QueueEntry extends HealthWeighing {
+  state: EntryState;
+  /** Written by a back-fill run, which may stop before it. */
+  backfill?: boolean;
+}
+
+export interface SyncRecord {
+  /** The account holder whose weighings these are. */
+  holderId: string;
+  enabled: boolean;
+  /** The earlier weighings were offered once, when the switch was first turned on. */
+  backfillOffered: boolean;
+  /** Keys of unusual weighings the user chose to keep. */
+  confirmed: string[];
+  entries: QueueEntry[];
+  /** The last failure, shown quietly in the settings; empty when none. */
+  line: string;
+}
+
+export const HEALTH_SYNC_KEY = 'healthSync';
+/** Unusual weighings remembered as kept by the user: enough for any queue. */
+const CONFIRMED_KEPT = 200;
+/** The figures asked for when the switch is turned on. */
+export const WANTED_KINDS: readonly HealthKind[] = ['weight', 'bodyFat', 'bmi'];
+const UNUSUAL = 2;
+
+export interface HealthSyncPorts {
+  store: KeyValueStore;
+  health: HealthPlatform;
+  /** The account holder's member id; null when signed out. */
+  holderId(): string | null;
+  log(line: string): void;
+  /** Told after every change, for the settings screen. */
+  changed?(record: SyncRecord): void;
+}
+
+export type TurnOn = { ok: true; offerBackfill: boolean } | { ok: false; reason: string };
+
+export interface BackfillProgress {
+  done: number;
+  total: number;
+}
+
+export type BackfillOutcome = { ok: true; written: number; total: number; stopped: boolean } | { ok: false; reason: string; written: number; total: number };
+
+const numberOf = (value: unknown): number | undefined => {
+  if (value === undefined || value === null || value === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : undefined;
+};
+
+/** The key of a weighing: its member, its moment and its weight (to 10 g). */
+export function weighingKey(record: StoredWeighing): string | null {
+  const weight = numberOf(record.weight);
+  if (record.used_id === undefined || record.used_id === null || typeof record.weigh_time !== 'string' || weight === undefined) return null;
+  if (!Number.isFinite(parseDate(record.weigh_time).getTime())) return null;
+  return `${String(record.used_id)}|${record.weigh_time}|${weight.toFixed(2)}`;
+}
+
+/** The weighing as the health record takes it; null without a moment or a weight. */
+export function healthWeighingOf(record: StoredWeighing): HealthWeighing | null {
+  const recordKey = weighingKey(record);
+  if (recordKey === null) return null;
+  const weighing: HealthWeighing = { recordKey, at: parseDate(String(record.weigh_time)).getTime(), weightKg: Number(numberOf(record.weight)) };
+  const fat = numberOf(record.fat_percentage);
+  const bmi = numberOf(record.bmi);
+  if (fat !== undefined && fat < 100) weighing.bodyFatPercent = fat;
+  if (bmi !== undefined) weighing.bmi = bmi;
+  return weighing;
+}
+
+function emptyRecord(holderId: string): SyncRecord {
+  return { holderId, enabled: false, backfillOffered: false, confirmed: [], entries: [], line: '' };
+}
+
+function isEntry(value: unknown): value is QueueEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<QueueEntry>;
+  return typeof entry.recordKey === 'string' && typeof entry.at === 'number' && typeof entry.weightKg === 'number' && ['pending', 'writing', 'written', 'removing'].includes(String(entry.state));
+}
+
+function readRecord(store: KeyValueStore, holderId: string): SyncRecord {
+  try {
+    const kept = JSON.parse(store.read(HEALTH_SYNC_KEY) ?? 'null') as Partial<SyncRecord> | null;
+    if (kept && kept.holderId === holderId) {
+      return {
+        holderId,
+        enabled: kept.enabled === true,
+        backfillOffered: kept.backfillOffered === true,
+        confirmed: Array.isArray(kept.confirmed) ? kept.confirmed.filter((key): key is string => typeof key === 'string') : [],
+        entries: Array.isArray(kept.entries) ? kept.entries.filter(isEntry) : [],
+        line: typeof kept.line === 'string' ? kept.line : '',
+      };
+    }
+  } catch {
+    // an unreadable queue counts as none: the read-back keeps a later write from doubling
+  }
+  return emptyRecord(holderId);
+}
+
+export function createHealthSync(ports: HealthSyncPorts) {
+  const { store, health, log } = ports;
+  /** One run at a time touches the health record: writes, removals and back-fills queue up behind each other. */
+  let running: Promise<unknown> = Promise.resolve();
+  let stopRequested = false;
+
+  function exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const next = running.then(work, work);
+    running = next.catch(() => undefined);
+    return next;
+  }
+
+  function load(): SyncRecord | null {
+    const holderId = ports.holderId();
+    return holderId === null || holderId === '' ? null : readRecord(store, holderId);
+  }
+
+  function save(record: SyncRecord): void {
+    store.write(HEALTH_SYNC_KEY, JSON.stringify(record));
+    ports.changed?.(record);
+  }
+
+  function update(change: (record: SyncRecord) => void): SyncRecord | null {
+    const record = load();
+    if (!record) return null;
+    change(record);
+    save(record);
+    return record;
+  }
+
+  const entryOf = (record: SyncRecord, key: string): QueueEntry | undefined => record.entries.find((entry) => entry.recordKey === key);
+
+  function setEntry(key: string, change: (entry: QueueEntry, record: SyncRecord) => QueueEntry | null): void {
+    update((record) => {
+      const index = record.entries.findIndex((entry) => entry.recordKey === key);
+      if (index < 0) return;
+      const next = change(record.entries[index], record);
+      if (next === null) record.entries.splice(index, 1);
+      else record.entries[index] = next;
+    });
+  }
+
+  /** Whether the weighing belongs in the health record: the holder's own, with a moment and a weight, not an unusual one the user did not keep. */
+  function belongs(record: SyncRecord, weighing: StoredWeighing, key: string): boolean {
+    if (String(weighing.used_id) !== record.holderId) return false;
+    return Number(weighing.status) !== UNUSUAL || record.confirmed.includes(key);
+  }
+
+  /** What a failure does: a withdrawn permission turns the sync off; any failure leaves its line. */
+  function failed(failure: HealthFailure, pendingCount: number): void {
+    log(`health sync: ${failure.reason}: ${failure.detail}`);
+    update((record) => {
+      if (failure.reason === 'denied') {
+        record.enabled = false;
+        record.line = healthSyncTexts.withdrawn;
+      } else if (failure.reason === 'unavailable') record.line = healthSyncTexts.unavailable;
+      else record.line = healthSyncTexts.waiting(pendingCount);
+    });
+  }
+
+  const waitingCount = (record: SyncRecord): number => record.entries.filter((entry) => entry.state !== 'written').length;
+
+  /** Whether the health record holds the weighing already (a write not seen to finish); null when it cannot say. */
+  async function alreadyWritten(entry: QueueEntry): Promise<boolean | HealthFailure> {
+    const read = await health.readWritten(entry.at - 1000, entry.at + 1000);
+    if (!read.ok) return read;
+    return read.samples.some((sample) => isSampleOf(sample, entry));
+  }
+
+  /** Writes or removes one entry; a failure, or null when it went through. */
+  async function settle(entry: QueueEntry): Promise<HealthFailure | null> {
+    if (entry.state === 'removing') {
+      if (!health.canRemove) {
+        setEntry(entry.recordKey, () => null);
+        log(`health sync: ${entry.recordKey} deleted here, left in the health record (the platform cannot remove it)`);
+        update((record) => void (record.line = healthSyncTexts.removeByHand));
+        return null;
+      }
+      const outcome = await health.remove(entry);
+      if (!outcome.ok) return outcome;
+      setEntry(entry.recordKey, () => null);
+      return null;
+    }
+    if (entry.state === 'writing') {
+      const found = await alreadyWritten(entry);
+      if (typeof found !== 'boolean') return found;
+      if (found) {
+        setEntry(entry.recordKey, (kept) => ({ ...kept, state: 'written' }));
+        return null;
+      }
+    }
+    // Marked before the write: if the app ends during it, the next attempt looks first.
+    setEntry(entry.recordKey, (kept) => ({ ...kept, state: 'writing' }));
+    const outcome = await health.write(entry);
+    if (!outcome.ok) return outcome;
+    // Deleted while it was being written: it goes again at once.
+    setEntry(entry.recordKey, (kept) => (kept.state === 'removing' ? kept : { ...kept, state: 'written' }));
+    return null;
+  }
+
+  /** Works through the queue in order; stops at the first failure, which waits for the next try. */
+  function flush(): Promise<void> {
+    return exclusive(async () => {
+      for (;;) {
+        const record = load();
+        if (!record?.enabled) return;
+        const next = record.entries.find((entry) => entry.state !== 'written' && !entry.backfill);
+        if (!next) {
+          if (record.line !== '' && record.line !== healthSyncTexts.removeByHand) update((kept) => void (kept.line = ''));
+          return;
+        }
+        const failure = await settle(next);
+        if (failure) {
+          failed(failure, waitingCount(load() ?? record));
+          return;
+        }
+      }
+    });
+  }
+
+  /** A weighing the server confirmed. */
+  function weighingStored(weighing: StoredWeighing): Promise<void> {
+    const healthWeighing = healthWeighingOf(weighing);
+    if (!healthWeighing) return Promise.resolve();
+    let added = false;
+    update((record) => {
+      if (!record.enabled || !belongs(record, weighing, healthWeighing.recordKey) || entryOf(record, healthWeighing.recordKey)) return;
+      record.entries.push({ ...healthWeighing, state: 'pending' });
+      added = true;
+    });
+    return added ? flush() : Promise.resolve();
+  }
+
+  /** An unusual weighing the user chose to keep: it may go to the health record like any other. */
+  function unusualKept(weighing: StoredWeighing): void {
+    const key = weighingKey(weighing);
+    if (key === null) return;
+    update((record) => {
+      if (record.confirmed.includes(key)) return;
+      record.confirmed = [...record.confirmed, key].slice(-CONFIRMED_KEPT);
+    });
+  }
+
+  /** A weighing deleted in the history. */
+  function weighingDeleted(weighing: StoredWeighing): Promise<void> {
+    const key = weighingKey(weighing);
+    if (key === null) return Promise.resolve();
+    let changed = false;
+    update((record) => {
+      const entry = entryOf(record, key);
+      if (!entry) return;
+      changed = true;
+      if (entry.state === 'pending') record.entries = record.entries.filter((kept) => kept !== entry);
+      else entry.state = 'removing';
+    });
+    return changed ? flush() : Promise.resolve();
+  }
+
+  /** The app came back (or started): a withdrawn permission turns the sync off; otherwise the queue is tried again. */
+  async function resume(): Promise<void> {
+    const record = load();
+    if (!record?.enabled) return;
+    const permission = await health.checkPermission(WANTED_KINDS);
+    if (!permission.ok) {
+      if (permission.reason === 'denied') failed(permission, waitingCount(record));
+      else log(`health sync: permission unknown: ${permission.detail}`);
+      return;
+    }
+    await flush();
+  }
+
+  /** The switch turned on: asks the permission; a refusal leaves it off, with the reason. */
+  async function turnOn(): Promise<TurnOn> {
+    if (!load()) return { ok: false, reason: healthSyncTexts.signedOut };
+    if (!(await health.isAvailable())) return { ok: false, reason: healthSyncTexts.unavailable };
+    const permission = await health.requestPermission(WANTED_KINDS);
+    if (!permission.ok) {
+      log(`health sync: permission ${permission.reason}: ${permission.detail}`);
+      const reason = permission.reason === 'denied' ? healthSyncTexts.refused : permission.reason === 'unavailable' ? healthSyncTexts.unavailable : healthSyncTexts.failed;
+      update((record) => void (record.line = reason));
+      return { ok: false, reason };
+    }
+    let offerBackfill = false;
+    update((record) => {
+      offerBackfill = !record.backfillOffered;
+      record.enabled = true;
+      record.backfillOffered = true;
+      record.line = '';
+    });
+    await flush();
+    return { ok: true, offerBackfill };
+  }
+
+  /** The switch turned off: nothing more is written; what was written stays known, so turning on again writes nothing twice. */
+  function turnOff(): void {
+    stopRequested = true;
+    update((record) => {
+      record.enabled = false;
+      record.line = '';
+      record.entries = record.entries.filter((entry) => !entry.backfill);
+    });
+  }
+
+  /**
+   * Writes the holder's earlier weighings (those from `since` on, ms; 0 for
+   * all): first what the health record already holds from this app is taken
+   * as written, then the rest one by one. `stop()` ends the run after the
+   * weighing being written; what was not reached is not written.
+   */
+  function backfill(weighings: StoredWeighing[], since: number, progress: (step: BackfillProgress) => void): Promise<BackfillOutcome> {
+    stopRequested = false;
+    return exclusive(async () => {
+      const record = load();
+      if (!record?.enabled) return { ok: false, reason: healthSyncTexts.off, written: 0, total: 0 };
+      const wanted = new Map<string, QueueEntry>();
+      for (const weighing of weighings) {
+        const entry = healthWeighingOf(weighing);
+        if (!entry || entry.at < since || !belongs(record, weighing, entry.recordKey) || entryOf(record, entry.recordKey)) continue;
+        wanted.set(entry.recordKey, { ...entry, state: 'pending', backfill: true });
+      }
+      const todo = [...wanted.values()].sort((a, b) => a.at - b.at);
+      const total = todo.length;
+      if (total === 0) {
+        progress({ done: 0, total });
+        return { ok: true, written: 0, total, stopped: false };
+      }
+      const read = await health.readWritten(todo[0].at - 1000, todo[todo.length - 1].at + 1000);
+      if (!read.ok) {
+        failed(read, waitingCount(record));
+        return { ok: false, reason: lineAfter(read), written: 0, total };
+      }
+      update((kept) => {
+        for (const entry of todo) kept.entries.push(read.samples.some((sample) => isSampleOf(sample, entry)) ? { ...entry, state: 'written', backfill: undefined } : entry);
+      });
+      let done = 0;
+      let written = 0;
+      progress({ done, total });
+      for (const entry of todo) {
+        if (stopRequested || !load()?.enabled) {
+          update((kept) => void (kept.entries = kept.entries.filter((left) => !left.backfill)));
+          return { ok: true, written, total, stopped: true };
+        }
+        const current = entryOf(load() ?? record, entry.recordKey);
+        if (current?.backfill) {
+          const failure = await settle(current);
+          if (failure) {
+            update((kept) => void (kept.entries = kept.entries.filter((left) => !left.backfill)));
+            failed(failure, waitingCount(load() ?? record));
+            return { ok: false, reason: lineAfter(failure), written, total };
+          }
+          setEntry(entry.recordKey, (kept) => ({ ...kept, backfill: undefined }));
+          written += 1;
+        }
+        done += 1;
+        progress({ done, total });
+      }
+      return { ok: true, written, total, stopped: false };
+    });
+  }
+
+  function lineAfter(failure: HealthFailure): string {
+    return failure.reason === 'denied' ? healthSyncTexts.withdrawn : failure.reason === 'unavailable' ? healthSyncTexts.unavailable : healthSyncTexts.failed;
+  }
+
+  return {
+    read: load,
+    weighingStored,
+    unusualKept,
+    weighingDeleted,
+    resume,
+    flush,
+    turnOn,
+    turnOff,
+    backfill,
+    /** Ends a back-fill run after the weighing being written. */
+    stopBackfill: () => void (stopRequested = true),
+  };
+}
+
+export type HealthSync = ReturnType<typeof createHealthSync>;
