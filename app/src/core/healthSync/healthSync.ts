@@ -46,30 +46,36 @@ export function showHealthSync(): void {
   show(healthSync()?.read() ?? null);
 }
 
-const quietly = (work: Promise<void> | undefined): void => {
-  void work?.catch((error: unknown) => getPlatform().log(`health sync: ${String(error)}`));
-};
+/** Runs a step of the sync so that nothing it meets reaches the caller: a failure is a log line. */
+function quietly(work: () => Promise<void> | void | undefined): void {
+  const log = (error: unknown): void => getPlatform().log(`health sync: ${String(error)}`);
+  try {
+    void work()?.catch(log);
+  } catch (error) {
+    log(error);
+  }
+}
 
 /** A weighing the server confirmed. */
 export function noteWeighingStored(weighing: StoredWeighing): void {
-  quietly(healthSync()?.weighingStored(weighing));
+  quietly(() => healthSync()?.weighingStored(weighing));
 }
 
 /** An unusual weighing the user chose to save. */
 export function noteUnusualKept(weighing: StoredWeighing): void {
-  healthSync()?.unusualKept(weighing);
+  quietly(() => healthSync()?.unusualKept(weighing));
 }
 
 /** A weighing deleted in the history. */
 export function noteWeighingDeleted(weighing: StoredWeighing): void {
-  quietly(healthSync()?.weighingDeleted(weighing));
+  quietly(() => healthSync()?.weighingDeleted(weighing));
 }
 
 /** Tries the queue at start and whenever the app comes back, noticing a permission withdrawn meanwhile. */
 export function installHealthSync(): void {
   const platform = getPlatform();
   if (!platform.health) return;
-  const resume = (): void => quietly(healthSync()?.resume());
+  const resume = (): void => quietly(() => healthSync()?.resume());
   platform.lifecycle.onResume(resume);
   platform.lifecycle.onReady(resume);
 }

@@ -17,13 +17,13 @@ import { healthSyncTexts } from './healthSyncTexts';
 
 /** A weighing as the server and the history hold it; only these fields are read. */
 export interface StoredWeighing {
-  used_id?: number | string;
+  used_id?: number | string | null;
   weigh_time?: string;
-  weight?: number | string;
-  fat_percentage?: number | string;
-  bmi?: number | string;
+  weight?: number | string | null;
+  fat_percentage?: number | string | null;
+  bmi?: number | string | null;
   /** 2 marks a weighing far from the one before. */
-  status?: number | string;
+  status?: number | string | null;
 }
 
 export type EntryState =

@@ -58,10 +58,10 @@ describe('the health adapter over the shell plugin', () => {
   });
 
   it.each([
-    ['a refused weight permission', { authorised: [] }, 'requestPermission', 'denied'],
-    ['a permission withdrawn in the system settings', { authorised: [] }, 'checkPermission', 'denied'],
-  ] as const)('translates %s', async (_name, setup, call, reason) => {
-    const { plugin } = fakePlugin(setup);
+    ['a refused weight permission', 'requestPermission', 'denied'],
+    ['a permission withdrawn in the system settings', 'checkPermission', 'denied'],
+  ] as const)('translates %s', async (_name, call, reason) => {
+    const { plugin } = fakePlugin({ authorised: [] });
     expect(await adapter(plugin)[call](['weight'])).toMatchObject({ ok: false, reason });
   });
 
