@@ -16,6 +16,8 @@ function setUp(options: { health?: HealthPlatform } = {}) {
   return { store, health: scripted, start, logs };
 }
 
+type Scripted = ReturnType<typeof createScriptedHealth>;
+
 const day = (date: number, weight: number, extra: Partial<StoredWeighing> = {}): StoredWeighing => ({ used_id: HOLDER, weigh_time: `2026-12-${String(date).padStart(2, '0')} 07:30:00`, weight, status: 1, ...extra });
 const weightsIn = (health: ReturnType<typeof createScriptedHealth>): number[] => health.samples.filter((sample) => sample.kind === 'weight').map((sample) => sample.value);
 
@@ -65,8 +67,8 @@ describe('what goes into the health record', () => {
 
 describe('the switch', () => {
   it.each([
-    ['a refused permission', (health: ReturnType<typeof createScriptedHealth>) => void (health.refuse = true), healthSyncTexts.refused],
-    ['no health record on the phone', (health: ReturnType<typeof createScriptedHealth>) => void (health.available = false), healthSyncTexts.unavailable],
+    ['a refused permission', (health: Scripted): void => void (health.refuse = true), healthSyncTexts.refused],
+    ['no health record on the phone', (health: Scripted): void => void (health.available = false), healthSyncTexts.unavailable],
   ])('stays off after %s, with the reason', async (_name, prepare, reason) => {
     const { health, start } = setUp();
     prepare(health);
