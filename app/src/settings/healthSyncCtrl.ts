@@ -47,6 +47,8 @@ export function createHealthSyncCtrl(visit: Visit) {
   const canRemove = getPlatform().health?.canRemove ?? false;
 
   showHealthSync();
+  // Reached without a health record (an address typed in a browser): the switch says why it does nothing.
+  if (!sync) healthSyncView.line = healthSyncTexts.unavailable;
   // Opening the screen notices a permission withdrawn in the system settings.
   void sync?.resume().then(showHealthSync);
 
