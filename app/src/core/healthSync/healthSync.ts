@@ -16,7 +16,7 @@ let bound: { platform: Platform; sync: HealthSync } | null = null;
 function show(record: SyncRecord | null): void {
   healthSyncView.enabled = record?.enabled ?? false;
   healthSyncView.line = record?.line ?? '';
-  healthSyncView.waiting = record ? record.entries.filter((entry) => entry.state !== 'written').length : 0;
+  healthSyncView.waiting = record ? record.entries.length : 0;
 }
 
 /** The health sync over the installed platform; null where the phone has no health record. */

@@ -21,6 +21,7 @@ type Action =
   | { kind: 'delete'; pick: number }
   | { kind: 'failNextWrite' }
   | { kind: 'crashDuringWrite' }
+  | { kind: 'crashDuringBackfill' }
   | { kind: 'restart' }
   | { kind: 'resume' }
   | { kind: 'withdraw' }
@@ -33,6 +34,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'failNextWrite' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'crashDuringWrite' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'crashDuringBackfill' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'resume' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'withdraw' as const }) },
@@ -132,6 +134,13 @@ async function run(actions: Action[]): Promise<void> {
         device.crashNext(false);
         sync = device.start();
         break;
+      case 'crashDuringBackfill':
+        device.crashNext(true);
+        void sync.backfill([...history], 0, () => undefined);
+        await settleMicrotasks();
+        device.crashNext(false);
+        sync = device.start();
+        break;
       case 'restart':
         sync = device.start();
         await sync.resume();
@@ -168,7 +177,8 @@ async function run(actions: Action[]): Promise<void> {
   const expected = history.filter((weighing) => weighing.used_id === HOLDER && (Number(weighing.status) !== 2 || kept.has(keyOf(weighing)))).map(keyOf);
   expect([...weightSamplesByKey(device.health).keys()].sort()).toEqual([...new Set(expected)].sort());
   for (const key of deleted) expect(device.health.samples.some((sample) => sample.recordKey === key)).toBe(false);
-  expect(sync.read()?.entries.every((entry) => entry.state === 'written')).toBe(true);
+  expect(sync.read()?.entries).toEqual([]);
+  expect([...(sync.read()?.written ?? [])].sort()).toEqual([...new Set(expected)].sort());
 }
 
 describe('the health sync queue under random use', () => {
@@ -182,6 +192,7 @@ describe('the health sync queue under random use', () => {
   it.each<[string, Action[]]>([
     ['a write that failed is tried again when the app comes back', [{ kind: 'failNextWrite' }, { kind: 'weigh', holder: true, unusual: false, kept: false }, { kind: 'resume' }]],
     ['a write the app did not see finish is not written again after a restart', [{ kind: 'crashDuringWrite' }, { kind: 'restart' }]],
+    ['a back-fill the app did not see finish is completed, nothing twice', [{ kind: 'turnOff' }, { kind: 'weigh', holder: true, unusual: false, kept: false }, { kind: 'weigh', holder: true, unusual: false, kept: false }, { kind: 'turnOn' }, { kind: 'crashDuringBackfill' }, { kind: 'resume' }]],
     ['a weighing deleted while the sync was off is removed when it is on again', [{ kind: 'weigh', holder: true, unusual: false, kept: false }, { kind: 'turnOff' }, { kind: 'delete', pick: 0 }]],
     ['a withdrawn permission, then a weighing, then the sync on again', [{ kind: 'withdraw' }, { kind: 'weigh', holder: true, unusual: false, kept: false }, { kind: 'turnOn' }, { kind: 'backfill' }]],
     ['an unusual weighing kept by the user goes, one not kept does not', [{ kind: 'weigh', holder: true, unusual: true, kept: true }, { kind: 'weigh', holder: true, unusual: true, kept: false }, { kind: 'backfill' }]],

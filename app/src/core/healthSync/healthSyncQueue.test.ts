@@ -164,7 +164,7 @@ describe('the back-fill', () => {
     });
     expect(outcome).toEqual({ ok: true, written: 1, total: 3, stopped: true });
     expect(weightsIn(health)).toEqual([60]);
-    expect(sync.read()?.entries.map((entry) => entry.state)).toEqual(['written']);
+    expect(sync.read()).toMatchObject({ entries: [], written: [history[0] && '7|2026-12-01 07:30:00|60.00'] });
     await sync.backfill(history, 0, () => undefined);
     expect(weightsIn(health)).toEqual([60, 61, 63]);
   });
@@ -177,7 +177,7 @@ describe('the back-fill', () => {
     store.write('currentMemberId', HOLDER);
     const sync = start();
     await sync.turnOn();
-    expect(await sync.backfill(history, 0, () => undefined)).toMatchObject({ ok: true, written: 0, total: 3 });
+    expect(await sync.backfill(history, 0, () => undefined)).toEqual({ ok: true, written: 0, total: 0, stopped: false });
     expect(weightsIn(health)).toEqual([60, 61, 63]);
   });
 });

@@ -31,15 +31,12 @@ export type EntryState =
   | 'pending'
   /** A write was started and not seen to finish: it may be in the health record already. */
   | 'writing'
-  /** In the health record. */
-  | 'written'
   /** Deleted in the history: to be removed from the health record. */
   | 'removing';
 
+/** A weighing on its way in or out; once in the health record only its key is kept, in `written`. */
 export interface QueueEntry extends HealthWeighing {
   state: EntryState;
-  /** Written by a back-fill run, which may stop before it. */
-  backfill?: boolean;
 }
 
 export interface SyncRecord {
@@ -50,6 +47,9 @@ export interface SyncRecord {
   backfillOffered: boolean;
   /** Keys of unusual weighings the user chose to keep. */
   confirmed: string[];
+  /** Keys of the weighings in the health record. */
+  written: string[];
+  /** What still waits, in order. */
   entries: QueueEntry[];
   /** The last failure, shown quietly in the settings; empty when none. */
   line: string;
@@ -58,6 +58,8 @@ export interface SyncRecord {
 export const HEALTH_SYNC_KEY = 'healthSync';
 /** Unusual weighings remembered as kept by the user: enough for any queue. */
 const CONFIRMED_KEPT = 200;
+/** A back-fill marks this many weighings at a time before writing them, and keeps their outcome after. */
+const BACKFILL_CHUNK = 25;
 /** The figures asked for when the switch is turned on. */
 export const WANTED_KINDS: readonly HealthKind[] = ['weight', 'bodyFat', 'bmi'];
 const UNUSUAL = 2;
@@ -108,24 +110,27 @@ export function healthWeighingOf(record: StoredWeighing): HealthWeighing | null 
 }
 
 function emptyRecord(holderId: string): SyncRecord {
-  return { holderId, enabled: false, backfillOffered: false, confirmed: [], entries: [], line: '' };
+  return { holderId, enabled: false, backfillOffered: false, confirmed: [], written: [], entries: [], line: '' };
 }
 
 function isEntry(value: unknown): value is QueueEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Partial<QueueEntry>;
-  return typeof entry.recordKey === 'string' && typeof entry.at === 'number' && typeof entry.weightKg === 'number' && ['pending', 'writing', 'written', 'removing'].includes(String(entry.state));
+  return typeof entry.recordKey === 'string' && typeof entry.at === 'number' && typeof entry.weightKg === 'number' && ['pending', 'writing', 'removing'].includes(String(entry.state));
 }
 
-function readRecord(store: KeyValueStore, holderId: string): SyncRecord {
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : []);
+
+function parseRecord(text: string | null, holderId: string): SyncRecord {
   try {
-    const kept = JSON.parse(store.read(HEALTH_SYNC_KEY) ?? 'null') as Partial<SyncRecord> | null;
+    const kept = JSON.parse(text ?? 'null') as Partial<SyncRecord> | null;
     if (kept && kept.holderId === holderId) {
       return {
         holderId,
         enabled: kept.enabled === true,
         backfillOffered: kept.backfillOffered === true,
-        confirmed: Array.isArray(kept.confirmed) ? kept.confirmed.filter((key): key is string => typeof key === 'string') : [],
+        confirmed: texts(kept.confirmed),
+        written: texts(kept.written),
         entries: Array.isArray(kept.entries) ? kept.entries.filter(isEntry) : [],
         line: typeof kept.line === 'string' ? kept.line : '',
       };
@@ -141,6 +146,8 @@ export function createHealthSync(ports: HealthSyncPorts) {
   /** One run at a time touches the health record: writes, removals and back-fills queue up behind each other. */
   let running: Promise<unknown> = Promise.resolve();
   let stopRequested = false;
+  /** Weighings deleted while this app runs: a back-fill from an older copy of the history leaves them out. */
+  const deletedKeys = new Set<string>();
 
   function exclusive<T>(work: () => Promise<T>): Promise<T> {
     const next = running.then(work, work);
@@ -148,33 +155,58 @@ export function createHealthSync(ports: HealthSyncPorts) {
     return next;
   }
 
-  function load(): SyncRecord | null {
+  /** The record as last read or written, with the text it was read from: read again only when the store holds another. */
+  let cache: { text: string | null; record: SyncRecord; written: Set<string> } | null = null;
+
+  function loaded(): { record: SyncRecord; written: Set<string> } | null {
     const holderId = ports.holderId();
-    return holderId === null || holderId === '' ? null : readRecord(store, holderId);
+    if (holderId === null || holderId === '') return null;
+    const text = store.read(HEALTH_SYNC_KEY);
+    if (!cache || cache.text !== text || cache.record.holderId !== holderId) {
+      const record = parseRecord(text, holderId);
+      cache = { text, record, written: new Set(record.written) };
+    }
+    return cache;
   }
 
-  function save(record: SyncRecord): void {
-    store.write(HEALTH_SYNC_KEY, JSON.stringify(record));
+  const load = (): SyncRecord | null => loaded()?.record ?? null;
+
+  function update(change: (record: SyncRecord, written: Set<string>) => void): SyncRecord | null {
+    const current = loaded();
+    if (!current) return null;
+    const { record, written } = current;
+    change(record, written);
+    record.written = [...written];
+    const text = JSON.stringify(record);
+    store.write(HEALTH_SYNC_KEY, text);
+    cache = { text: store.read(HEALTH_SYNC_KEY), record, written };
     ports.changed?.(record);
-  }
-
-  function update(change: (record: SyncRecord) => void): SyncRecord | null {
-    const record = load();
-    if (!record) return null;
-    change(record);
-    save(record);
     return record;
   }
 
   const entryOf = (record: SyncRecord, key: string): QueueEntry | undefined => record.entries.find((entry) => entry.recordKey === key);
+  const isKnown = (key: string): boolean => {
+    const current = loaded();
+    return current !== null && (current.written.has(key) || entryOf(current.record, key) !== undefined);
+  };
 
-  function setEntry(key: string, change: (entry: QueueEntry, record: SyncRecord) => QueueEntry | null): void {
+  function setEntry(key: string, change: (entry: QueueEntry) => QueueEntry | null): void {
     update((record) => {
       const index = record.entries.findIndex((entry) => entry.recordKey === key);
       if (index < 0) return;
-      const next = change(record.entries[index], record);
+      const next = change(record.entries[index]);
       if (next === null) record.entries.splice(index, 1);
       else record.entries[index] = next;
+    });
+  }
+
+  /** The entry is in the health record now: it leaves the queue, its key is kept. */
+  function markWritten(key: string): void {
+    update((record, written) => {
+      const index = record.entries.findIndex((entry) => entry.recordKey === key);
+      if (index >= 0 && record.entries[index].state === 'removing') return;
+      if (index >= 0) record.entries.splice(index, 1);
+      written.add(key);
     });
   }
 
@@ -196,7 +228,7 @@ export function createHealthSync(ports: HealthSyncPorts) {
     });
   }
 
-  const waitingCount = (record: SyncRecord): number => record.entries.filter((entry) => entry.state !== 'written').length;
+  const waitingCount = (record: SyncRecord): number => record.entries.length;
 
   /** Whether the health record holds the weighing already (a write not seen to finish); null when it cannot say. */
   async function alreadyWritten(entry: QueueEntry): Promise<boolean | HealthFailure> {
@@ -209,9 +241,11 @@ export function createHealthSync(ports: HealthSyncPorts) {
   async function settle(entry: QueueEntry): Promise<HealthFailure | null> {
     if (entry.state === 'removing') {
       if (!health.canRemove) {
-        setEntry(entry.recordKey, () => null);
         log(`health sync: ${entry.recordKey} deleted here, left in the health record (the platform cannot remove it)`);
-        update((record) => void (record.line = healthSyncTexts.removeByHand));
+        update((record) => {
+          record.entries = record.entries.filter((kept) => kept.recordKey !== entry.recordKey);
+          record.line = healthSyncTexts.removeByHand;
+        });
         return null;
       }
       const outcome = await health.remove(entry);
@@ -223,16 +257,17 @@ export function createHealthSync(ports: HealthSyncPorts) {
       const found = await alreadyWritten(entry);
       if (typeof found !== 'boolean') return found;
       if (found) {
-        setEntry(entry.recordKey, (kept) => ({ ...kept, state: 'written' }));
+        markWritten(entry.recordKey);
         return null;
       }
+    } else {
+      // Marked before the write: if the app ends during it, the next attempt looks first.
+      setEntry(entry.recordKey, (kept) => ({ ...kept, state: 'writing' }));
     }
-    // Marked before the write: if the app ends during it, the next attempt looks first.
-    setEntry(entry.recordKey, (kept) => ({ ...kept, state: 'writing' }));
     const outcome = await health.write(entry);
     if (!outcome.ok) return outcome;
-    // Deleted while it was being written: it goes again at once.
-    setEntry(entry.recordKey, (kept) => (kept.state === 'removing' ? kept : { ...kept, state: 'written' }));
+    // Deleted while it was being written: it stays, to be removed next.
+    markWritten(entry.recordKey);
     return null;
   }
 
@@ -242,7 +277,7 @@ export function createHealthSync(ports: HealthSyncPorts) {
       for (;;) {
         const record = load();
         if (!record?.enabled) return;
-        const next = record.entries.find((entry) => entry.state !== 'written' && !entry.backfill);
+        const next = record.entries[0];
         if (!next) {
           if (record.line !== '' && record.line !== healthSyncTexts.removeByHand) update((kept) => void (kept.line = ''));
           return;
@@ -262,7 +297,7 @@ export function createHealthSync(ports: HealthSyncPorts) {
     if (!healthWeighing) return Promise.resolve();
     let added = false;
     update((record) => {
-      if (!record.enabled || !belongs(record, weighing, healthWeighing.recordKey) || entryOf(record, healthWeighing.recordKey)) return;
+      if (!record.enabled || !belongs(record, weighing, healthWeighing.recordKey) || isKnown(healthWeighing.recordKey)) return;
       record.entries.push({ ...healthWeighing, state: 'pending' });
       added = true;
     });
@@ -283,13 +318,20 @@ export function createHealthSync(ports: HealthSyncPorts) {
   function weighingDeleted(weighing: StoredWeighing): Promise<void> {
     const key = weighingKey(weighing);
     if (key === null) return Promise.resolve();
+    deletedKeys.add(key);
     let changed = false;
-    update((record) => {
+    const weighingOut = healthWeighingOf(weighing);
+    update((record, written) => {
       const entry = entryOf(record, key);
-      if (!entry) return;
-      changed = true;
-      if (entry.state === 'pending') record.entries = record.entries.filter((kept) => kept !== entry);
-      else entry.state = 'removing';
+      if (entry) {
+        changed = true;
+        if (entry.state === 'pending') record.entries = record.entries.filter((kept) => kept !== entry);
+        else entry.state = 'removing';
+      } else if (written.has(key) && weighingOut) {
+        changed = true;
+        written.delete(key);
+        record.entries.push({ ...weighingOut, state: 'removing' });
+      }
     });
     return changed ? flush() : Promise.resolve();
   }
@@ -335,15 +377,14 @@ export function createHealthSync(ports: HealthSyncPorts) {
     update((record) => {
       record.enabled = false;
       record.line = '';
-      record.entries = record.entries.filter((entry) => !entry.backfill);
     });
   }
 
   /**
    * Writes the holder's earlier weighings (those from `since` on, ms; 0 for
-   * all): first what the health record already holds from this app is taken
-   * as written, then the rest one by one. `stop()` ends the run after the
-   * weighing being written; what was not reached is not written.
+   * all), oldest first: first what the health record already holds from this
+   * app is taken as written, then the rest one by one. `stop()` ends the run
+   * after the weighing being written; what was not reached is not written.
    */
   function backfill(weighings: StoredWeighing[], since: number, progress: (step: BackfillProgress) => void): Promise<BackfillOutcome> {
     stopRequested = false;
@@ -353,44 +394,66 @@ export function createHealthSync(ports: HealthSyncPorts) {
       const wanted = new Map<string, QueueEntry>();
       for (const weighing of weighings) {
         const entry = healthWeighingOf(weighing);
-        if (!entry || entry.at < since || !belongs(record, weighing, entry.recordKey) || entryOf(record, entry.recordKey)) continue;
-        wanted.set(entry.recordKey, { ...entry, state: 'pending', backfill: true });
+        if (!entry || entry.at < since || !belongs(record, weighing, entry.recordKey) || isKnown(entry.recordKey) || deletedKeys.has(entry.recordKey)) continue;
+        wanted.set(entry.recordKey, { ...entry, state: 'writing' });
       }
-      const todo = [...wanted.values()].sort((a, b) => a.at - b.at);
-      const total = todo.length;
-      if (total === 0) {
-        progress({ done: 0, total });
-        return { ok: true, written: 0, total, stopped: false };
+      const found = [...wanted.values()].sort((a, b) => a.at - b.at);
+      if (found.length === 0) {
+        progress({ done: 0, total: 0 });
+        return { ok: true, written: 0, total: 0, stopped: false };
       }
-      const read = await health.readWritten(todo[0].at - 1000, todo[todo.length - 1].at + 1000);
+      const read = await health.readWritten(found[0].at - 1000, found[found.length - 1].at + 1000);
       if (!read.ok) {
         failed(read, waitingCount(record));
-        return { ok: false, reason: lineAfter(read), written: 0, total };
+        return { ok: false, reason: lineAfter(read), written: 0, total: found.length };
       }
-      update((kept) => {
-        for (const entry of todo) kept.entries.push(read.samples.some((sample) => isSampleOf(sample, entry)) ? { ...entry, state: 'written', backfill: undefined } : entry);
+      const byKey = new Set(read.samples.map((sample) => sample.recordKey).filter((key): key is string => key !== undefined));
+      const byMoment = new Map(read.samples.filter((sample) => sample.kind === 'weight').map((sample) => [Math.round(sample.at / 1000), sample]));
+      const inRecord = (entry: QueueEntry): boolean => {
+        if (byKey.has(entry.recordKey)) return true;
+        const sample = byMoment.get(Math.round(entry.at / 1000));
+        return sample !== undefined && isSampleOf(sample, entry);
+      };
+      const todo = found.filter((entry) => !inRecord(entry));
+      update((_kept, written) => {
+        for (const entry of found) if (!todo.includes(entry)) written.add(entry.recordKey);
       });
-      let done = 0;
+      const total = todo.length;
       let written = 0;
-      progress({ done, total });
-      for (const entry of todo) {
-        if (stopRequested || !load()?.enabled) {
-          update((kept) => void (kept.entries = kept.entries.filter((left) => !left.backfill)));
-          return { ok: true, written, total, stopped: true };
-        }
-        const current = entryOf(load() ?? record, entry.recordKey);
-        if (current?.backfill) {
-          const failure = await settle(current);
-          if (failure) {
-            update((kept) => void (kept.entries = kept.entries.filter((left) => !left.backfill)));
-            failed(failure, waitingCount(load() ?? record));
-            return { ok: false, reason: lineAfter(failure), written, total };
+      progress({ done: 0, total });
+      for (let start = 0; start < total; start += BACKFILL_CHUNK) {
+        const chunk = todo.slice(start, start + BACKFILL_CHUNK);
+        // Marked before they are written: if the app ends meanwhile, the queue looks them up in the health record.
+        update((kept) => void kept.entries.push(...chunk.map((entry) => ({ ...entry }))));
+        const done: string[] = [];
+        let failure: HealthFailure | null = null;
+        let stopped = false;
+        for (const entry of chunk) {
+          if (stopRequested || !load()?.enabled) {
+            stopped = true;
+            break;
           }
-          setEntry(entry.recordKey, (kept) => ({ ...kept, backfill: undefined }));
+          // Deleted in the history meanwhile: not written.
+          if (deletedKeys.has(entry.recordKey) || entryOf(load() ?? record, entry.recordKey)?.state !== 'writing') continue;
+          const outcome = await health.write(entry);
+          if (!outcome.ok) {
+            failure = outcome;
+            break;
+          }
+          done.push(entry.recordKey);
           written += 1;
+          progress({ done: start + done.length, total });
         }
-        done += 1;
-        progress({ done, total });
+        update((kept, keys) => {
+          const settled = new Set(chunk.map((entry) => entry.recordKey));
+          kept.entries = kept.entries.filter((entry) => !settled.has(entry.recordKey) || (entry.state === 'removing' && done.includes(entry.recordKey)));
+          for (const key of done) if (!kept.entries.some((entry) => entry.recordKey === key)) keys.add(key);
+        });
+        if (failure) {
+          failed(failure, waitingCount(load() ?? record));
+          return { ok: false, reason: lineAfter(failure), written, total };
+        }
+        if (stopped) return { ok: true, written, total, stopped: true };
       }
       return { ok: true, written, total, stopped: false };
     });
