@@ -45,6 +45,8 @@ export function createHealthSyncCtrl(visit: Visit) {
     result: '',
   });
   const canRemove = getPlatform().health?.canRemove ?? false;
+  /** "停止" while the history is still on its way: the back-fill does not start. */
+  let stopAsked = false;
 
   showHealthSync();
   // Reached without a health record (an address typed in a browser): the switch says why it does nothing.
@@ -72,7 +74,13 @@ export function createHealthSyncCtrl(visit: Visit) {
     const holderId = readText(storeKeys.currentMemberId) ?? '';
     state.phase = 'loading';
     state.result = '';
+    stopAsked = false;
     httpApi.memberPost('getWeighRecord', { used_id: holderId }, (reply) => {
+      if (stopAsked) {
+        state.phase = 'done';
+        state.result = healthSyncTexts.backfillStopped(0);
+        return;
+      }
       if (!isSuccess(reply) || !isEnvelope(reply)) {
         state.phase = 'done';
         state.result = healthSyncTexts.historyFailed;
@@ -102,7 +110,10 @@ export function createHealthSyncCtrl(visit: Visit) {
     toggle: () => void toggle(),
     backfill,
     skipBackfill: () => void (state.phase = 'none'),
-    stopBackfill: () => sync?.stopBackfill(),
+    stopBackfill: () => {
+      stopAsked = true;
+      sync?.stopBackfill();
+    },
   };
 }
 

@@ -230,7 +230,7 @@ export function createHealthSync(ports: HealthSyncPorts) {
 
   const waitingCount = (record: SyncRecord): number => record.entries.length;
 
-  /** Whether the health record holds the weighing already (a write not seen to finish); null when it cannot say. */
+  /** Whether the health record holds the weighing already (a write not seen to finish), or why it cannot say. */
   async function alreadyWritten(entry: QueueEntry): Promise<boolean | HealthFailure> {
     const read = await health.readWritten(entry.at - 1000, entry.at + 1000);
     if (!read.ok) return read;
