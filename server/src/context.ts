@@ -6,6 +6,7 @@ import type { Database } from './db/schema';
 import type { Logger } from './logger';
 import type { Random } from './random';
 import type { SmsPort } from './sms';
+import type { Clock } from './time';
 import type { UploadStore } from './avatar/uploadStore';
 import type { HashQueue } from './auth/hashQueue';
 import type { SessionCache } from './auth/sessionCache';
@@ -30,10 +31,3 @@ export interface AppContext {
   /** Live sessions looked up lately; every write of the session table goes through it. */
   sessions: SessionCache;
 }
-
-/** The time, behind a port so tests can fix it. */
-export interface Clock {
-  now(): number;
-}
-
-export const systemClock: Clock = { now: () => Date.now() };

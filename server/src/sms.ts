@@ -1,5 +1,5 @@
 import type { Mode, ServerConfig, SmsProvider } from './config';
-import type { Clock } from './context';
+import type { Clock } from './time';
 import type { Logger } from './logger';
 
 // Text messages that carry verification codes. The sender is chosen by the

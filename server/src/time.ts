@@ -1,4 +1,11 @@
-// Dates as the app shows them, in the server's local time.
+// The server's clock, and dates as the app shows them, in the server's local time.
+
+/** The time, behind a port so tests can fix it. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
 
 export const SECOND_MS = 1000;
 export const MINUTE_MS = 60 * SECOND_MS;

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { AppPorts } from '../src/app';
-import type { Clock } from '../src/context';
+import type { Clock } from '../src/time';
 import type { SmsPort } from '../src/sms';
 import { memorySms } from '../src/sms';
 import { buildTestApp, closedAfterEach, form, type TestApp, type TestDialect } from './testApp';

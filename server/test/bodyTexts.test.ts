@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultyField } from '../src/routes/schemas';
+import { faultyField } from '../src/fields/textFaults';
 import { registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { ADULT, memberRow } from './familyHelpers';
 import { testDialects } from './testApp';

@@ -1,7 +1,7 @@
 import type { StatementRunner } from '../db/prepared';
 import { findMemberIdOfHolder, findMemberOfHolder } from '../members/member.repository';
 import type { MemberRow } from '../members/member.table';
-import { parseId } from '../routes/schemas';
+import { parseId } from '../fields/requestFields';
 
 // Whether a member named in a request (`used_id`, `child_id`, ...) is the
 // signed-in holder or one of the holder's family members. Every area checks

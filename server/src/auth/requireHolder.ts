@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { fail, type Envelope } from '../envelope';
 import { NOT_SIGNED_IN } from '../messages';
-import { textField, timeQuerySchema } from '../routes/schemas';
+import { textField, timeQuerySchema } from '../fields/requestFields';
 import { findHolder, type Holder } from './sessions';
 
 // The gate of every member request: `member_id` and `token` (form body for

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { recordUseDay } from '../integral/integral.repository';
-import { parseId } from '../routes/schemas';
+import { parseId } from '../fields/requestFields';
 import { DAY_MS, formatDay } from '../time';
 import { deleteExpiredSessions, deleteSessionsOfMember, findLiveSession, insertSession } from './session.repository';
 import { hasTokenShape, newToken, tokenHash } from './tokens';

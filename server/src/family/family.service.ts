@@ -6,7 +6,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import { withMemberLock } from '../members/memberLock';
 import { memberRecord, type MemberRecord } from '../members/member.service';
 import { text } from '../messages';
-import { MAX_LIST_ITEMS } from '../routes/schemas';
+import { MAX_LIST_ITEMS } from '../fields/requestFields';
 import { parseWeighTime } from '../weigh/weighTime';
 import { deleteFamilyMember, deleteWeighingsOf, familyMembersIn, findFamilyMember, listFamily, type FamilyListRow } from './family.repository';
 import { familySummary, type FamilySummary, type LastWeighing } from './familySummary';

@@ -1,6 +1,6 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { MAX_LIST_ITEMS } from '../routes/schemas';
+import { MAX_LIST_ITEMS } from '../fields/requestFields';
 import type { NewMemberFriend } from './friend.table';
 
 // Queries of friendships. Each names the holder, so another holder's

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import qs from 'qs';
-import { encodedMayHoldControlCharacters } from '../routes/schemas';
+import { encodedMayHoldControlCharacters } from '../fields/textFaults';
 
 // Request bodies are web forms with bracket names (a[0]=1&b[k]=2), read into
 // lists and records. Query strings are read the same way.

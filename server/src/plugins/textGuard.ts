@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope';
 import { malformedText, textWithControlCharacters } from '../messages';
-import { encodedMayHoldControlCharacters, faultyField, type FaultyField } from '../routes/schemas';
+import { encodedMayHoldControlCharacters, faultyField, type FaultyField } from '../fields/textFaults';
 import { isPlainForm } from './formBody';
 
 // Every text of an API request, in the query and in the body, is free of

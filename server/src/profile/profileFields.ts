@@ -1,7 +1,7 @@
 import { avatarOfSave } from '../avatar/avatarReference';
 import type { MemberRow } from '../members/member.table';
 import { text } from '../messages';
-import { isPrintableName } from '../routes/schemas';
+import { isPrintableName } from '../fields/textFaults';
 import { ageFromBirthday } from '../time';
 
 // The profile fields of a save request, checked the way the app checks its

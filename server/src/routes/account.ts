@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { deleteAccount, type DeleteAccountFields } from '../account/accountDeletion.service';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // Deleting the signed-in holder's account, confirmed with the password.
 

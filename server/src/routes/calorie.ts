@@ -3,7 +3,7 @@ import { memberRoute } from '../auth/requireHolder';
 import { iconSvg } from '../catalogue/catalogueIcons';
 import { calorieCategories, calorieItems, type CatalogueFields } from '../catalogue/catalogue.service';
 import type { AppContext } from '../context';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // The food and exercise catalogue, and the pictures of its items.
 

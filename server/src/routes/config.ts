@@ -3,7 +3,7 @@ import { getConfig, type ConfigFields } from '../content/config.service';
 import type { AppContext } from '../context';
 import type { Envelope } from '../envelope';
 import { getVersion, type VersionFields } from '../version/version.service';
-import { textField, timeQuerySchema } from './schemas';
+import { textField, timeQuerySchema } from '../fields/requestFields';
 
 // Requests without a sign-in that the settings screens send: the texts of the
 // content folder and the update check. Both answer GET (query) and POST (form).

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { childList, childsInfo, deleteChild, type ChildsInfoFields, type DeleteChildFields } from '../family/family.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // The holder's family members: the list, their records, their removal.
 

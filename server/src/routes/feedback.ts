@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { saveFeedback, type FeedbackFields } from '../feedback/feedback.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // Feedback of the signed-in holder.
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { addFriend, deleteFriend, friendList, type AddFriendFields, type DeleteFriendFields } from '../friends/friend.service';
 import { sendInvite, type InviteFields } from '../friends/invite.service';
 import { checkIsMemberOrFriend, type LookupFields } from '../friends/lookup.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // The holder's friends: the list, requests, removal, looking up a number and inviting one.
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { awardPoints, totalIntegral, type AwardFields } from '../integral/integral.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // Points of the signed-in holder.
 

@@ -3,7 +3,7 @@ import { changePassword, type ChangeFields } from '../auth/password.service';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { memberInfo, type InfoFields } from '../members/member.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // The signed-in holder's own account: the member record and the password.
 

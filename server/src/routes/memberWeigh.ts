@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { updateSlot, upgradeToMother, type MotherFields, type SlotFields } from '../weigh/memberScale.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // Member record changes that weighing makes: the scale slot, and a pregnant
 // member becoming a mother.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import { getPkInfo, getPkNumber, getPkRequestList, replyPkRequest, requestPk, type PkMemberFields, type PkNumberFields, type ReplyPkFields } from '../pk/pk.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // PK between the holder and a family member or a friend, and the challenges between friends.
 

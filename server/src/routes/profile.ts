@@ -9,7 +9,7 @@ import {
   type ChildProfileFields,
 } from '../profile/profile.service';
 import type { ProfileFields } from '../profile/profileFields';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // Profiles of the holder and of the holder's family members, and their pictures.
 

@@ -4,7 +4,7 @@ import { identityProperties } from '../auth/requireHolder';
 import { recoverPassword, type RecoveryFields } from '../auth/password.service';
 import { requestCode, type CodeType } from '../codes/code.service';
 import type { AppContext } from '../context';
-import { textField, timeQuerySchema, type TimeQuery } from './schemas';
+import { textField, timeQuerySchema, type TimeQuery } from '../fields/requestFields';
 
 // Requests without a sign-in: verification codes, registration, sign-in,
 // password recovery and the token check.

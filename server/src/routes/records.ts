@@ -6,7 +6,7 @@ import { NOT_SIGNED_IN } from '../messages';
 import { exportHistory, type ExportFields } from '../records/export.service';
 import { healthGraph, type GraphFields } from '../records/healthGraph.service';
 import { deleteWeighing, weighHistory, type DeleteFields, type MemberFields } from '../records/history.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // A member's records: the history, deleting a weighing, the health chart, and
 // the whole history as a file.

@@ -5,7 +5,7 @@ import { sharePictureStore, type PictureStore } from '../share/pictureStore';
 import type { ShareFields } from '../share/share.fields';
 import { createShare, viewShare } from '../share/share.service';
 import { SHARE_PAGE_POLICY } from '../share/sharePage';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // Shared results: the signed-in holder asks for a picture and a page; the
 // page is what a shared link opens, public by its unguessable id.

@@ -3,7 +3,7 @@ import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
 import type { TargetForm } from '../targets/targetFields';
 import { closeTarget, setTarget, targetOf, targetTrend, type TargetFields, type TrendFields } from '../targets/target.service';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // Weight targets of the holder's family.
 

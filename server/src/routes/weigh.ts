@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { FIGURE_NAMES, type WeighFields } from '../weigh/weighRecord.fields';
 import { addWeighRecord, lastWeigh, type LastWeighFields } from '../weigh/weighRecord.service';
 import { weighRecordStore } from '../weigh/weighRecord.store';
-import { textField } from './schemas';
+import { textField } from '../fields/requestFields';
 
 // Weighings of the holder's family: storing one, reading the newest.
 
