@@ -162,8 +162,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     prefix: '/uploads/',
     decorateReply: false,
     setHeaders: (response) => {
-      response.header('x-content-type-options', 'nosniff');
-      response.header('content-security-policy', UPLOAD_POLICY);
+      response.setHeader('x-content-type-options', 'nosniff');
+      response.setHeader('content-security-policy', UPLOAD_POLICY);
     },
   });
   const appDir = config.appDir && fs.existsSync(config.appDir) ? config.appDir : null;
