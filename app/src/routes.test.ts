@@ -54,7 +54,7 @@ describe('signed out', () => {
   it.each([
     '/detect', '/detect/25', '/track', '/pk', '/pk/0/0', '/food', '/sport', '/target', '/energy', '/member', '/invite',
     '/inviteView/13800138001/x', '/friend', '/integral', '/set', '/remind', '/feedback', '/history', '/resetPassword',
-    '/bodyData/zfl', '/initsetdata/0/25', '/setdata/0/25', '/settings',
+    '/bodyData/zfl', '/initsetdata/0/25', '/setdata/0/25', '/healthSync', '/settings',
   ])('%s goes straight to the login', async (path) => {
     const router = await open(path);
     expect(router.currentRoute.value.fullPath).toBe('/login');
