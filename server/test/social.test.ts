@@ -87,7 +87,7 @@ describe.each(testDialects())('friends and PK on $name', (dialect) => {
       // Another holder has requests of its own, and the next day brings new ones.
       expect(await post(b, '/memberFriend/add', { ...bee, friend_id: c.member_id })).toMatchObject({ status: 1 });
       b.clock.advance(DAY_MS + 1);
-      expect(await post(b, '/memberFriend/add', { ...a, friend_id: c.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核' });
+      expect(await post(b, '/memberFriend/add', { ...a, friend_id: c.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核', data: { isFriend: 0 } });
     });
 
     it('ends a friendship for both, with its open challenge', async () => {
