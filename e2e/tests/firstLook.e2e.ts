@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiPost, holderWithProfile, signInOnScreen } from '../support/accounts';
 import { useBrowser } from '../support/browser';
+import { expectAccessible } from '../support/accessibility';
 import { boxOf, coveredControls, overlap } from '../support/coverage';
 import { onScale, runUntil } from '../support/softwareScale';
 
@@ -84,6 +85,7 @@ describe.skipIf(!browser.available)('a first look', () => {
     expect(cellBottoms).toHaveLength(12);
     expect(cellBottoms.filter((bottom) => bottom > footerTop)).toEqual([]);
     expect(await coveredControls(page)).toEqual([]);
+    await expectAccessible(page, 'weighing screen at 375 × 812');
     // the demo scale's tab is a handle on the screen's edge, beside the dial
     const tab = await boxOf(page, '.scale-panel__tab');
     expect(tab?.right).toBe(375);
@@ -109,6 +111,7 @@ describe.skipIf(!browser.available)('a first look', () => {
     expect(await choice.locator('[data-test="popup-title"]').textContent()).toBe('这次是谁在称重？');
     expect(await page.getByRole('dialog', { name: '这次是谁在称重？' }).isVisible()).toBe(true);
     expect(await coveredControls(page, '[data-popup="memberChoice"]')).toEqual([]);
+    await expectAccessible(page, 'member choice');
     await choice.locator('[data-test="popup-close"]').click();
 
     // the side bar: the child never weighed shows "-" and no arrow; the header's menu button does not show beside the bar

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holderWithProfile, signInOnScreen } from '../support/accounts';
+import { expectAccessible } from '../support/accessibility';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
 
@@ -57,6 +58,7 @@ describe.skipIf(!browser.available)('offline', () => {
     const note = page.locator('[data-test="queued-note"]');
     await expect.poll(() => note.textContent()).toBe('网络未连接，已保存在手机上，联网后自动上传');
     expect(await note.isVisible()).toBe(true);
+    await expectAccessible(page, 'weighing screen with a weighing kept on the phone');
 
     // back online: the queued weighing is sent and leaves the queue
     await context.setOffline(false);
