@@ -37,9 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-e2e-'));
   // Development mode, so that the journeys can read the verification codes the
   // server sent from its outbox. A cheap password hash keeps sign-ins quick, and
-  // a number may ask for a second code at once (registration, then recovery);
-  // every journey asks from this one machine, so the per-address limit is
-  // set above what the whole run registers.
+  // a number may ask for a second code at once (registration, then recovery).
   const databaseFile = path.join(dataDir, 'e2e.sqlite');
   const config = defaultConfig({
     mode: 'development',
@@ -48,6 +46,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     appDir,
     passwordCost: 10,
     codeIntervalSeconds: 0,
+    // Every journey registers from the one address of this machine: the
+    // per-address cap on code requests would end the run part way.
     codeIpLimit: 1000,
     demo: true,
   });
