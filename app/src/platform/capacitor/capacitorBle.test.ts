@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToEncoded, encodedToBytes, type BleError, type BleStatus } from '../ble';
 import { FakeBlePlugin as FakePlugin, FFE0, FFE1 } from '../fake/fakeBlePlugin';
-import { createCapacitorBle, pluginAdvertisementBytes, translateError, type PluginScanResult } from './capacitorBle';
+import { translateError } from '../bleFailures';
+import { createCapacitorBle, pluginAdvertisementBytes, type PluginScanResult } from './capacitorBle';
 
 const SCALE = 'C8:FD:19:00:AA:01';
 

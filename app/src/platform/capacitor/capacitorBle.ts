@@ -18,7 +18,8 @@
 // - Identifiers "ffe0"/"ffe1" are expanded to the full 128-bit UUIDs the plugin
 //   needs; values travel as base64 text to and from the plugin's DataView.
 // - The scale's advertisement is its manufacturer record (see scaleAdvertisement.ts).
-import { bytesToEncoded, dataViewBytes, encodedToBytes, fullUuid, shortUuid, type BleCentral, type BleCharacteristicRef, type BleError, type BleFailure, type BleSuccess } from '../ble';
+import { bytesToEncoded, dataViewBytes, encodedToBytes, fullUuid, shortUuid, type BleCentral, type BleCharacteristicRef, type BleFailure, type BleSuccess } from '../ble';
+import { bleFailure, linkRefusal, messageOf, translateError } from '../bleFailures';
 import { scaleAdvertisementBytes } from '../scaleAdvertisement';
 
 // ----- the part of the plugin's client this adapter uses -----
@@ -69,13 +70,6 @@ interface KnownDevice {
   notifying: Map<string, Promise<void>>;
 }
 
-const PREVIOUSLY_CONNECTED = 'Device previously connected, reconnect or close for new device';
-const NOT_ENABLED = 'Bluetooth not enabled';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function toView(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
@@ -87,16 +81,6 @@ export function pluginAdvertisementBytes(result: PluginScanResult): number[] {
     serviceData: Object.values(result.serviceData ?? {}).map(dataViewBytes),
     raw: result.rawAdvertisement ? dataViewBytes(result.rawAdvertisement) : undefined,
   });
-}
-
-/** The central's error for a failed GATT step, from the plugin's message. */
-export function translateError(operation: string, error: unknown, address: string): BleError {
-  const message = messageOf(error);
-  if (/not enabled|bluetooth (is )?(off|disabled|unavailable)/i.test(message)) return { error: 'enable', message: NOT_ENABLED, address };
-  if (/not connected|disconnected|no connection/i.test(message)) return { error: 'isNotConnected', message, address };
-  if (/device not found|unknown device/i.test(message)) return { error: 'neverConnected', message, address };
-  if (/service not found|characteristic not found|service|characteristic/i.test(message)) return { error: 'service', message, address };
-  return { error: operation, message, address };
 }
 
 export function createCapacitorBle(client: PluginBleClient, log: (line: string) => void = () => undefined): BleCentral {
@@ -127,20 +111,10 @@ export function createCapacitorBle(client: PluginBleClient, log: (line: string) 
 
   /** A known, connected device with Bluetooth on, or null after reporting why not. */
   function connectedDevice(address: string, failure: BleFailure): KnownDevice | null {
-    if (!enabled) {
-      failure({ error: 'enable', message: NOT_ENABLED, address });
-      return null;
-    }
     const device = devices.get(address);
-    if (!device) {
-      failure({ error: 'neverConnected', message: 'device was never connected', address });
-      return null;
-    }
-    if (!device.connected) {
-      failure({ error: 'isNotConnected', message: 'device is not connected', address });
-      return null;
-    }
-    return device;
+    const refusal = linkRefusal(address, { enabled, known: device !== undefined, connected: device?.connected === true });
+    if (refusal) failure(refusal);
+    return refusal ? null : (device ?? null);
   }
 
   async function servicesOf(address: string, device: KnownDevice): Promise<PluginBleService[]> {
@@ -190,7 +164,7 @@ export function createCapacitorBle(client: PluginBleClient, log: (line: string) 
 
     startScan(services, success, failure) {
       if (!enabled) {
-        failure({ error: 'enable', message: NOT_ENABLED });
+        failure(bleFailure.notEnabled());
         return;
       }
       scanning = true;
@@ -225,11 +199,11 @@ export function createCapacitorBle(client: PluginBleClient, log: (line: string) 
     connect(ref, success, failure) {
       const address = ref.address;
       if (!enabled) {
-        failure({ error: 'enable', message: NOT_ENABLED, address });
+        failure(bleFailure.notEnabled(address));
         return;
       }
       if (devices.has(address)) {
-        failure({ error: 'connect', message: PREVIOUSLY_CONNECTED, address });
+        failure(bleFailure.previouslyConnected(address));
         return;
       }
       const device: KnownDevice = { connected: false, link: null, services: null, notify: null, notifying: new Map() };
@@ -240,12 +214,12 @@ export function createCapacitorBle(client: PluginBleClient, log: (line: string) 
     reconnect(ref, success, failure) {
       const address = ref.address;
       if (!enabled) {
-        failure({ error: 'enable', message: NOT_ENABLED, address });
+        failure(bleFailure.notEnabled(address));
         return;
       }
       const device = devices.get(address);
       if (!device) {
-        failure({ error: 'neverConnected', message: 'device was never connected', address });
+        failure(bleFailure.neverConnected(address));
         return;
       }
       if (device.connected) {
@@ -338,7 +312,7 @@ export function createCapacitorBle(client: PluginBleClient, log: (line: string) 
       const address = ref.address;
       const device = devices.get(address);
       if (!device) {
-        failure({ error: 'neverConnected', message: 'device was never connected', address });
+        failure(bleFailure.neverConnected(address));
         return;
       }
       success({ status: 'disconnecting', address });

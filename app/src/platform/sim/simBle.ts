@@ -41,6 +41,7 @@ import {
   type BleStatus,
   type BleSuccess,
 } from '../ble';
+import { bleFailure } from '../bleFailures';
 
 export const SCALE_SERVICE = 'ffe0';
 export const SCALE_CHARACTERISTIC = 'ffe1';
@@ -272,11 +273,7 @@ export class SimBle implements BleCentral {
     if (!this.usable(failure)) return;
     const address = device?.address;
     if (this.links.has(address)) {
-      this.fail(failure, {
-        error: 'connect',
-        message: 'Device previously connected, reconnect or close for new device',
-        address,
-      });
+      this.fail(failure, bleFailure.previouslyConnected(address));
       return;
     }
     const link: Link = {
@@ -466,7 +463,7 @@ export class SimBle implements BleCentral {
   private usable(failure: BleFailure): boolean {
     if (!this.isReady(failure)) return false;
     if (this.enabled) return true;
-    this.fail(failure, { error: 'enable', message: 'Bluetooth not enabled' });
+    this.fail(failure, bleFailure.notEnabled());
     return false;
   }
 
@@ -474,7 +471,7 @@ export class SimBle implements BleCentral {
     const address = device?.address;
     const link = address === undefined ? undefined : this.links.get(address);
     if (link) return link;
-    this.fail(failure, { error: 'neverConnected', message: 'Never connected to device', address });
+    this.fail(failure, bleFailure.neverConnected(address));
     return null;
   }
 
@@ -483,7 +480,7 @@ export class SimBle implements BleCentral {
     const link = this.known(device, failure);
     if (!link) return null;
     if (link.state !== 'connected') {
-      this.fail(failure, { error: 'isNotConnected', message: 'Device isn\'t connected', address: link.address });
+      this.fail(failure, bleFailure.notConnected(link.address));
       return null;
     }
     return link;

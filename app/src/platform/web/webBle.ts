@@ -23,6 +23,7 @@
 // - GATT operations of one device are issued one after another (the browser
 //   refuses overlapping ones); each write still reports on its own.
 import { bytesToEncoded, dataViewBytes, encodedToBytes, fullUuid, type BleCentral, type BleError, type BleFailure, type BleSuccess } from '../ble';
+import { bleFailure, linkRefusal, messageOf } from '../bleFailures';
 import { scaleAdvertisementBytes } from '../scaleAdvertisement';
 
 const NAME_PREFIX = 'QELO';
@@ -87,10 +88,6 @@ interface DeviceEntry {
   rssi: number | null;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Manufacturer data (company identifier low byte first, then its bytes), then service data. */
 export function advertisementBytes(event: WebBluetoothAdvertisement): number[] {
   return scaleAdvertisementBytes({
@@ -133,17 +130,12 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = readNavigator
     return run;
   }
 
+  /** Web Bluetooth tells no switch of the adapter between requests: only the device and its link are checked. */
   function connectedEntry(address: string, failure: BleFailure): DeviceEntry | null {
     const entry = devices.get(address);
-    if (!entry) {
-      failure({ error: 'neverConnected', message: 'unknown device', address });
-      return null;
-    }
-    if (!entry.device.gatt?.connected) {
-      failure({ error: 'isNotConnected', message: 'device is not connected', address });
-      return null;
-    }
-    return entry;
+    const refusal = linkRefusal(address, { enabled: true, known: entry !== undefined, connected: entry?.device.gatt?.connected === true });
+    if (refusal) failure(refusal);
+    return refusal ? null : (entry ?? null);
   }
 
   async function scaleCharacteristic(entry: DeviceEntry, service: string, characteristic: string): Promise<WebBluetoothCharacteristic> {
@@ -186,7 +178,7 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = readNavigator
     const entry = devices.get(device.address);
     const gatt = entry?.device.gatt;
     if (!entry || !gatt) {
-      failure({ error: 'neverConnected', message: 'unknown device', address: device.address });
+      failure(bleFailure.neverConnected(device.address));
       return;
     }
     entry.link = success;
@@ -345,7 +337,7 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = readNavigator
     disconnect(device, success, failure) {
       const entry = devices.get(device.address);
       if (!entry) {
-        failure({ error: 'neverConnected', message: 'unknown device', address: device.address });
+        failure(bleFailure.neverConnected(device.address));
         return;
       }
       success({ status: 'disconnecting', address: device.address });
