@@ -42,27 +42,11 @@ import {
   type BleSuccess,
 } from '../ble';
 import { bleFailure } from '../bleFailures';
+import { FITNESS_BAND, otherPeripheral, scalePeripheral, type Peripheral, type SimDeviceInfo } from './simDevices';
+import { SimScan } from './simScan';
+import { SimTimers } from './simTimers';
 
-export const SCALE_SERVICE = 'ffe0';
-export const SCALE_CHARACTERISTIC = 'ffe1';
-
-/** Another device in range: it advertises and accepts a link, and that is all. */
-export interface SimDeviceInfo {
-  name?: string;
-  address: string;
-  advertisement: number[];
-  rssi: number;
-  /** Service identifier to its characteristic identifiers. */
-  services: Record<string, string[]>;
-}
-
-export const FITNESS_BAND: SimDeviceInfo = {
-  name: 'Mi Smart Band 4',
-  address: 'E4:7D:BD:4C:21:90',
-  advertisement: [0x02, 0x01, 0x06, 0x03, 0x02, 0xe0, 0xfe],
-  rssi: -71,
-  services: { fee0: ['fee1'] },
-};
+export { FITNESS_BAND, SCALE_CHARACTERISTIC, SCALE_SERVICE, type SimDeviceInfo } from './simDevices';
 
 export interface SimBleOptions {
   scheduler?: Scheduler;
@@ -88,21 +72,6 @@ export interface SimBleOptions {
   scaleRssi?: number;
 }
 
-interface Peripheral {
-  address: string;
-  name?: string;
-  rssi: number;
-  services: Record<string, string[]>;
-  advertising(): boolean;
-  advertisement(): ArrayLike<number>;
-  /** Switched on and in range: a connect to it is answered. */
-  present(): boolean;
-  link(): boolean;
-  unlink(): void;
-  setNotifying(on: boolean): void;
-  write(bytes: Uint8Array): void;
-}
-
 interface Link {
   address: string;
   peripheral: Peripheral | undefined;
@@ -116,69 +85,41 @@ interface Link {
 }
 
 export class SimBle implements BleCentral {
-  private readonly scheduler: Scheduler;
+  private readonly timers: SimTimers;
   private readonly reportDelayMs: number;
   private readonly airDelayMs: number;
   private readonly connectDelayMs: number;
   private readonly disconnectDelayMs: number;
   private readonly connectGiveUpMs: number;
-  private readonly firstScanResultMs: number;
-  private readonly scanIntervalMs: number;
 
   private readonly peripherals: Peripheral[];
+  private readonly scan: SimScan;
   private readonly links = new Map<string, Link>();
-  private readonly timers = new Set<TimerHandle>();
   private readonly unsubscribers: Array<() => void> = [];
   private readonly changeListeners = new Set<() => void>();
 
   private enabled: boolean;
   private initialized = false;
   private initCallback: BleSuccess | null = null;
-  private scanning = false;
-  private scanTimer: TimerHandle | null = null;
 
   constructor(
     readonly scale: SoftwareScale,
     options: SimBleOptions = {},
   ) {
-    this.scheduler = options.scheduler ?? systemScheduler;
     this.reportDelayMs = options.reportDelayMs ?? 0;
+    this.timers = new SimTimers(options.scheduler ?? systemScheduler, this.reportDelayMs);
     this.airDelayMs = options.airDelayMs ?? 5;
     this.connectDelayMs = options.connectDelayMs ?? 120;
     this.disconnectDelayMs = options.disconnectDelayMs ?? 30;
     this.connectGiveUpMs = options.connectGiveUpMs ?? 30000;
-    this.firstScanResultMs = options.firstScanResultMs ?? 150;
-    this.scanIntervalMs = options.scanIntervalMs ?? 1000;
     this.enabled = options.bluetoothEnabled ?? true;
 
-    const scalePeripheral: Peripheral = {
-      address: scale.address,
-      name: scale.name,
-      rssi: options.scaleRssi ?? -58,
-      services: { [SCALE_SERVICE]: [SCALE_CHARACTERISTIC] },
-      advertising: () => scale.advertising,
-      advertisement: () => scale.advertisement(),
-      present: () => scale.isPresent,
-      link: () => scale.connect(),
-      unlink: () => scale.disconnect(),
-      setNotifying: (on) => scale.setNotifying(on),
-      write: (bytes) => scale.receive(bytes),
-    };
-    const others = (options.otherDevices ?? [FITNESS_BAND]).map<Peripheral>((d) => ({
-      address: d.address,
-      name: d.name,
-      rssi: d.rssi,
-      services: d.services,
-      advertising: () => this.links.get(d.address)?.state !== 'connected',
-      advertisement: () => d.advertisement,
-      present: () => true,
-      link: () => true,
-      unlink: () => undefined,
-      setNotifying: () => undefined,
-      write: () => undefined,
-    }));
+    const others = (options.otherDevices ?? [FITNESS_BAND]).map((device) =>
+      otherPeripheral(device, () => this.links.get(device.address)?.state === 'connected'),
+    );
     // the unrelated devices come first in every scan round
-    this.peripherals = [...others, scalePeripheral];
+    this.peripherals = [...others, scalePeripheral(scale, options.scaleRssi ?? -58)];
+    this.scan = new SimScan(this.timers, this.peripherals, options.firstScanResultMs ?? 150, options.scanIntervalMs ?? 1000);
 
     this.unsubscribers.push(
       scale.onNotify((bytes) => this.notified(scale.address, bytes)),
@@ -197,7 +138,7 @@ export class SimBle implements BleCentral {
     if (on === this.enabled) return;
     this.enabled = on;
     if (!on) {
-      this.endScan();
+      this.scan.stop();
       for (const link of this.links.values()) {
         if (link.state !== 'disconnected') this.linkLost(link.address);
       }
@@ -216,7 +157,6 @@ export class SimBle implements BleCentral {
 
   /** Stops every timer and lets go of the scale. */
   dispose(): void {
-    for (const handle of this.timers) this.scheduler.clearTimeout(handle);
     this.timers.clear();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
@@ -232,39 +172,18 @@ export class SimBle implements BleCentral {
 
   startScan(services: string[], success: BleSuccess, failure: BleFailure): void {
     if (!this.usable(failure)) return;
-    if (this.scanning) {
+    if (this.scan.isScanning) {
       this.fail(failure, { error: 'startScan', message: 'Scanning already in progress' });
       return;
     }
-    const filter = (services ?? []).map(shortUuid);
-    this.scanning = true;
     this.report(success, { status: 'scanStarted' });
-    const round = (delay: number) => {
-      this.scanTimer = this.after(delay, () => {
-        if (!this.scanning) return;
-        for (const p of this.peripherals) {
-          if (!p.advertising()) continue;
-          if (filter.length && !Object.keys(p.services).some((s) => filter.includes(s))) continue;
-          const result: BleStatus = {
-            status: 'scanResult',
-            address: p.address,
-            rssi: p.rssi,
-            advertisement: bytesToEncoded(p.advertisement()),
-          };
-          if (p.name !== undefined) result.name = p.name;
-          success(result);
-        }
-        // a result handler may have stopped the scan
-        if (this.scanning) round(this.scanIntervalMs);
-      });
-    };
-    round(this.firstScanResultMs);
+    this.scan.start(services, success);
     this.changed();
   }
 
   stopScan(success: BleSuccess, failure: BleFailure): void {
     if (!this.isReady(failure)) return;
-    this.endScan();
+    this.scan.stop();
     this.report(success, { status: 'scanStopped' });
     this.changed();
   }
@@ -395,7 +314,7 @@ export class SimBle implements BleCentral {
   }
 
   isScanning(success: BleSuccess): void {
-    this.report(success, { status: 'isScanning', isScanning: this.scanning });
+    this.report(success, { status: 'isScanning', isScanning: this.scan.isScanning });
   }
 
   isInitialized(success: BleSuccess): void {
@@ -422,24 +341,15 @@ export class SimBle implements BleCentral {
   // ------------------------------------------------------------ internals
 
   private after(ms: number, fn: () => void): TimerHandle {
-    const handle: TimerHandle = this.scheduler.setTimeout(() => {
-      this.timers.delete(handle);
-      fn();
-    }, ms);
-    this.timers.add(handle);
-    return handle;
-  }
-
-  private cancel(handle: TimerHandle | null): void {
-    if (handle !== null && this.timers.delete(handle)) this.scheduler.clearTimeout(handle);
+    return this.timers.after(ms, fn);
   }
 
   private report(callback: BleSuccess, status: BleStatus): void {
-    this.after(this.reportDelayMs, () => callback(status));
+    this.timers.report(callback, status);
   }
 
   private fail(callback: BleFailure, error: BleError): void {
-    this.after(this.reportDelayMs, () => callback(error));
+    this.timers.fail(callback, error);
   }
 
   private changed(): void {
@@ -523,7 +433,7 @@ export class SimBle implements BleCentral {
 
   /** Ends a link from the app's side. */
   private unlink(link: Link): void {
-    this.cancel(link.attempt);
+    this.timers.cancel(link.attempt);
     link.attempt = null;
     if (link.state === 'connected') link.peripheral?.unlink();
     link.state = 'disconnected';
@@ -537,12 +447,6 @@ export class SimBle implements BleCentral {
     this.unlink(link);
     this.report(link.onStatus, this.status(link, 'disconnected'));
     this.changed();
-  }
-
-  private endScan(): void {
-    this.scanning = false;
-    this.cancel(this.scanTimer);
-    this.scanTimer = null;
   }
 
   private notified(address: string, bytes: Uint8Array): void {
