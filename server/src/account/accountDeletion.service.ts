@@ -12,7 +12,7 @@ import { inviteBucket } from '../friends/invite.service';
 import { lookupBucket } from '../friends/lookup.service';
 import { clearRate } from '../limits/rateLimiter';
 import { findMemberById } from '../members/member.repository';
-import { pictureName, sharePictureStore } from '../share/pictureStore';
+import { pictureName } from '../share/sharePictureName';
 import { ACCOUNT_ROWS } from './accountRows';
 
 // `deleteAccount`: the holder confirms with the password, and everything of
@@ -61,7 +61,7 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
   const shares = await context.db.selectFrom('share_page').select('id').where('member_id', 'in', ids).execute();
   // The sessions go with the rows: the holder is signed out from the next request on.
   const mobile = row.mobile;
-  await context.sessions.changing(() => deleteAccountRows(context.db, ids, mobile));
+  await context.sessions.changing(() => deleteAccountRows(context.db, ids, mobile), [holder.memberId]);
   // The counters kept for the account's own limits go too; those of the
   // number's code requests stay until their window ends, against misuse.
   await clearLoginFailures(context, row.mobile);
@@ -70,8 +70,8 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
   await clearRate(context.db, lookupBucket(holder.memberId));
   await clearRate(context.db, inviteBucket(holder.memberId));
 
-  for (const name of avatars.map(uploadedName)) if (name !== null) await context.uploads.remove(name);
-  const pictures = sharePictureStore(context.config.dataDir);
-  for (const share of shares) await pictures.remove(pictureName(share.id));
+  // From whichever store holds them: the folder, or the database every process shares.
+  for (const name of avatars.map(uploadedName)) if (name !== null) await context.pictures.remove(name);
+  for (const share of shares) await context.pictures.remove(pictureName(share.id));
   return ok(undefined, text.accountDeleted);
 }

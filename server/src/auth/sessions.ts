@@ -35,6 +35,7 @@ export async function openSession(context: Pick<AppContext, 'db' | 'clock' | 'ra
       await recordUseDay(trx, memberId, formatDay(now));
       return insertSession(trx, memberId, tokenHash(token), now, expiresAt);
     }),
+    [memberId],
   );
   return { sessionId, token, expiresAt };
 }
@@ -61,5 +62,5 @@ export async function findHolder(
 
 /** Ends every session of the holder, or every one but `keepSessionId`. */
 export async function endSessions(context: Pick<AppContext, 'db' | 'sessions'>, memberId: number, keepSessionId: number | null = null): Promise<void> {
-  await context.sessions.changing(() => deleteSessionsOfMember(context.db, memberId, keepSessionId));
+  await context.sessions.changing(() => deleteSessionsOfMember(context.db, memberId, keepSessionId), [memberId]);
 }

@@ -31,7 +31,7 @@ export function avatarBodyLimit(config: AppContext['config']): number {
 }
 
 export async function setAvatar(
-  context: Pick<AppContext, 'db' | 'prepared' | 'clock' | 'random' | 'uploads' | 'config'>,
+  context: Pick<AppContext, 'db' | 'prepared' | 'clock' | 'random' | 'pictures' | 'config'>,
   holder: Holder,
   fields: AvatarFields,
 ): Promise<Envelope<AvatarReply>> {
@@ -48,14 +48,14 @@ export async function setAvatar(
     const current = await findMemberById(context.db, member.id);
     if (!current) return fail(text.memberNotFound);
     const name = uploadName(context.random.bytes(UPLOAD_NAME_BYTES));
-    if (!(await context.uploads.write(name, picture.bytes))) return fail(text.avatarSaveFailed);
+    if (!(await context.pictures.write(name, picture.bytes))) return fail(text.avatarSaveFailed);
     const address = uploadAddress(name);
     if (!(await setMemberAvatar(context.db, member.id, address, context.clock.now()))) {
-      await context.uploads.remove(name);
+      await context.pictures.remove(name);
       return fail(text.memberNotFound);
     }
     const previous = uploadedName(current.avatar);
-    if (previous !== null && previous !== name) await context.uploads.remove(previous);
+    if (previous !== null && previous !== name) await context.pictures.remove(previous);
     return ok({ avatar: address });
   });
 }

@@ -69,7 +69,7 @@ export interface DeleteChildFields {
  * member, so the picture removed is the one the member had last.
  */
 export async function deleteChild(
-  context: Pick<AppContext, 'db' | 'uploads'>,
+  context: Pick<AppContext, 'db' | 'pictures'>,
   holder: Holder,
   fields: DeleteChildFields,
 ): Promise<Envelope> {
@@ -84,7 +84,7 @@ export async function deleteChild(
     });
     if (!removed) return fail(text.memberNotFound);
     const picture = uploadedName(row.avatar);
-    if (picture !== null) await context.uploads.remove(picture);
+    if (picture !== null) await context.pictures.remove(picture);
     return ok(undefined, text.deleted);
   });
 }
