@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { ServerConfig } from './config';
 import { sessionCache } from './auth/sessionCache';
-import { sessionChannel, type SessionChannel } from './auth/sessionNotices';
+import { sessionChannel, type Schedule, type SessionChannel } from './auth/sessionNotices';
 import { systemClock, type AppContext, type Clock } from './context';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -55,6 +55,8 @@ export interface AppPorts {
   fetch?: FetchLike;
   /** The store of uploaded pictures; by default the one the settings name. */
   pictures?: PictureStore;
+  /** Schedules the next attempt to hear other processes' sign-in changes (PostgreSQL); a timer by default. */
+  schedule?: Schedule;
   /** Where request log lines go when `LOG_REQUESTS` is on (standard output by default). */
   requestLog?: { write(line: string): void };
 }
@@ -69,6 +71,8 @@ export interface BuiltApp {
   context: AppContext;
   /** Every member route registered (those behind a sign-in). */
   memberRoutes: readonly DeclaredMemberRoute[];
+  /** On PostgreSQL: how sign-in changes are told to and heard from other processes. */
+  sessionChannel: SessionChannel | null;
 }
 
 /** Builds the server from its settings: database (migrated), routes, and the built app at "/". */
@@ -131,6 +135,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
       cache: config.sessionCacheSeconds > 0 ? sessions : null,
       connectionString: config.databaseUrl,
       retryMs: config.listenRetrySeconds * 1000,
+      schedule: ports.schedule,
     });
     await channel.ready;
   }
@@ -201,5 +206,5 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     await channel?.close();
     await database.destroy();
   });
-  return { app, context, memberRoutes: declaredMemberRoutes };
+  return { app, context, memberRoutes: declaredMemberRoutes, sessionChannel: channel };
 }

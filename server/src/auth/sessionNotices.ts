@@ -49,6 +49,8 @@ export interface SessionChannel {
   ready: Promise<void>;
   /** Whether changes of other processes are heard now. */
   hearing(): boolean;
+  /** The database's process id of the listening connection, while there is one. */
+  listenerPid(): number | null;
   close(): Promise<void>;
 }
 
@@ -60,7 +62,17 @@ export interface SessionChannelOptions {
   /** The database the listening connection opens. */
   connectionString: string;
   retryMs: number;
+  /** Runs `run` after `ms`; returns what cancels it. Tests pass their own. */
+  schedule?: Schedule;
 }
+
+export type Schedule = (run: () => void, ms: number) => () => void;
+
+const timerSchedule: Schedule = (run, ms) => {
+  const timer = setTimeout(run, ms);
+  timer.unref();
+  return () => clearTimeout(timer);
+};
 
 export function sessionChannel(options: SessionChannelOptions): SessionChannel {
   const { cache, log, db } = options;
@@ -70,7 +82,8 @@ export function sessionChannel(options: SessionChannelOptions): SessionChannel {
   let client: pg.Client | null = null;
   let heard = false;
   let closed = false;
-  let retry: NodeJS.Timeout | null = null;
+  let retry: (() => void) | null = null;
+  const schedule = options.schedule ?? timerSchedule;
 
   const settleEchoes = (): void => {
     for (const settle of echoes.values()) settle();
@@ -92,11 +105,10 @@ export function sessionChannel(options: SessionChannelOptions): SessionChannel {
     void endQuietly(client);
     client = null;
     if (!closed && retry === null) {
-      retry = setTimeout(() => {
+      retry = schedule(() => {
         retry = null;
         void connect();
       }, options.retryMs);
-      retry.unref();
     }
   };
 
@@ -140,6 +152,7 @@ export function sessionChannel(options: SessionChannelOptions): SessionChannel {
   return {
     ready,
     hearing: () => heard,
+    listenerPid: () => (heard ? ((client as (pg.Client & { processID?: number }) | null)?.processID ?? null) : null),
     async announce(memberIds) {
       const notice: SessionNotice = { origin, sequence: ++sequence, memberIds: [...memberIds] };
       const echoed = heard
@@ -165,7 +178,7 @@ export function sessionChannel(options: SessionChannelOptions): SessionChannel {
     },
     async close() {
       closed = true;
-      if (retry) clearTimeout(retry);
+      retry?.();
       retry = null;
       heard = false;
       cache?.setHearing(false);
