@@ -134,6 +134,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
       log,
       cache: config.sessionCacheSeconds > 0 ? sessions : null,
       connectionString: config.databaseUrl,
+      schema: config.databaseSchema,
       retryMs: config.listenRetrySeconds * 1000,
       schedule: ports.schedule,
     });

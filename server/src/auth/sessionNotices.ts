@@ -18,6 +18,16 @@ import type { SessionCache } from './sessionCache';
 /** The channel of session changes. */
 export const SESSION_CHANNEL = 'qelo_session_change';
 
+/**
+ * The channel of the servers on one schema: servers on other schemas of the
+ * same database (whose member ids are their own) do not hear each other.
+ */
+export function channelOf(schema: string | undefined): string {
+  if (!schema) return SESSION_CHANNEL;
+  const safe = schema.toLowerCase().replace(/[^a-z0-9_]/g, '_').slice(0, 40);
+  return `${SESSION_CHANNEL}_${safe}`;
+}
+
 /** How long a change waits for its own notice to come back. */
 export const ECHO_WAIT_MS = 250;
 
@@ -61,6 +71,8 @@ export interface SessionChannelOptions {
   cache: SessionCache | null;
   /** The database the listening connection opens. */
   connectionString: string;
+  /** The schema the servers work in, when not the default. */
+  schema?: string;
   retryMs: number;
   /** Runs `run` after `ms`; returns what cancels it. Tests pass their own. */
   schedule?: Schedule;
@@ -77,6 +89,7 @@ const timerSchedule: Schedule = (run, ms) => {
 export function sessionChannel(options: SessionChannelOptions): SessionChannel {
   const { cache, log, db } = options;
   const origin = randomBytes(8).toString('hex');
+  const channel = channelOf(options.schema);
   let sequence = 0;
   const echoes = new Map<number, () => void>();
   let client: pg.Client | null = null;
@@ -123,7 +136,7 @@ export function sessionChannel(options: SessionChannelOptions): SessionChannel {
       if (client === next) down('connection ended');
     });
     next.on('notification', (message) => {
-      if (message.channel !== SESSION_CHANNEL) return;
+      if (message.channel !== channel) return;
       const notice = readNotice(message.payload);
       if (!notice) return;
       if (notice.origin === origin) {
@@ -135,7 +148,7 @@ export function sessionChannel(options: SessionChannelOptions): SessionChannel {
     });
     try {
       await next.connect();
-      await next.query(`listen ${SESSION_CHANNEL}`);
+      await next.query(`listen ${channel}`);
     } catch (error) {
       if (client === next) down(String(error));
       return;
@@ -168,7 +181,7 @@ export function sessionChannel(options: SessionChannelOptions): SessionChannel {
           })
         : Promise.resolve();
       try {
-        await sql`select pg_notify(${SESSION_CHANNEL}, ${noticePayload(notice)})`.execute(db);
+        await sql`select pg_notify(${channel}, ${noticePayload(notice)})`.execute(db);
       } catch (error) {
         echoes.get(notice.sequence)?.();
         echoes.delete(notice.sequence);

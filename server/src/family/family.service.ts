@@ -83,7 +83,8 @@ export async function deleteChild(
       return deleteFamilyMember(trx, holder.memberId, row.id);
     });
     if (!removed) return fail(text.memberNotFound);
-    const picture = uploadedName(row.avatar);
+    // The picture the row held as it went: one set meanwhile by another process is removed too.
+    const picture = uploadedName(removed.avatar);
     if (picture !== null) await context.pictures.remove(picture);
     return ok(undefined, text.deleted);
   });

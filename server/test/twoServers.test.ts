@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
-import { buildApp, type BuiltApp } from '../src/app';
+import type { BuiltApp } from '../src/app';
 import { noticePayload, readNotice } from '../src/auth/sessionNotices';
 import type { Schedule } from '../src/auth/sessionNotices';
 import { codeFor, getInfo, post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
+import { addChild, dataUrl, memberRow, pngBytes } from './familyHelpers';
 import { testDialects } from './testApp';
 
 // Two servers on one PostgreSQL (here two apps in this process on one schema,
@@ -48,7 +49,7 @@ describe.skipIf(postgres.length === 0).each(postgres)('sessions on two servers o
 
   /** A second server on the first one's database (same schema, same clock). */
   async function second(first: AccountApp, schedule?: Schedule): Promise<Second> {
-    const built = await buildApp(first.context.config, { clock: first.clock, sms: first.sms, ...(schedule ? { schedule } : {}) });
+    const built = await first.alongside(schedule ? { schedule } : {});
     others.push(built);
     let notices = 0;
     const forget = built.context.sessions.changedElsewhere;
@@ -94,6 +95,30 @@ describe.skipIf(postgres.length === 0).each(postgres)('sessions on two servers o
     expect(await end(a, who)).toMatchObject({ status: 1 });
     await b.heard(2);
     expect(await infoOn(b, who)).toEqual(NOT_SIGNED_IN);
+  });
+
+  async function postOn(built: BuiltApp, route: string, fields: Record<string, string | number>) {
+    const body = new URLSearchParams(Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)])).toString();
+    const reply = await built.app.inject({ method: 'POST', url: `/api${route}`, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    return reply.json() as { status: number; info: string };
+  }
+
+  it('leave exactly the picture a member names after changes through both servers at once, and none after its removal', async () => {
+    const a = await app();
+    const b = await second(a);
+    const holder = await registerHolder(a, MOBILE, PASSWORD);
+    const child = await addChild(a, holder);
+    const changes = Array.from({ length: 8 }, (_, i) => postOn(i % 2 === 0 ? a : b, '/member/setAvatar', { ...holder, used_id: child, avatar: dataUrl(pngBytes(200, i + 1)) }));
+    expect((await Promise.all(changes)).every((reply) => reply.status === 1)).toBe(true);
+    const avatar = (await memberRow(a, child))?.avatar ?? '';
+    expect(await b.context.pictures.names()).toEqual([avatar.replace('/uploads/', '')]);
+    expect((await b.app.inject({ method: 'GET', url: avatar })).statusCode).toBe(200);
+
+    const more = Array.from({ length: 4 }, (_, i) => postOn(a, '/member/setAvatar', { ...holder, used_id: child, avatar: dataUrl(pngBytes(200, i + 20)) }));
+    const removal = postOn(b, '/member/deleteChild', { ...holder, child_id: child });
+    await Promise.all([...more, removal]);
+    expect(await memberRow(a, child)).toBeUndefined();
+    expect(await a.context.pictures.names()).toEqual([]);
   });
 
   it('keep no session on a server while it cannot hear the other, and keep them again once it hears', async () => {
