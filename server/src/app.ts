@@ -133,7 +133,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
       db: database.db,
       log,
       cache: config.sessionCacheSeconds > 0 ? sessions : null,
-      connectionString: config.databaseUrl,
+      connectionString: config.databaseListenUrl || config.databaseUrl,
       schema: config.databaseSchema,
       retryMs: config.listenRetrySeconds * 1000,
       schedule: ports.schedule,

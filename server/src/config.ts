@@ -23,6 +23,8 @@ export interface ServerConfig {
   sqliteCacheMb: number;
   /** PostgreSQL only: connections this process keeps open at most for requests (one more listens for other processes' sign-in changes). */
   databasePoolSize: number;
+  /** PostgreSQL only: the address the connection that hears other processes' sign-in changes opens (a pooler in transaction mode cannot carry it); empty: `databaseUrl`. */
+  databaseListenUrl: string;
   /** PostgreSQL only: the schema to work in (tests use one schema each). */
   databaseSchema?: string;
   dataDir: string;
@@ -159,6 +161,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     databaseUrl: '',
     sqliteCacheMb: 64,
     databasePoolSize: 10,
+    databaseListenUrl: '',
     dataDir,
     pictureStore: defaultPictureStore(overrides.databaseUrl ?? ''),
     listenRetrySeconds: 2,
@@ -245,6 +248,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     databaseUrl: env.DATABASE_URL || '',
     sqliteCacheMb: whole(env.SQLITE_CACHE_MB, base.sqliteCacheMb),
     databasePoolSize: whole(env.DATABASE_POOL_SIZE, base.databasePoolSize),
+    databaseListenUrl: env.DATABASE_LISTEN_URL || '',
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     pictureStore: pictureStoreSetting(env.PICTURE_STORE) ?? defaultPictureStore(env.DATABASE_URL || ''),
     appDir: env.APP_DIR === '' ? null : path.resolve(root, env.APP_DIR || 'app/dist'),
