@@ -17,6 +17,7 @@ import { registerAppFiles } from './plugins/appFiles';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { quickMaxLength } from './plugins/textLength';
 import { registerTextGuard } from './plugins/textGuard';
+import { proxyTrust } from './net/trustProxy';
 import { systemRandom, type Random } from './random';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
@@ -42,6 +43,7 @@ import { databasePictureStore } from './pictures/databasePictureStore';
 import { folderPictureStore, uploadsFolder } from './pictures/folderPictureStore';
 import type { PictureStore } from './pictures/pictureStore';
 import { storedPictureRoutes, UPLOAD_POLICY } from './routes/pictures';
+import { shutOutDemoAccounts } from './demo/demoInProduction';
 import { hashQueue } from './auth/hashQueue';
 import { collectMemberRoutes, type DeclaredMemberRoute } from './auth/requireHolder';
 
@@ -102,7 +104,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     requestTimeout: config.requestTimeoutSeconds * 1000,
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     maxRequestsPerSocket: config.keepAliveMaxRequests,
-    trustProxy: false,
+    // The client's address comes from X-Forwarded-For only when a trusted proxy sent the request.
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { plugins: [quickMaxLength] },
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
@@ -140,6 +143,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     });
     await channel.ready;
   }
+  await shutOutDemoAccounts(context);
 
   registerFormBody(app);
   registerTextGuard(app);

@@ -18,6 +18,7 @@ import { postWeighRecord } from './weighServer';
 import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
 import { isAccountHolder, isMemberLoaded } from './weighedMember';
 import { getAge } from '../../core/dates';
+import { noteUnusualKept } from '../../core/healthSync/healthSync';
 
 // Showing a measurement and saving it: the comparison with the member's last
 // weighing, the question when it differs by more than 2 kg, the request, the
@@ -127,6 +128,7 @@ export function createResultSave(ctx: DetectContext) {
   function unusualSaveData(save: boolean): void {
     ctx.popups.hide('unusualData');
     if (save) {
+      noteUnusualKept(state.allData);
       saveData();
       return;
     }
@@ -153,7 +155,11 @@ export function createResultSave(ctx: DetectContext) {
       return;
     }
     const age = member.birthday ? getAge(member.birthday) : NaN;
-    withEvaluation((evaluation) => storeInBackground(weighRecordFor(evaluation, chosen, member, age, result as Measurement, 2)));
+    withEvaluation((evaluation) => {
+      const record = weighRecordFor(evaluation, chosen, member, age, result as Measurement, 2);
+      noteUnusualKept(record);
+      storeInBackground(record);
+    });
   }
 
   return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember };
