@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
+import { registerFavicon } from './plugins/favicon';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { ServerConfig } from './config';
@@ -200,12 +201,14 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
       prefix: '/uploads/',
       decorateReply: false,
       setHeaders: (response) => {
-        response.header('x-content-type-options', 'nosniff');
-        response.header('content-security-policy', UPLOAD_POLICY);
+        response.setHeader('x-content-type-options', 'nosniff');
+        response.setHeader('content-security-policy', UPLOAD_POLICY);
       },
     });
   }
-  if (config.appDir && fs.existsSync(config.appDir)) await registerAppFiles(app, config.appDir);
+  const appDir = config.appDir && fs.existsSync(config.appDir) ? config.appDir : null;
+  registerFavicon(app, appDir);
+  if (appDir) await registerAppFiles(app, appDir);
 
   app.addHook('onClose', async () => {
     await channel?.close();

@@ -128,8 +128,11 @@ export interface ServerConfig {
   /** The newest app version per platform, and where to get it. */
   latestAndroidVersion: string;
   latestIosVersion: string;
+  /** The newest web build (the app served in a desktop or phone browser), and where to get it. */
+  latestWebVersion: string;
   androidUpdateUrl: string;
   iosUpdateUrl: string;
+  webUpdateUrl: string;
   /** Longest feedback text, in characters. */
   feedbackMaxLength: number;
   /** Feedback texts one holder may send within an hour. */
@@ -220,8 +223,10 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     contentDir: BUNDLED_CONTENT_DIR,
     latestAndroidVersion: '1.2.1',
     latestIosVersion: '1.2.1',
+    latestWebVersion: '1.2.1',
     androidUpdateUrl: 'https://www.qelo.example/download/android',
     iosUpdateUrl: 'https://www.qelo.example/download/ios',
+    webUpdateUrl: 'https://www.qelo.example/',
     feedbackMaxLength: 500,
     feedbackPerHour: 5,
     ...overrides,
@@ -310,6 +315,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     latestIosVersion: env.LATEST_IOS_VERSION || base.latestIosVersion,
     androidUpdateUrl: env.ANDROID_UPDATE_URL || base.androidUpdateUrl,
     iosUpdateUrl: env.IOS_UPDATE_URL || base.iosUpdateUrl,
+    latestWebVersion: env.LATEST_WEB_VERSION || base.latestWebVersion,
+    webUpdateUrl: env.WEB_UPDATE_URL || base.webUpdateUrl,
     feedbackMaxLength: whole(env.FEEDBACK_MAX_LENGTH, base.feedbackMaxLength),
     feedbackPerHour: whole(env.FEEDBACK_PER_HOUR, base.feedbackPerHour),
   });

@@ -14,6 +14,7 @@ import type { DetectContext } from './detectState';
 import { showWeight } from './dial';
 import { showHolderWeight } from '../../core/holderWeight';
 import { keepPendingWeighRecord } from './pendingWeighRecords';
+import { clearQueuedNote, noteQueued } from './queuedWeighingNote';
 import { postWeighRecord } from './weighServer';
 import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
 import { isAccountHolder, isMemberLoaded } from './weighedMember';
@@ -78,14 +79,19 @@ export function createResultSave(ctx: DetectContext) {
     }
     record.mac = bleValue.bleMacAddress ?? '';
     const toSave: Partial<WeighRecord> = { ...record };
-    if (!checkConnection()) {
+    const keep = (): void => {
       keepPendingWeighRecord(toSave);
+      noteQueued(toSave);
+    };
+    if (!checkConnection()) {
+      keep();
       bleValue.weighResult = {};
       return;
     }
     postWeighRecord(toSave, {
       reply: (reply) => {
         if (isSuccess(reply)) {
+          clearQueuedNote(toSave.used_id);
           stored(toSave);
           return;
         }
@@ -94,7 +100,7 @@ export function createResultSave(ctx: DetectContext) {
           .dialogs.alert(detectTexts.saveRefused)
           .catch((error: unknown) => log(`alert failed: ${String(error)}`));
       },
-      failed: () => keepPendingWeighRecord(toSave),
+      failed: keep,
     });
     bleValue.weighResult = {};
   }
