@@ -107,7 +107,9 @@ function weighingsIn(data: unknown): number {
 }
 
 describe.skipIf(!baseUrl)('three server processes on one PostgreSQL', () => {
-  const name = `qelo_servers_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  // Named after the test database, beside it.
+  const base = baseUrl ? new URL(baseUrl).pathname.slice(1).replace(/[^a-z0-9_]/gi, '_') || 'qelo' : 'qelo';
+  const name = `${base}_servers_${process.pid}_${Math.random().toString(36).slice(2, 8)}`.toLowerCase();
   const url = databaseUrl(baseUrl ?? '', name);
   const folders: string[] = [];
   const servers: Server[] = [];
