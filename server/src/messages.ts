@@ -32,6 +32,7 @@ export const text = {
   signedIn: '登陆有效',
   passwordSet: '新密码设置成功',
   passwordChanged: '密码修改成功',
+  signedOut: '已退出登录',
   memberNotFound: '成员不存在',
   nameCharacters: '姓名含有不允许的字符',
   integralType: '积分类型错误',
