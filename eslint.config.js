@@ -10,9 +10,8 @@ import globals from 'globals';
 const testFiles = [
   '**/*.test.ts', '**/testing/**', 'app/src/platform/fake/**',
   // Test support still to move into testing/ folders.
-  'app/src/core/httpApiTesting.ts', 'app/src/core/integralTesting.ts', 'app/src/scale/frameFixtures.ts', 'app/src/scale/scaleTestPlatform.ts',
-  'app/src/weighing/familyWeighing.harness.ts', 'app/src/weighing/detect/detectTesting.ts', 'app/src/weighing/detect/detectTestSetup.ts',
-  'app/src/weighing/evaluation/measurementFixtures.ts', 'scale-sim/src/testkit.ts',
+  'app/src/core/httpApiTesting.ts', 'app/src/weighing/familyWeighing.harness.ts',
+  'app/src/weighing/detect/detectTesting.ts', 'app/src/weighing/detect/detectTestSetup.ts',
 ];
 const noTestSupport = {
   regex: '(^|/)(testing|fake)(/|$)',

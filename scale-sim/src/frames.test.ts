@@ -18,7 +18,7 @@ import {
   type Measurement,
 } from './frames';
 import { formatSeconds, secondsFromDate } from './time';
-import { ADDR, hex } from './testkit';
+import { ADDR, hex } from './testing/testkit';
 
 const ADDRESS = hex(ADDR);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ADDR, GAP_MS, linkedScale, MAN, useFakeClock } from './testkit';
+import { ADDR, GAP_MS, linkedScale, MAN, useFakeClock } from './testing/testkit';
 
 useFakeClock();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_RECORDS_PER_SLOT } from './scale';
-import { ADDR, GAP_MS, linkedScale, MAN, useFakeClock } from './testkit';
+import { ADDR, GAP_MS, linkedScale, MAN, useFakeClock } from './testing/testkit';
 
 useFakeClock();
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ADDR, linkedScale, useFakeClock } from './testkit';
+import { ADDR, linkedScale, useFakeClock } from './testing/testkit';
 
 useFakeClock();
 

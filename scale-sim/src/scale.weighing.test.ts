@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bodyComposition } from './body';
 import type { Scheduler } from './scheduler';
 import { SoftwareScale } from './scale';
-import { ADDR, GAP_MS, hex, linkedScale, MAC, MAN, useFakeClock } from './testkit';
+import { ADDR, GAP_MS, hex, linkedScale, MAC, MAN, useFakeClock } from './testing/testkit';
 
 useFakeClock();
 

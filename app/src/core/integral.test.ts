@@ -3,7 +3,7 @@ import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { globalValue } from './globalValue';
 import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from './httpApiTesting';
 import { addIntegral, pointsBubble } from './integral';
-import { usePointsClock } from './integralTesting';
+import { usePointsClock } from './testing/pointsClock';
 import { readMemberInfo, writeJson } from './localStore';
 import { storeKeys } from './storeKeys';
 

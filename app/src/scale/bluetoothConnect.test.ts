@@ -4,7 +4,7 @@ import type { FakeBle } from '../platform/fake/fakeBle';
 import { bleValue } from './bleValue';
 import { bluetoothConnect } from './bluetoothConnect';
 import { bluetoothHandle } from './bluetoothHandle';
-import { installScaleTestPlatform, type ScaleTestPlatform } from './scaleTestPlatform';
+import { installScaleTestPlatform, type ScaleTestPlatform } from './testing/scaleTestPlatform';
 
 const SCALE = 'C8:B2:1E:00:11:22';
 const ADVERTISEMENT = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6, 0x10, 0x20];

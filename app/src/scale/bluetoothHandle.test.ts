@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { encodedToBytes } from '../platform/ble';
 import { bleValue } from './bleValue';
 import { bluetoothHandle, type ByteArgument } from './bluetoothHandle';
-import { APP_FIXTURES, FIXTURE_ADDRESS } from './frameFixtures';
-import { installScaleTestPlatform, type ScaleTestPlatform } from './scaleTestPlatform';
+import { APP_FIXTURES, FIXTURE_ADDRESS } from './testing/frameFixtures';
+import { installScaleTestPlatform, type ScaleTestPlatform } from './testing/scaleTestPlatform';
 
 let setup: ScaleTestPlatform;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { bytesToEncoded } from '../platform/ble';
 import { bleValue } from './bleValue';
 import { bluetoothWrite } from './bluetoothWrite';
-import { installScaleTestPlatform, type ScaleTestPlatform } from './scaleTestPlatform';
+import { installScaleTestPlatform, type ScaleTestPlatform } from './testing/scaleTestPlatform';
 
 let setup: ScaleTestPlatform;
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeAppFrame, decodeScaleMessage, encodeAppFrame, encodeScaleMessage, layoutSize } from './frameCodec';
-import { APP_FIXTURES, SCALE_FIXTURES } from './frameFixtures';
+import { APP_FIXTURES, SCALE_FIXTURES } from './testing/frameFixtures';
 import { APP_FRAME_LAYOUTS, SCALE_MESSAGE_LAYOUTS, type AppFrame } from './frameLayouts';
-import { installScaleTestPlatform } from './scaleTestPlatform';
+import { installScaleTestPlatform } from './testing/scaleTestPlatform';
 
 beforeEach(() => {
   installScaleTestPlatform();

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleValue } from './bleValue';
-import { FIXTURE_ADDRESS, FIXTURE_NOW, SCALE_FIXTURES } from './frameFixtures';
+import { FIXTURE_ADDRESS, FIXTURE_NOW, SCALE_FIXTURES } from './testing/frameFixtures';
 import { bytesToHex } from './hexText';
 import { receiveSelector } from './receiveSelector';
-import { installScaleTestPlatform, type ScaleTestPlatform } from './scaleTestPlatform';
+import { installScaleTestPlatform, type ScaleTestPlatform } from './testing/scaleTestPlatform';
 import { resetStoredRecordSeries } from './storedRecordSeries';
 
 // The frames the scale sends: leading bytes and whole size. Written out here

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodedToBytes } from '../platform/ble';
 import { bleValue } from './bleValue';
-import { FIXTURE_ADDRESS, FIXTURE_NOW, SCALE_FIXTURES } from './frameFixtures';
+import { FIXTURE_ADDRESS, FIXTURE_NOW, SCALE_FIXTURES } from './testing/frameFixtures';
 import { bytesToHex } from './hexText';
 import { receiveSelector } from './receiveSelector';
-import { installScaleTestPlatform, type ScaleTestPlatform } from './scaleTestPlatform';
+import { installScaleTestPlatform, type ScaleTestPlatform } from './testing/scaleTestPlatform';
 
 let setup: ScaleTestPlatform;
 

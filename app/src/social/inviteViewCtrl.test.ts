@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { globalValue } from '../core/globalValue';
 import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/httpApiTesting';
 import { pointsBubble } from '../core/integral';
-import { usePointsClock } from '../core/integralTesting';
+import { usePointsClock } from '../core/testing/pointsClock';
 import { readMemberInfo, writeJson } from '../core/localStore';
 import { toast } from '../core/messageBox';
 import { overlays } from '../core/overlays';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { globalValue } from '../core/globalValue';
 import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/httpApiTesting';
 import { pointsBubble } from '../core/integral';
-import { usePointsClock } from '../core/integralTesting';
+import { usePointsClock } from '../core/testing/pointsClock';
 import { writeJson, writeText } from '../core/localStore';
 import { overlays } from '../core/overlays';
 import { storeKeys } from '../core/storeKeys';

@@ -12,7 +12,7 @@ import { bleValue, type UserTableEntry, type WeighResult } from '../../scale/ble
 import { bluetoothConnect } from '../../scale/bluetoothConnect';
 import { bluetoothHandle, type ByteArgument } from '../../scale/bluetoothHandle';
 import { createDetectCtrl } from '../detectCtrl';
-import { MAN_OF_35_FIGURES } from '../evaluation/measurementFixtures';
+import { MAN_OF_35_FIGURES } from '../evaluation/testing/measurementFixtures';
 import type { SlotCommands } from '../slots/slotSelection';
 
 export interface CentralFlags {

@@ -3,7 +3,7 @@ import { globalValue, resetGlobalValue } from '../../core/globalValue';
 import { bleValue, resetBleValue } from '../../scale/bleValue';
 import { detectData } from './detectData';
 import type { Measurement } from './evaluationTypes';
-import { MAN_OF_35_FIGURES } from './measurementFixtures';
+import { MAN_OF_35_FIGURES } from './testing/measurementFixtures';
 
 const manOf35: Measurement = { weigh_id: 3, weigh_time: '2015-06-01 08:00:00', ...MAN_OF_35_FIGURES };
 

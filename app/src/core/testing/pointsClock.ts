@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { pointsBubble } from './integral';
+import { pointsBubble } from '../integral';
 
 /** Fake timers for every test of the suite, with the points bubble hidden at the start (call inside a suite). */
 export function usePointsClock(): void {

@@ -1,4 +1,4 @@
-import type { WeighResult } from '../../scale/bleValue';
+import type { WeighResult } from '../../../scale/bleValue';
 
 // Measurements that tests weigh.
 

@@ -2,9 +2,9 @@
 // decoded record and its bytes, one comment per field. The scale's frames also
 // carry what receiving them does: the outcome, the fields of the scale-link
 // record that change, and the frames the app writes back.
-import type { BleValue } from './bleValue';
-import { bluetoothHandle } from './bluetoothHandle';
-import type { AppFrame, ScaleMessage } from './frameLayouts';
+import type { BleValue } from '../bleValue';
+import { bluetoothHandle } from '../bluetoothHandle';
+import type { AppFrame, ScaleMessage } from '../frameLayouts';
 
 /** The scale address the app-side fixtures are built with. */
 export const FIXTURE_ADDRESS = 'A1B2C3D4E5F6';

@@ -2,8 +2,8 @@
 // Used by the *.test.ts files only; fake timers must be on (vi.useFakeTimers).
 
 import { afterEach, beforeEach, vi } from 'vitest';
-import { toHex } from './frames';
-import { SoftwareScale, type ScaleOptions } from './scale';
+import { toHex } from '../frames';
+import { SoftwareScale, type ScaleOptions } from '../scale';
 
 /** "09 0A 04 A3" to bytes. */
 export function hex(text: string): number[] {

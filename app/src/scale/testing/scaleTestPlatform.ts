@@ -1,11 +1,11 @@
 // Test set-up for the scale link: a platform holding only what the link uses
 // (the recording Bluetooth fake, a store in a Map, the platform name, the log),
 // with fresh scale-link state. Touching any other facility fails the test.
-import { FakeBle } from '../platform/fake/fakeBle';
-import { installPlatform, type Platform } from '../platform/platform';
-import { resetBleValue } from './bleValue';
-import { resetBluetoothConnect } from './bluetoothConnect';
-import { resetStoredRecordSeries } from './storedRecordSeries';
+import { FakeBle } from '../../platform/fake/fakeBle';
+import { installPlatform, type Platform } from '../../platform/platform';
+import { resetBleValue } from '../bleValue';
+import { resetBluetoothConnect } from '../bluetoothConnect';
+import { resetStoredRecordSeries } from '../storedRecordSeries';
 
 export interface ScaleTestPlatform {
   ble: FakeBle;
