@@ -2,16 +2,22 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { loadEvaluation } from './detect/evaluationLoader';
-import { FAULT_CLASSES, FamilyWeighing, failed, type Action, type Findings, type Person, type Scenario } from './familyWeighing.harness';
+import { FAULT_CLASSES, FamilyWeighing, failed, noFindings, type Action, type Findings, type PopupAnswer, type Person, type Scenario } from './familyWeighing.harness';
 
 // A family weighs on one scale for a while, with everything a household
 // meets: switching members, stepping on and off, weighing while the app is
 // away, lost links, a scale switched off or out of range for a while,
 // Bluetooth switched, the app in the background, a reset
-// scale, a scale full of strangers. After each sequence: every stored record
-// is the measurement of whoever stood on the scale, nothing measured is lost
-// or stored twice, no slot is held by two members, no member is left with a
-// second slot, and the link is up again within 30 s of the last fault.
+// scale, a scale full of strangers, a switch or a reopened screen while
+// somebody stands on the scale, the app killed and started again, a server
+// that fails or loses its answers, and the unusual-data question answered
+// every way a person can. After each sequence: every stored record is the
+// measurement of whoever stood on the scale (or of the member the person
+// chose), with that member's slot, nothing measured is lost or stored twice,
+// a change beyond 2 kg is never stored as usual without the question, no slot
+// is held by two members, every slot kept here is on the server, no member is
+// left with a second slot, every member can still be weighed, and the link is
+// up again within 30 s of the last fault.
 //
 // FAMILY_RUNS and FAMILY_SEED set the number of sequences and the seed (the
 // soak run sets a large number and a random seed, and prints it).
@@ -36,10 +42,24 @@ const familyArb: fc.Arbitrary<Person[]> = fc
     return fc.tuple(...unique.map((height, index) => personArb(index, height)));
   });
 
+const ANSWERS: PopupAnswer[] = ['save', 'self', 'stood', 'dontSave', 'close'];
+
 const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.integer({ min: 0, max: 7 }).map((member): Action => ({ kind: 'switch', member })) },
+  { weight: 2, arbitrary: fc.integer({ min: 0, max: 7 }).map((member): Action => ({ kind: 'switch', member, standing: true })) },
   { weight: 1, arbitrary: fc.constant<Action>({ kind: 'reopen' }) },
-  { weight: 4, arbitrary: fc.constant<Action>({ kind: 'stepOn' }) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: 'reopen', standing: true }) },
+  { weight: 3, arbitrary: fc.constant<Action>({ kind: 'stepOn' }) },
+  { weight: 2, arbitrary: fc.integer({ min: -40, max: 40 }).map((tenths): Action => ({ kind: 'stepOn', delta: tenths / 10 })) },
+  { weight: 2, arbitrary: fc.constant<Action>({ kind: 'untilResult' }) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: 'restart' }) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .record({ fault: fc.constantFrom<'error' | 'lost'>('error', 'lost'), count: fc.integer({ min: 1, max: 3 }) })
+      .map(({ fault, count }): Action => ({ kind: 'server', fault, count })),
+  },
+  { weight: 1, arbitrary: fc.constantFrom(...ANSWERS).map((answer): Action => ({ kind: 'answer', with: answer })) },
   { weight: 3, arbitrary: fc.constant<Action>({ kind: 'stepOff' }) },
   { weight: 2, arbitrary: fc.integer({ min: 0, max: 7 }).map((member): Action => ({ kind: 'away', member })) },
   { weight: 2, arbitrary: fc.constant<Action>({ kind: 'drop' }) },
@@ -127,6 +147,4 @@ describe('a family weighing on one scale', () => {
   });
 });
 
-function noFindings(): Findings {
-  return { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [] };
-}
+
