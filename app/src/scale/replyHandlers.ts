@@ -7,6 +7,7 @@ import { selectionConfirmed } from './selectionReply';
 import { currentTimeText } from './frameTime';
 import type { Outcome } from './outcome';
 import { completeStoredRecord, startStoredRecord } from './storedRecordSeries';
+import { liveWeightSeen, standEnded } from './standState';
 
 export interface Handled {
   outcome: Outcome;
@@ -109,6 +110,7 @@ const handlers: Handlers = {
     const part = { muscle, bone, BMR, sFat, inFat, bodyAge };
     Object.assign(bleValue.weighResult, part);
     bleValue.isFinishedWeigh = 1;
+    standEnded();
     return { outcome: success('weighResult', part), replies: [{ kind: 'weighResultAck', part: 2 }] };
   },
 
@@ -142,6 +144,7 @@ const handlers: Handlers = {
 
   liveWeight: ({ lock, weight }) => {
     bleValue.currentWeight = weight;
+    liveWeightSeen(weight);
     if (lock === 0) return { outcome: success('liveWeight', weight, '锁定'), replies: [{ kind: 'liveWeightAck' }] };
     return { outcome: { type: 'liveWeight', status: 0, info: '未锁定', data: weight }, replies: [] };
   },

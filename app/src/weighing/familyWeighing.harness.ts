@@ -41,7 +41,7 @@ export interface Person {
 }
 
 /** How the person on the scale answers the unusual-data question. */
-export type PopupAnswer = 'save' | 'self' | 'stood' | 'dontSave' | 'close';
+export type PopupAnswer = 'save' | 'self' | 'stood' | 'other' | 'dontSave' | 'close';
 
 export type Action =
   /** The screen of another member; `standing`: nobody steps off for it (when the scale confirmed this stand's selection). */
@@ -137,7 +137,7 @@ export class FamilyWeighing {
   /** Who stood on the scale with each weight. */
   private readonly stoodBy = new Map<string, number>();
   /** Measurements the scale finished (delivered or stored), by weight, and whether they are excused from arriving. */
-  private readonly finished = new Map<string, { person: number; excused: boolean }>();
+  private readonly finished = new Map<string, { person: number; excused: boolean; users: Array<Person | null> }>();
   private visit: Visit | null = null;
   private ctrl: DetectCtrl | null = null;
   private shown = 0;
@@ -156,6 +156,8 @@ export class FamilyWeighing {
   private readonly serverFaults: Array<'error' | 'lost'> = [];
   /** The last weight of each member the person of that member stood with. */
   private readonly lastStood = new Map<number, number>();
+  /** The slots as they were before the measurement under way began. */
+  private usersBeforeMeasure: Array<Person | null> = [];
 
   readonly scale: SoftwareScale;
   central: SimBle;
@@ -171,6 +173,7 @@ export class FamilyWeighing {
     installPlatform(this.platform);
     resetGlobalValue();
     resetWeighingState();
+    this.usersBeforeMeasure = this.scaleUsers();
   }
 
   private fake(): FakePlatform {
@@ -231,8 +234,9 @@ export class FamilyWeighing {
   private checkStored(record: ServerRecord): void {
     const person = this.family.find((member) => String(member.member_id) === record.used_id);
     const slot = Number(record.weigh_id);
+    const measured = this.finished.get(weightKey(Number(record.weight)));
     if (person && slot >= 1 && slot <= 8) {
-      const user = this.scale.user(slot);
+      const user = measured ? measured.users[slot - 1] : this.scale.user(slot);
       if (!user || user.height !== person.height || user.age !== person.age || user.gender !== person.gender) {
         this.findings.wrongSlot.push(`${record.weight} kg of member ${record.used_id} stored with slot ${slot}, which holds ${JSON.stringify(user)}`);
       }
@@ -300,6 +304,10 @@ export class FamilyWeighing {
       case 'self':
         choose(screen);
         break;
+      case 'other':
+        // the weighing was another member's, the person says
+        choose(this.family.find((member) => member.member_id !== screen)?.member_id ?? screen);
+        break;
       case 'stood':
         if (stood === undefined) {
           refuse();
@@ -324,7 +332,7 @@ export class FamilyWeighing {
     for (const entry of fresh) {
       const b = entry.bytes;
       if (entry.direction === 'out' && b[0] === 0x08 && b[1] === 0x11 && b[3] === 0xb1 && b[5] === 0x01 && b.length >= 17) {
-        this.measured(((b[11] << 8) | b[12]) / 200);
+        this.measured(((b[11] << 8) | b[12]) / 200, this.usersBeforeMeasure);
       }
       // the scale confirmed a selection (selectUser answered 1) while this person stands on it
       if (entry.direction === 'out' && b[1] === 0x05 && b[3] === 0xa5 && b[4] === 0x01 && this.stand.at >= 0 && entry.at >= this.stand.at) {
@@ -333,17 +341,23 @@ export class FamilyWeighing {
     }
     if (log.length > 0) this.frameCursor = log[log.length - 1].at + 1;
     for (const record of this.scale.storedRecords()) {
-      this.measured(record.weight);
+      this.measured(record.weight, this.usersBeforeMeasure);
       this.awayWeights.add(weightKey(record.weight));
     }
+    if (!['measuring', 'sendingResult'].includes(this.scale.weighPhase)) this.usersBeforeMeasure = this.scaleUsers();
   }
 
-  private measured(weight: number): void {
+  private scaleUsers(): Array<Person | null> {
+    return this.scale.users().map((user) => (user ? { ...user, member_id: 0, is_child: 0 } : null));
+  }
+
+  private measured(weight: number, users: Array<Person | null>): void {
     const key = weightKey(weight);
     if (this.finished.has(key)) return;
     const person = this.stoodBy.get(key);
     if (person === undefined) return;
-    this.finished.set(key, { person, excused: false });
+    // the slots as they were when the scale measured it
+    this.finished.set(key, { person, excused: false, users });
   }
 
   private uniqueWeight(person: Person, delta?: number): number {

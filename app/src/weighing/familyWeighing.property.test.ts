@@ -42,7 +42,7 @@ const familyArb: fc.Arbitrary<Person[]> = fc
     return fc.tuple(...unique.map((height, index) => personArb(index, height)));
   });
 
-const ANSWERS: PopupAnswer[] = ['save', 'self', 'stood', 'dontSave', 'close'];
+const ANSWERS: PopupAnswer[] = ['save', 'self', 'stood', 'other', 'dontSave', 'close'];
 
 const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.integer({ min: 0, max: 7 }).map((member): Action => ({ kind: 'switch', member })) },
@@ -91,6 +91,16 @@ const ADULT: Person = { member_id: HOLDER_ID, height: 175, age: 35, gender: 0, i
 const CHILD: Person = { member_id: 101, height: 106, age: 5, gender: 0, is_child: 1 };
 const WOMAN: Person = { member_id: 102, height: 162, age: 33, gender: 1, is_child: 0 };
 
+const BOY: Person = { member_id: 103, height: 131, age: 9, gender: 0, is_child: 1 };
+const ELDER: Person = { member_id: 104, height: 168, age: 66, gender: 1, is_child: 0 };
+const FAMILY = [ADULT, CHILD, WOMAN, BOY, ELDER];
+
+const use = (member: number): Action => ({ kind: 'switch', member });
+const wait = (ms = 3000): Action => ({ kind: 'wait', ms });
+const stepOn = (delta?: number): Action => ({ kind: 'stepOn', delta });
+const off: Action = { kind: 'stepOff' };
+const untilResult: Action = { kind: 'untilResult' };
+
 const weighOnce: Action[] = [{ kind: 'stepOn' }, { kind: 'wait', ms: 9000 }, { kind: 'stepOff' }, { kind: 'wait', ms: 6000 }];
 
 /** Sequences that broke a property once, kept as they were found (shrunk), and the faults of the reports. */
@@ -112,7 +122,38 @@ const fixedCases: Array<[name: string, scenario: Scenario]> = [
   ['a full scale: weighed as guest, then a child after a switch', { family: [ADULT, CHILD], actions: [{ kind: 'full' }, ...weighOnce, { kind: 'switch', member: 1 }, ...weighOnce] }],
 ];
 
+/** The shortest sequences of the faults that stored a weighing on the wrong member, lost it, or hung the screen. */
+const reportedCases: Array<[name: string, scenario: Scenario]> = [
+  ['a stored-record read of before a reset is not uploaded for the member now on the slot', { family: FAMILY, actions: [stepOn(0.55), wait(), { kind: 'drop' }, wait(6758), use(4), off, { kind: 'reset' }] }],
+  ['a left-over result beyond 2 kg is asked about on the member\'s screen', { family: FAMILY, actions: [use(1), stepOn(), untilResult, use(0), off, stepOn(), wait(1220), use(1), untilResult] }],
+  ['a reset on a live link starts the selection again', { family: FAMILY, actions: [stepOn(), wait(2408), off, { kind: 'reset' }, stepOn(), untilResult] }],
+  ['a new slot is kept when the member is switched within a second', { family: FAMILY, actions: [stepOn(), wait(1928), use(1)] }],
+  [
+    'a new slot is kept through Bluetooth off and on in the background',
+    { family: FAMILY, actions: [{ kind: 'background' }, stepOn(), { kind: 'bluetooth', on: false }, wait(2900), { kind: 'bluetooth', on: true }, wait(), use(1), { kind: 'drop' }] },
+  ],
+  ['the user table is read again after a reset before a slot is trusted', { family: FAMILY, actions: [stepOn(), wait(), off, { kind: 'reset' }, { kind: 'full' }] }],
+  ['a result is kept through a restart right after it', { family: FAMILY, actions: [stepOn(), wait(3910), off, { kind: 'restart' }] }],
+  ['a switch after this stand\'s selection leaves the weighing to the member who stood', { family: FAMILY, actions: [stepOn(), untilResult, { kind: 'reopen' }, off, stepOn(), wait(660), { kind: 'switch', member: 2, standing: true }, untilResult] }],
+  ['another member\'s visit does not send stored records again', { family: FAMILY, actions: [{ kind: 'drop' }, stepOn(), wait(), { kind: 'drop' }, wait(12000), use(3)] }],
+  [
+    'a record stored after the last read is read before the delete',
+    { family: FAMILY, actions: [stepOn(), untilResult, off, wait(8000), { kind: 'background' }, { kind: 'away', member: 0 }, { kind: 'foreground' }, wait(5200), { kind: 'background' }, { kind: 'away', member: 0 }, { kind: 'foreground' }, wait(9000)] },
+  ],
+  [
+    'a restart meets the scale as it was, with what it stored meanwhile',
+    { family: FAMILY, actions: [stepOn(), untilResult, off, wait(7000), use(1), stepOn(), untilResult, off, wait(7000), { kind: 'restart' }, { kind: 'background' }, { kind: 'away', member: 1 }, { kind: 'foreground' }, wait(9000)] },
+  ],
+  ['the member chosen in the popup gets its own change and slot', { family: FAMILY, actions: [use(1), stepOn(), untilResult, off, wait(7000), use(0), stepOn(), untilResult, off, wait(7000), { kind: 'answer', with: 'other' }, stepOn(3), untilResult, off] }],
+  ['a slot update that failed is sent again', { family: FAMILY, actions: [{ kind: 'server', fault: 'error', count: 1 }, stepOn(), untilResult, off, wait(8000)] }],
+  ['a weighing whose answer was lost is stored once', { family: FAMILY, actions: [stepOn(), wait(2000), { kind: 'server', fault: 'lost', count: 2 }, untilResult, off, wait(8000), { kind: 'restart' }] }],
+];
+
 describe('a family weighing on one scale', () => {
+  it.each(reportedCases)('%s', { timeout: 60000 }, async (_name, scenario) => {
+    expect(await FamilyWeighing.play(scenario)).toEqual(noFindings());
+  });
+
   it.each(fixedCases)('%s', { timeout: 60000 }, async (_name, scenario) => {
     expect(await FamilyWeighing.play(scenario)).toEqual(noFindings());
   });

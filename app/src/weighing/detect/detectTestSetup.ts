@@ -12,6 +12,7 @@ import { resetStoredRecordSeries } from '../../scale/storedRecordSeries';
 import { resetAskedSelection } from '../../scale/selectionReply';
 import { resetAskedUser } from '../../scale/addedUser';
 import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
+import { resetStandState } from '../../scale/standState';
 import { connectWeighRecordUpload } from '../evaluation/weighRecordUpload';
 import { resetStoredRecordRead } from '../slots/offlineRecords';
 import { endOpenVisits } from './detectTesting';
@@ -29,6 +30,7 @@ export function resetWeighingState(): void {
   resetAskedSelection();
   resetStoredRecordSeries();
   resetBluetoothConnect();
+  resetStandState();
   resetPendingWeighUpload();
   resetResultOwner();
   resetStoredRecordRead();

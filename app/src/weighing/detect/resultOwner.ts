@@ -5,6 +5,7 @@ import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { hasValue } from '../../core/ranges';
 import { bleValue, type WeighResult } from '../../scale/bleValue';
 import { onSelectionConfirmed } from '../../scale/selectionReply';
+import { standState } from '../../scale/standState';
 import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
 import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighRecords';
@@ -24,7 +25,10 @@ import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighR
 // with the profile of the member who left. A cycle of another member therefore
 // first overwrites it with a guest selection carrying its own member's values
 // (`needsGuestFirst`); a result measured with that selection is this member's
-// too.
+// too. But a selection the scale confirmed while the person who asked for it
+// still stands on the scale is that stand's: the scale measures them with it,
+// and a cycle of another member waits for that result to go to its owner
+// before it selects anything (`standHeldByAnother`).
 
 /** A change beyond this many kg, either way, marks the weighing as unusual. */
 export const UNUSUAL_CHANGE_KG = 2;
@@ -44,6 +48,8 @@ const owners = new Map<number, ResultOwner>();
 let asking: { slot: number; owner: ResultOwner } | null = null;
 /** The slot of the selection the scale confirmed last: the one it will measure with. */
 let lastConfirmed: number | null = null;
+/** The stand during which the scale confirmed it (0: nobody stood on the scale). */
+let confirmedStand = 0;
 let listening = false;
 
 function listen(): void {
@@ -51,6 +57,7 @@ function listen(): void {
   listening = true;
   onSelectionConfirmed((slot) => {
     lastConfirmed = slot;
+    confirmedStand = standState.current;
     if (asking && asking.slot === slot) owners.set(slot, asking.owner);
   });
 }
@@ -64,7 +71,18 @@ export function askingSelection(owner: ResultOwner, slot: number): void {
 /** The member of `owner.cycle` owns the next result of `slot` (the cycle saw the selection confirmed). */
 export function claimNextResult(owner: ResultOwner, slot: number): void {
   owners.set(slot, owner);
+  if (lastConfirmed !== slot) confirmedStand = standState.current;
   lastConfirmed = slot;
+}
+
+/**
+ * Whether the scale confirmed a selection of another member for the stand
+ * going on now: that person is being measured, and the result is theirs.
+ */
+export function standHeldByAnother(memberId: string): boolean {
+  if (lastConfirmed === null || confirmedStand === 0 || standState.current !== confirmedStand) return false;
+  const holder = owners.get(lastConfirmed);
+  return holder !== undefined && holder.memberId !== memberId;
 }
 
 /** Whether the scale may hold a selection of another member that has not brought its result. */
@@ -155,4 +173,5 @@ export function resetResultOwner(): void {
   owners.clear();
   asking = null;
   lastConfirmed = null;
+  confirmedStand = 0;
 }

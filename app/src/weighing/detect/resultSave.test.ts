@@ -216,7 +216,9 @@ describe('the member choice of the unusual-data popup', () => {
     ctrl.popups.acceptChoice();
     await flushReplies();
     expect(saved()).toHaveLength(1);
-    expect(saved()[0].fields).toMatchObject({ used_id: '31', weight: '70', status: '2', weigh_id: '3', mac: SCALE_MAC });
+    // slot 3 is the holder's: the child has none on this scale
+    expect(saved()[0].fields).toMatchObject({ used_id: '31', weight: '70', status: '2', weigh_id: '0', mac: SCALE_MAC });
+    expect(toast.text).toBe('已保存到 王小明');
     // the child's own figures: the score of a girl of ten, 140 cm, with no weighing before
     const forChild = getAllData('31', 10, { ...measured, weight: 70 }, '2016-03', 1, 140, false);
     expect(saved()[0].fields).toMatchObject({ score: String(forChild.score), weight_change: '0' });
@@ -225,6 +227,17 @@ describe('the member choice of the unusual-data popup', () => {
     expect(cachedRecord()).toMatchObject({ weight: 80 });
     expect(ctrl.popups.open.memberChoice).toBe(false);
     expect(overlays.mask).toBe(false);
+  });
+
+  it('the chosen member\'s change is from its own last weighing, and its own slot goes with it', async () => {
+    const { ctrl } = await weighUnusual();
+    fake().store.write('memberInfoList', JSON.stringify({ 31: { ...child, weigh_id: 5, weigh_mac: SCALE_MAC } }));
+    bleValue.readUsersParam[5] = { height: 140, age: 10, gender: 1 };
+    fake().store.write('lastWeigh_31', JSON.stringify({ weight: 68.5, weigh_time: '2026-05-09 08:00:00' }));
+    ctrl.popups.choose(1);
+    ctrl.popups.acceptChoice();
+    await flushReplies();
+    expect(saved()[0].fields).toMatchObject({ used_id: '31', weigh_id: '5', weight_change: '1.5', status: '2' });
   });
 
   it('"保存" on the weighed member itself is the popup\'s own saving with status 2', async () => {

@@ -18,6 +18,8 @@ import { postWeighRecord } from './weighServer';
 import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
 import { isAccountHolder, isMemberLoaded } from './weighedMember';
 import { getAge } from '../../core/dates';
+import { successBox } from '../../core/messageBox';
+import { trustedSlot } from '../slots/scaleSlots';
 
 // Showing a measurement and saving it: the comparison with the member's last
 // weighing, the question when it differs by more than 2 kg, the request, the
@@ -137,7 +139,10 @@ export function createResultSave(ctx: DetectContext) {
    * The member choice of the unusual-data popup: the weighing is stored, with
    * status 2, for the member who really stood on the scale. For the weighed
    * member that is the popup's own "保存"; for another member of the family
-   * the record is evaluated for that member and sent through the queue.
+   * the record is evaluated for that member, with the change from that
+   * member's own last weighing and that member's slot on this scale (0 when
+   * it has none: the slot measured is the weighed member's), sent through the
+   * queue, and the message box says whose it now is.
    */
   function saveForChosenMember(memberId: number | string): void {
     const chosen = String(memberId);
@@ -153,7 +158,11 @@ export function createResultSave(ctx: DetectContext) {
       return;
     }
     const age = member.birthday ? getAge(member.birthday) : NaN;
-    withEvaluation((evaluation) => storeInBackground(weighRecordFor(evaluation, chosen, member, age, result as Measurement, 2)));
+    const measurement: Measurement = { ...(result as Measurement), weigh_id: trustedSlot(member) };
+    withEvaluation((evaluation) => {
+      storeInBackground(weighRecordFor(evaluation, chosen, member, age, measurement, 2));
+      successBox(detectTexts.savedTo(member.realname ?? ''));
+    });
   }
 
   return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
 import { bleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
-import { holder, linkScale, openDetect, SCALE_MAC, scriptedCentral, signIn } from '../detect/detectTesting';
+import { holder, linkScale, openDetect, SCALE_MAC, scaleTable, scriptedCentral, signIn } from '../detect/detectTesting';
 import { useDetectTestPlatform } from '../detect/detectTestSetup';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
@@ -184,6 +184,8 @@ describe('slot selection step', () => {
     await stepOn();
     await vi.advanceTimersByTimeAsync(1000);
     bluetoothHandle.receiveSelector(added(2));
+    // the scale now holds the member in slot 2, and says so when asked for its table
+    scaleTable[2] = SAME;
     await vi.advanceTimersByTimeAsync(1000);
     bluetoothHandle.receiveSelector(SELECT_OK);
     await vi.advanceTimersByTimeAsync(1000);
