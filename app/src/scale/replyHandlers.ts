@@ -8,6 +8,7 @@ import { currentTimeText } from './frameTime';
 import type { Outcome } from './outcome';
 import { completeStoredRecord, startStoredRecord } from './storedRecordSeries';
 import { liveWeightSeen, standEnded } from './standState';
+import { storedRecordsRead } from './storedRecordRead';
 
 export interface Handled {
   outcome: Outcome;
@@ -116,6 +117,12 @@ const handlers: Handlers = {
 
   readUserDataReply: ({ code, count }) => {
     const outcome = byCode('readUserData', code, { 1: [1, '读取用户数据成功'], 3: [0, '选择读取用户数据失败，用户不存在'] });
+    if (code === 1 && count === 0) {
+      // nothing stored: the read has ended with no record
+      bleValue.readUserData = [];
+      bleValue.isFinishedReadUserData = true;
+      storedRecordsRead();
+    }
     return { outcome: { ...outcome, data: { code, count } }, replies: [] };
   },
 
@@ -133,7 +140,10 @@ const handlers: Handlers = {
     const record = completeStoredRecord({ num: c1, weigh_id: slot, muscle, bone, BMR, sFat, inFat, bodyAge });
     if (bleValue.readUserData === null) bleValue.readUserData = [];
     bleValue.readUserData.push(record);
-    if (c1 === c2) bleValue.isFinishedReadUserData = true;
+    if (c1 === c2) {
+      bleValue.isFinishedReadUserData = true;
+      storedRecordsRead();
+    }
     return { outcome: success('storedRecord', record), replies: [{ kind: 'storedRecordAck', c1, c2 }] };
   },
 
