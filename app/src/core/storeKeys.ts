@@ -18,6 +18,8 @@ export const storeKeys = {
   currentAddress: 'currentAddress',
   /** Finished measurements that still wait to be sent to the server. */
   pendingWeighRecords: 'pendingWeighRecords',
+  /** Slots kept with members that the server has not confirmed yet (`updateWeigh`). */
+  pendingSlotUpdates: 'pendingSlotUpdates',
 } as const;
 
 type Id = number | string;

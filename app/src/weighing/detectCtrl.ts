@@ -30,6 +30,7 @@ import { share } from './share/shareResult';
 import { createOfflineRecordCheck } from './slots/offlineRecords';
 import { createSlotSelection, type SlotCommands } from './slots/slotSelection';
 import { createSlotStorage } from './slots/slotStorage';
+import { installPendingSlotUpload, sendPendingSlotUpdates } from './slots/pendingSlotUpdates';
 
 // The weighing screen: one visit for one member. It watches the scale, runs a
 // weighing cycle whenever somebody steps on, shows and saves the result, and
@@ -126,6 +127,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     connectStoredRecordUpload();
     installPendingWeighUpload();
     sendPendingWeighRecords();
+    installPendingSlotUpload();
+    sendPendingSlotUpdates();
     getPlatform().lifecycle.onReady(() => {
       if (!visit.active) return;
       getPlatform().ble.isInitialized((report) => {

@@ -18,6 +18,7 @@ import { resetStoredRecordRead } from '../slots/offlineRecords';
 import { endOpenVisits } from './detectTesting';
 import { holderWeight } from '../../core/holderWeight';
 import { resetPendingWeighUpload } from './pendingWeighRecords';
+import { resetPendingSlotUpload } from '../slots/pendingSlotUpdates';
 import { resetResultOwner } from './resultOwner';
 import { loadEvaluation } from './evaluationLoader';
 
@@ -32,6 +33,7 @@ export function resetWeighingState(): void {
   resetBluetoothConnect();
   resetStandState();
   resetPendingWeighUpload();
+  resetPendingSlotUpload();
   resetResultOwner();
   resetStoredRecordRead();
   connectWeighRecordUpload(null);
