@@ -57,6 +57,8 @@ export type Action =
   | { kind: 'server'; fault: 'error' | 'lost'; count: number }
   /** From now on the unusual-data question is answered so. */
   | { kind: 'answer'; with: PopupAnswer }
+  /** The user leaves the weighing screen for other screens (charts, history, settings) and comes back after `ms`. */
+  | { kind: 'elsewhere'; ms: number }
   | { kind: 'stepOff' }
   | { kind: 'away'; member: number }
   | { kind: 'drop' }
@@ -133,6 +135,8 @@ export class FamilyWeighing {
   readonly serverSlots = new Map<string, { weigh_id: string; weigh_mac: string }>();
   readonly findings: Findings = noFindings();
   readonly addRequests: ServerRecord[] = [];
+  /** When each weighing first reached the server, by weight. */
+  readonly storedAt = new Map<string, number>();
 
   /** Who stood on the scale with each weight. */
   private readonly stoodBy = new Map<string, number>();
@@ -208,6 +212,7 @@ export class FamilyWeighing {
         if (same) return json({ status: 1, info: '测量记录已保存过' });
         this.checkStored(record);
         this.server.push(record);
+        this.storedAt.set(weightKey(Number(record.weight)), this.now());
         return json({ status: 1, info: '测量记录已保存' });
       }
       if (sent.key === 'updateWeigh') {
@@ -462,15 +467,18 @@ export class FamilyWeighing {
       case 'answer':
         this.answer = action.with;
         break;
+      case 'elsewhere':
+        if (this.background) break;
+        this.leaveUnmeasured();
+        this.visit?.end();
+        this.visit = null;
+        this.ctrl = null;
+        await this.run(action.ms);
+        this.open(this.shown);
+        break;
       case 'away': {
         if (!this.background && this.scale.isLinked) break;
-        const person = this.family[action.member % this.family.length];
-        const slot = this.slotOf(person);
-        if (slot === 0) break;
-        const weight = this.uniqueWeight(person);
-        this.stoodBy.set(weightKey(weight), person.member_id);
-        this.awayWeights.add(weightKey(weight));
-        this.scale.weighWhileAway(slot, weight, new Date(2026, 4, 10, 6, 0, this.weighCount));
+        this.weighAway(action.member);
         break;
       }
       case 'drop':
@@ -516,6 +524,18 @@ export class FamilyWeighing {
     }
     await this.run(action.kind === 'wait' ? action.ms : action.kind === 'untilResult' || action.kind === 'server' || action.kind === 'answer' ? 0 : 1000);
     this.checkSlots();
+  }
+
+  /** A weighing of the member on the scale while the app has no link; its weight, or null when the member holds no slot. */
+  weighAway(member: number): number | null {
+    const person = this.family[member % this.family.length];
+    const slot = this.slotOf(person);
+    if (slot === 0) return null;
+    const weight = this.uniqueWeight(person);
+    this.stoodBy.set(weightKey(weight), person.member_id);
+    this.awayWeights.add(weightKey(weight));
+    this.scale.weighWhileAway(slot, weight, new Date(2026, 4, 10, 6, 0, this.weighCount));
+    return weight;
   }
 
   private excuse(record: Measurement): void {

@@ -60,6 +60,7 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
       .map(({ fault, count }): Action => ({ kind: 'server', fault, count })),
   },
   { weight: 1, arbitrary: fc.constantFrom(...ANSWERS).map((answer): Action => ({ kind: 'answer', with: answer })) },
+  { weight: 1, arbitrary: fc.integer({ min: 500, max: 10000 }).map((ms): Action => ({ kind: 'elsewhere', ms })) },
   { weight: 3, arbitrary: fc.constant<Action>({ kind: 'stepOff' }) },
   { weight: 2, arbitrary: fc.integer({ min: 0, max: 7 }).map((member): Action => ({ kind: 'away', member })) },
   { weight: 2, arbitrary: fc.constant<Action>({ kind: 'drop' }) },
