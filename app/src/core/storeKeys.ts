@@ -20,6 +20,8 @@ export const storeKeys = {
   pendingWeighRecords: 'pendingWeighRecords',
   /** Slots kept with members that the server has not confirmed yet (`updateWeigh`). */
   pendingSlotUpdates: 'pendingSlotUpdates',
+  /** A finished result not yet saved, queued or refused (kept before the scale is told it arrived). */
+  unsavedResult: 'unsavedResult',
 } as const;
 
 type Id = number | string;

@@ -9,6 +9,7 @@ import type { Outcome } from './outcome';
 import { completeStoredRecord, startStoredRecord } from './storedRecordSeries';
 import { liveWeightSeen, standEnded } from './standState';
 import { storedRecordsRead } from './storedRecordRead';
+import { resultCompleted } from './weighResultReply';
 
 export interface Handled {
   outcome: Outcome;
@@ -112,6 +113,8 @@ const handlers: Handlers = {
     Object.assign(bleValue.weighResult, part);
     bleValue.isFinishedWeigh = 1;
     standEnded();
+    // kept where it must be before the scale hears that it arrived
+    resultCompleted();
     return { outcome: success('weighResult', part), replies: [{ kind: 'weighResultAck', part: 2 }] };
   },
 

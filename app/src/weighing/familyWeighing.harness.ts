@@ -141,7 +141,7 @@ export class FamilyWeighing {
   /** Who stood on the scale with each weight. */
   private readonly stoodBy = new Map<string, number>();
   /** Measurements the scale finished (delivered or stored), by weight, and whether they are excused from arriving. */
-  private readonly finished = new Map<string, { person: number; excused: boolean; users: Array<Person | null> }>();
+  private readonly finished = new Map<string, { person: number; excused: boolean; users: Array<Array<Person | null>> }>();
   private visit: Visit | null = null;
   private ctrl: DetectCtrl | null = null;
   private shown = 0;
@@ -241,9 +241,9 @@ export class FamilyWeighing {
     const slot = Number(record.weigh_id);
     const measured = this.finished.get(weightKey(Number(record.weight)));
     if (person && slot >= 1 && slot <= 8) {
-      const user = measured ? measured.users[slot - 1] : this.scale.user(slot);
-      if (!user || user.height !== person.height || user.age !== person.age || user.gender !== person.gender) {
-        this.findings.wrongSlot.push(`${record.weight} kg of member ${record.used_id} stored with slot ${slot}, which holds ${JSON.stringify(user)}`);
+      const seen = measured ? measured.users.map((users) => users[slot - 1]) : [this.scale.user(slot)];
+      if (!seen.some((user) => user && user.height === person.height && user.age === person.age && user.gender === person.gender)) {
+        this.findings.wrongSlot.push(`${record.weight} kg of member ${record.used_id} stored with slot ${slot}, which holds ${JSON.stringify(seen[0])}`);
       }
     }
     const key = weightKey(Number(record.weight));
@@ -362,7 +362,8 @@ export class FamilyWeighing {
     const person = this.stoodBy.get(key);
     if (person === undefined) return;
     // the slots as they were when the scale measured it
-    this.finished.set(key, { person, excused: false, users });
+    // a selection that came within the last step may have created the slot: as it was before, and as it is
+    this.finished.set(key, { person, excused: false, users: [users, this.scaleUsers()] });
   }
 
   private uniqueWeight(person: Person, delta?: number): number {

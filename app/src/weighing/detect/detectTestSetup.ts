@@ -20,6 +20,7 @@ import { holderWeight } from '../../core/holderWeight';
 import { resetPendingWeighUpload } from './pendingWeighRecords';
 import { resetPendingSlotUpload } from '../slots/pendingSlotUpdates';
 import { resetResultOwner } from './resultOwner';
+import { newAppProcess } from './unsavedResult';
 import { loadEvaluation } from './evaluationLoader';
 
 export const TODAY = new Date(2026, 4, 10, 9, 0, 0);
@@ -35,6 +36,7 @@ export function resetWeighingState(): void {
   resetPendingWeighUpload();
   resetPendingSlotUpload();
   resetResultOwner();
+  newAppProcess();
   resetStoredRecordRead();
   connectWeighRecordUpload(null);
   Object.assign(holderWeight, { weight: '', weightChange: '' });

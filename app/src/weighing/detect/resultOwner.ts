@@ -6,6 +6,8 @@ import { hasValue } from '../../core/ranges';
 import { bleValue, type WeighResult } from '../../scale/bleValue';
 import { onSelectionConfirmed } from '../../scale/selectionReply';
 import { standState } from '../../scale/standState';
+import { onResultCompleted } from '../../scale/weighResultReply';
+import { keepUnsavedResult, resultSettled, takeResultOfEarlierProcess } from './unsavedResult';
 import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
 import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighRecords';
@@ -51,6 +53,8 @@ let lastConfirmed: number | null = null;
 /** The stand during which the scale confirmed it (0: nobody stood on the scale). */
 let confirmedStand = 0;
 let listening = false;
+/** Whether a result left by an earlier app process has been looked for. */
+let earlierLookedFor = false;
 
 function listen(): void {
   if (listening) return;
@@ -59,6 +63,10 @@ function listen(): void {
     lastConfirmed = slot;
     confirmedStand = standState.current;
     if (asking && asking.slot === slot) owners.set(slot, asking.owner);
+  });
+  onResultCompleted(() => {
+    const owner = owners.get(resultSlot());
+    keepUnsavedResult(bleValue.weighResult, owner ? { memberId: owner.memberId, record: owner.record, age: owner.age } : null);
   });
 }
 
@@ -146,6 +154,10 @@ function isChangeUnusual(record: Partial<WeighRecord>): boolean {
  * dropped; either way the scale-link state is ready for the next weighing.
  */
 export function deliverLeftOverResult(): void {
+  if (!earlierLookedFor) {
+    earlierLookedFor = true;
+    storeLeftByEarlierProcess();
+  }
   // a result its cycle has taken leaves an empty record behind
   if (bleValue.isFinishedWeigh !== 1 || !hasValue(bleValue.weighResult.weight)) return;
   const result: Partial<WeighResult> = { ...bleValue.weighResult };
@@ -158,14 +170,32 @@ export function deliverLeftOverResult(): void {
   if (lastConfirmed === slot) lastConfirmed = null;
   if (!taker) {
     log(`result of slot ${String(result.weigh_id)} has no owner here: not stored`);
+    resultSettled();
     return;
   }
+  storeForOwner(taker, result);
+}
+
+/** Saved for its owner through the queue; a change beyond 2 kg that nobody could be asked about keeps status 2. */
+function storeForOwner(owner: Pick<ResultOwner, 'memberId' | 'record' | 'age'>, result: Partial<WeighResult>): void {
   withEvaluation((evaluation) => {
-    const record = weighRecordFor(evaluation, taker.memberId, taker.record, taker.age, result as Measurement, 1);
+    const record = weighRecordFor(evaluation, owner.memberId, owner.record, owner.age, result as Measurement, 1);
     if (isChangeUnusual(record)) record.status = 2;
-    log(`result of slot ${String(result.weigh_id)} stored for member ${taker.memberId}, whose weighing it was`);
+    getPlatform().log(`result of slot ${String(result.weigh_id)} stored for member ${owner.memberId}, whose weighing it was`);
     storeInBackground(record);
+    resultSettled();
   });
+}
+
+/** A result the scale handed over to an app process that ended before it was saved: queued for its owner now. */
+function storeLeftByEarlierProcess(): void {
+  const left = takeResultOfEarlierProcess();
+  if (!left || !hasValue(left.result.weight)) return;
+  if (!left.owner) {
+    getPlatform().log(`result of slot ${String(left.result.weigh_id)} left by the last run has no owner: not stored`);
+    return;
+  }
+  storeForOwner(left.owner, left.result);
 }
 
 /** Forgets the owner (tests; a new app process). */
@@ -174,4 +204,5 @@ export function resetResultOwner(): void {
   asking = null;
   lastConfirmed = null;
   confirmedStand = 0;
+  earlierLookedFor = false;
 }

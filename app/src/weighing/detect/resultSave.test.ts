@@ -4,8 +4,9 @@ import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { bleValue } from '../../scale/bleValue';
 import { getAllData } from '../evaluation/detectData';
-import { finishMeasurement, holderWithSlot3, measured, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
-import { useDetectTestPlatform } from './detectTestSetup';
+import { endOpenVisits, finishMeasurement, holderWithSlot3, measured, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
+import { resetWeighingState, useDetectTestPlatform } from './detectTestSetup';
+import { resultCompleted } from '../../scale/weighResultReply';
 import { holderWeight } from '../../core/holderWeight';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
@@ -278,6 +279,25 @@ describe('a result that lands after its weighing cycle ended', () => {
     expect(saved().map((sent) => [sent.fields.used_id, sent.fields.weight, sent.fields.weigh_id])).toEqual([['25', '71.3', '3']]);
     expect(bleValue.isFinishedWeigh).toBe(0);
     expect(cachedRecord()).toMatchObject({ weight: 71.3 });
+  });
+
+  it('is kept through an app killed before it was saved, and queued for its owner at the next start', async () => {
+    holderWithSlot3();
+    serve();
+    openDetect();
+    await stepOnWithSlot3(71.3);
+    // the result's second part: kept before the scale is told it arrived
+    bleValue.weighResult = { ...measured, weight: 71.3 };
+    bleValue.isFinishedWeigh = 1;
+    resultCompleted();
+    // the app is killed before its result poll took it; the next start finds it
+    endOpenVisits();
+    resetWeighingState();
+    openDetect();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushReplies();
+    expect(saved().map((sent) => [sent.fields.used_id, sent.fields.weight, sent.fields.weigh_id])).toEqual([['25', '71.3', '3']]);
+    expect(fake().store.read('unsavedResult')).toBe('null');
   });
 
   it('of a slot nobody here selected is not stored for anybody', async () => {

@@ -20,6 +20,7 @@ import { isAccountHolder, isMemberLoaded } from './weighedMember';
 import { getAge } from '../../core/dates';
 import { successBox } from '../../core/messageBox';
 import { trustedSlot } from '../slots/scaleSlots';
+import { resultSettled } from './unsavedResult';
 
 // Showing a measurement and saving it: the comparison with the member's last
 // weighing, the question when it differs by more than 2 kg, the request, the
@@ -75,6 +76,7 @@ export function createResultSave(ctx: DetectContext) {
     if (!record.used_id || !sameSlot(record)) {
       log(`result not saved: slot ${String(record.weigh_id)} is not the selected slot ${bleValue.weighId}`);
       bleValue.weighResult = {};
+      resultSettled();
       return;
     }
     record.mac = bleValue.bleMacAddress ?? '';
@@ -82,10 +84,12 @@ export function createResultSave(ctx: DetectContext) {
     if (!checkConnection()) {
       keepPendingWeighRecord(toSave);
       bleValue.weighResult = {};
+      resultSettled();
       return;
     }
     postWeighRecord(toSave, {
       reply: (reply) => {
+        resultSettled();
         if (isSuccess(reply)) {
           stored(toSave);
           return;
@@ -95,7 +99,10 @@ export function createResultSave(ctx: DetectContext) {
           .dialogs.alert(detectTexts.saveRefused)
           .catch((error: unknown) => log(`alert failed: ${String(error)}`));
       },
-      failed: () => keepPendingWeighRecord(toSave),
+      failed: () => {
+        keepPendingWeighRecord(toSave);
+        resultSettled();
+      },
     });
     bleValue.weighResult = {};
   }
@@ -133,6 +140,7 @@ export function createResultSave(ctx: DetectContext) {
       return;
     }
     bleValue.weighResult = {};
+    resultSettled();
   }
 
   /**
@@ -155,12 +163,14 @@ export function createResultSave(ctx: DetectContext) {
     const member = isAccountHolder(chosen) ? (readMemberInfo() ?? {}) : getMemberInfoFromStorage(chosen);
     if (!sameSlot(state.allData) || !hasValue(result.weight) || !isMemberLoaded(member)) {
       log(`the weighing was not stored for member ${chosen}: no measurement or no such member`);
+      resultSettled();
       return;
     }
     const age = member.birthday ? getAge(member.birthday) : NaN;
     const measurement: Measurement = { ...(result as Measurement), weigh_id: trustedSlot(member) };
     withEvaluation((evaluation) => {
       storeInBackground(weighRecordFor(evaluation, chosen, member, age, measurement, 2));
+      resultSettled();
       successBox(detectTexts.savedTo(member.realname ?? ''));
     });
   }
