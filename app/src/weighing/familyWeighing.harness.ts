@@ -284,7 +284,7 @@ export class FamilyWeighing {
   private answerPopup(): void {
     const ctrl = this.ctrl;
     if (!ctrl?.popups.open.unusualData) return;
-    const key = weightKey(Number(ctrl.state.allData.weight));
+    const key = weightKey(Number(ctrl.askedWeight()));
     const stood = this.stoodBy.get(key);
     const screen = this.family[this.shown].member_id;
     const choose = (member: number): void => {

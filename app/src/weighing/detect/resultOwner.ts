@@ -180,7 +180,14 @@ export function deliverLeftOverResult(): void {
 function storeForOwner(owner: Pick<ResultOwner, 'memberId' | 'record' | 'age'>, result: Partial<WeighResult>): void {
   withEvaluation((evaluation) => {
     const record = weighRecordFor(evaluation, owner.memberId, owner.record, owner.age, result as Measurement, 1);
-    if (isChangeUnusual(record)) record.status = 2;
+    if (isChangeUnusual(record)) {
+      record.status = 2;
+      // the member's screen is up: the member is asked, as for a result of its own cycle
+      if (shownScreen?.memberId === owner.memberId && shownScreen.ask(record, result)) {
+        getPlatform().log(`result of slot ${String(result.weigh_id)} differs by more than ${UNUSUAL_CHANGE_KG} kg: asked on the screen of member ${owner.memberId}`);
+        return;
+      }
+    }
     getPlatform().log(`result of slot ${String(result.weigh_id)} stored for member ${owner.memberId}, whose weighing it was`);
     storeInBackground(record);
     resultSettled();
@@ -196,6 +203,23 @@ function storeLeftByEarlierProcess(): void {
     return;
   }
   storeForOwner(left.owner, left.result);
+}
+
+/** The weighing screen shown now, which can ask its member about a result. */
+export interface ShownScreen {
+  memberId: string;
+  /** Asks the question about an unusual result of its member; false when it cannot now. */
+  ask(record: Partial<WeighRecord>, result: Partial<WeighResult>): boolean;
+}
+
+let shownScreen: ShownScreen | null = null;
+
+/** The screen of a member is up; returns the way to say it is gone. */
+export function screenShown(screen: ShownScreen): () => void {
+  shownScreen = screen;
+  return () => {
+    if (shownScreen === screen) shownScreen = null;
+  };
 }
 
 /** Forgets the owner (tests; a new app process). */

@@ -281,6 +281,29 @@ describe('a result that lands after its weighing cycle ended', () => {
     expect(cachedRecord()).toMatchObject({ weight: 71.3 });
   });
 
+  it.each([
+    ['"保存" saves it with status 2', true, [['25', '71.3', '2']]],
+    ['"不保存" drops it', false, []],
+  ])('beyond 2 kg of the member whose screen is up is asked about there: %s', async (_case, save, expected) => {
+    holderWithSlot3();
+    serve();
+    cacheLastWeigh({ weight: 80, weigh_time: '2026-05-09 08:00:00' });
+    const { visit } = openDetect();
+    await stepOnWithSlot3(71.3);
+    visit.end();
+    const { ctrl } = openDetect();
+    await finishMeasurement({ weight: 71.3 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushReplies();
+    expect(saved()).toHaveLength(0);
+    expect(ctrl.popups.open.unusualData).toBe(true);
+    expect(ctrl.askedWeight()).toBe(71.3);
+    ctrl.unusualSaveData(save);
+    await flushReplies();
+    expect(saved().map((sent) => [sent.fields.used_id, sent.fields.weight, sent.fields.status])).toEqual(expected);
+    expect(ctrl.popups.open.unusualData).toBe(false);
+  });
+
   it('is kept through an app killed before it was saved, and queued for its owner at the next start', async () => {
     holderWithSlot3();
     serve();

@@ -6,7 +6,7 @@ import { getMemberInfoFromStorage, readMemberInfo, writeJson } from '../../core/
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { getClearAdultView, getClearChildView, hasValue } from '../../core/ranges';
 import { lastWeighKey } from '../../core/storeKeys';
-import { bleValue } from '../../scale/bleValue';
+import { bleValue, type WeighResult } from '../../scale/bleValue';
 import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
 import { detectTexts } from './detectTexts';
@@ -32,6 +32,25 @@ export { UNUSUAL_CHANGE_KG };
 export function createResultSave(ctx: DetectContext) {
   const { state } = ctx;
   const log = (line: string): void => getPlatform().log(line);
+  /** A result of this member that landed after its own cycle ended, waiting for the answer to the question. */
+  let leftOver: { record: Partial<WeighRecord>; result: Partial<WeighResult> } | null = null;
+
+  /**
+   * Asks the unusual-data question about a result of this member that no
+   * cycle of the screen waited for; the answer saves it (status 2) or drops
+   * it, as for the screen's own result. False when a question is already up.
+   */
+  function askAboutLeftOver(record: Partial<WeighRecord>, result: Partial<WeighResult>): boolean {
+    if (!ctx.visit.active || leftOver !== null || ctx.popups.open.unusualData || ctx.popups.open.memberChoice) return false;
+    leftOver = { record: { ...record }, result: { ...result } };
+    ctx.popups.show('unusualData');
+    return true;
+  }
+
+  /** The weight the question is about. */
+  function askedWeight(): unknown {
+    return leftOver ? leftOver.record.weight : state.allData.weight;
+  }
 
   function showMeasurement({ getAllData }: Evaluation, measurement: Measurement): void {
     state.allData = {};
@@ -114,6 +133,12 @@ export function createResultSave(ctx: DetectContext) {
   }
 
   function showAndSave(evaluation: Evaluation, result: typeof bleValue.weighResult): void {
+    if (leftOver) {
+      // the screen's own result comes while a left-over one waits for its answer: that one goes to the queue as unusual
+      storeInBackground(leftOver.record);
+      leftOver = null;
+      ctx.popups.hide('unusualData');
+    }
     showMeasurement(evaluation, { ...result });
     state.allData.weigh_id = result.weigh_id;
     state.allData.status = 1;
@@ -135,6 +160,13 @@ export function createResultSave(ctx: DetectContext) {
   /** The answer of the unusual-data popup: true saves the weighing (status 2), false drops it. */
   function unusualSaveData(save: boolean): void {
     ctx.popups.hide('unusualData');
+    const asked = leftOver;
+    if (asked) {
+      leftOver = null;
+      if (save) storeInBackground(asked.record);
+      resultSettled();
+      return;
+    }
     if (save) {
       saveData();
       return;
@@ -158,10 +190,12 @@ export function createResultSave(ctx: DetectContext) {
       unusualSaveData(true);
       return;
     }
-    const result = bleValue.weighResult;
-    bleValue.weighResult = {};
+    const asked = leftOver;
+    leftOver = null;
+    const result = asked ? asked.result : bleValue.weighResult;
+    if (!asked) bleValue.weighResult = {};
     const member = isAccountHolder(chosen) ? (readMemberInfo() ?? {}) : getMemberInfoFromStorage(chosen);
-    if (!sameSlot(state.allData) || !hasValue(result.weight) || !isMemberLoaded(member)) {
+    if ((!asked && !sameSlot(state.allData)) || !hasValue(result.weight) || !isMemberLoaded(member)) {
       log(`the weighing was not stored for member ${chosen}: no measurement or no such member`);
       resultSettled();
       return;
@@ -175,7 +209,7 @@ export function createResultSave(ctx: DetectContext) {
     });
   }
 
-  return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember };
+  return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember, askAboutLeftOver, askedWeight };
 }
 
 export type ResultSave = ReturnType<typeof createResultSave>;
