@@ -32,6 +32,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/member', component: () => import('./account/screens/MemberScreen.vue') },
   { path: '/set', component: () => import('./settings/screens/SetScreen.vue') },
   { path: '/remind', component: () => import('./settings/screens/RemindScreen.vue') },
+  { path: '/healthSync', component: () => import('./settings/screens/HealthSyncScreen.vue') },
   { path: '/about', component: () => import('./settings/screens/AboutScreen.vue') },
   { path: '/feedback', component: () => import('./settings/screens/FeedbackScreen.vue') },
   { path: '/instructions', component: () => import('./settings/screens/InstructionsScreen.vue') },

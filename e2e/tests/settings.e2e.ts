@@ -57,7 +57,7 @@ describe.skipIf(!browser.available)('settings', () => {
 
     expect(await page.locator('h1').textContent()).toBe('设置');
     expect(await texts(page, '.group-title')).toEqual(['用户设置', '了解我们']);
-    expect(await texts(page, '[data-list="user"] .entry')).toEqual(['密码管理', '提醒助理', '重置设备', '注销账号']);
+    expect(await texts(page, '[data-list="user"] .entry')).toEqual(['密码管理', '提醒助理', '同步到健康应用', '重置设备', '注销账号']);
     expect(await texts(page, '[data-list="about"] .entry')).toEqual(['使用说明', '隐私说明', '反馈意见', '关于']);
     expect((await page.locator('[data-test="logout"]').textContent())?.trim()).toBe('退出登录');
     expect(await page.locator('[data-test="back"]').getAttribute('href')).toBe(`#/detect/${holder.member_id}`);

@@ -64,7 +64,8 @@ describe('the last weight read from the weighings', () => {
       { id: 2, last_weight: null },
     ]);
 
-    const { error } = await new Migrator({ db, provider: listed(migrations) }).migrateDown();
+    // Back to the migration before this change, whatever came after it.
+    const { error } = await new Migrator({ db, provider: listed(migrations) }).migrateTo(Object.keys(before).sort().at(-1) ?? '');
     expect(error).toBeUndefined();
     expect(await db.selectFrom('member').select(['id', 'last_weight']).orderBy('id').execute()).toEqual([
       { id: 1, last_weight: 71.5 },

@@ -5,6 +5,7 @@ import type { MemberRecord } from '../core/globalValue';
 import { httpApi } from '../core/httpApi';
 import { alertText, confirmFirst } from '../core/nativeDialogs';
 import { readJson, readText, writeJson, writeText } from '../core/localStore';
+import { noteWeighingDeleted } from '../core/healthSync/healthSync';
 import { hideLoading, showLoading } from '../core/overlays';
 import { allInit } from '../core/screenReset';
 import { historyKey, storeKeys } from '../core/storeKeys';
@@ -99,12 +100,14 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
   function deleteSelected(): void {
     const id = state.selectedId;
     if (id === null) return;
+    const record = records.get(String(id));
     confirmFirst(historyTexts.confirmDelete, () => {
       httpApi.memberPost('deleteWeighRecord', { id }, (reply) => {
         if (!isSuccess(reply)) {
           void alertText(replyInfo(reply));
           return;
         }
+        if (record) noteWeighingDeleted({ ...record, used_id: memberId, weigh_time: String(record.weigh_time ?? record.weigh_date_time ?? '') });
         if (visit.active) removed(id);
         else {
           forgetStoredRecord(memberId, id);

@@ -21,6 +21,7 @@ import { getAge } from '../../core/dates';
 import { successBox } from '../../core/messageBox';
 import { trustedSlot } from '../slots/scaleSlots';
 import { resultSettled } from './unsavedResult';
+import { noteUnusualKept } from '../../core/healthSync/healthSync';
 
 // Showing a measurement and saving it: the comparison with the member's last
 // weighing, the question when it differs by more than 2 kg, the request, the
@@ -163,11 +164,15 @@ export function createResultSave(ctx: DetectContext) {
     const asked = leftOver;
     if (asked) {
       leftOver = null;
-      if (save) storeInBackground(asked.record);
+      if (save) {
+        noteUnusualKept(asked.record);
+        storeInBackground(asked.record);
+      }
       resultSettled();
       return;
     }
     if (save) {
+      noteUnusualKept(state.allData);
       saveData();
       return;
     }
@@ -203,7 +208,9 @@ export function createResultSave(ctx: DetectContext) {
     const age = member.birthday ? getAge(member.birthday) : NaN;
     const measurement: Measurement = { ...(result as Measurement), weigh_id: trustedSlot(member) };
     withEvaluation((evaluation) => {
-      storeInBackground(weighRecordFor(evaluation, chosen, member, age, measurement, 2));
+      const record = weighRecordFor(evaluation, chosen, member, age, measurement, 2);
+      noteUnusualKept(record);
+      storeInBackground(record);
       resultSettled();
       successBox(detectTexts.savedTo(member.realname ?? ''));
     });
