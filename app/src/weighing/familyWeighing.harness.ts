@@ -160,8 +160,9 @@ export class FamilyWeighing {
   private readonly serverFaults: Array<'error' | 'lost'> = [];
   /** The last weight of each member the person of that member stood with. */
   private readonly lastStood = new Map<number, number>();
-  /** The slots as they were before the measurement under way began. */
+  /** The slots as they were when the scale began the measurement under way. */
   private usersBeforeMeasure: Array<Person | null> = [];
+  private lastPhase = 'idle';
 
   readonly scale: SoftwareScale;
   central: SimBle;
@@ -178,6 +179,11 @@ export class FamilyWeighing {
     resetGlobalValue();
     resetWeighingState();
     this.usersBeforeMeasure = this.scaleUsers();
+    this.scale.onChange(() => {
+      const phase = this.scale.weighPhase;
+      if (phase === 'measuring' && this.lastPhase !== 'measuring') this.usersBeforeMeasure = this.scaleUsers();
+      this.lastPhase = phase;
+    });
   }
 
   private fake(): FakePlatform {
@@ -237,6 +243,8 @@ export class FamilyWeighing {
 
   /** A record arriving: its slot is its member's on the scale, and a change beyond 2 kg was asked about. */
   private checkStored(record: ServerRecord): void {
+    // what the scale measured up to this request
+    this.watchScale();
     const person = this.family.find((member) => String(member.member_id) === record.used_id);
     const slot = Number(record.weigh_id);
     const measured = this.finished.get(weightKey(Number(record.weight)));
@@ -349,7 +357,6 @@ export class FamilyWeighing {
       this.measured(record.weight, this.usersBeforeMeasure);
       this.awayWeights.add(weightKey(record.weight));
     }
-    if (!['measuring', 'sendingResult'].includes(this.scale.weighPhase)) this.usersBeforeMeasure = this.scaleUsers();
   }
 
   private scaleUsers(): Array<Person | null> {
@@ -511,6 +518,8 @@ export class FamilyWeighing {
         this.fault();
         break;
       case 'reset':
+        // the scale forgets the selection it confirmed for the person on it
+        this.stand.confirmed = false;
         this.watchScale();
         for (const record of this.scale.storedRecords()) this.excuse(record);
         this.scale.resetDevice();

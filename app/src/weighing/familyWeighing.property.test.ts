@@ -177,7 +177,10 @@ describe('a family weighing on one scale', () => {
     const examples: string[] = [];
     for (const scenario of fc.sample(scenarioArb, { numRuns: total, seed })) {
       const findings = await FamilyWeighing.play(scenario);
-      if (failed(findings)) broken += 1;
+      if (failed(findings)) {
+        broken += 1;
+        if (broken <= 3) console.log(`broken sequence: ${JSON.stringify(scenario)}`);
+      }
       for (const name of FAULT_CLASSES) {
         if (findings[name].length > 0) {
           counts[name] += 1;
