@@ -292,7 +292,9 @@ export class FamilyWeighing {
   private answerPopup(): void {
     const ctrl = this.ctrl;
     if (!ctrl?.popups.open.unusualData) return;
-    const key = weightKey(Number(ctrl.askedWeight()));
+    // the weight of the question: a left-over result's, or the one shown
+    const shown = ctrl.state.allData.weight;
+    const key = weightKey(Number(typeof ctrl.askedWeight === 'function' ? ctrl.askedWeight() : shown));
     const stood = this.stoodBy.get(key);
     const screen = this.family[this.shown].member_id;
     const choose = (member: number): void => {

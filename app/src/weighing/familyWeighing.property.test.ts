@@ -139,7 +139,7 @@ const reportedCases: Array<[name: string, scenario: Scenario]> = [
   ['another member\'s visit does not send stored records again', { family: FAMILY, actions: [{ kind: 'drop' }, stepOn(), wait(), { kind: 'drop' }, wait(12000), use(3)] }],
   [
     'a record stored after the last read is read before the delete',
-    { family: FAMILY, actions: [stepOn(), untilResult, off, wait(8000), { kind: 'background' }, { kind: 'away', member: 0 }, { kind: 'foreground' }, wait(5200), { kind: 'background' }, { kind: 'away', member: 0 }, { kind: 'foreground' }, wait(9000)] },
+    { family: FAMILY, actions: [stepOn(), untilResult, off, wait(0), { kind: 'background' }, { kind: 'away', member: 0 }, { kind: 'foreground' }, wait(12989), { kind: 'background' }, { kind: 'away', member: 0 }, { kind: 'foreground' }] },
   ],
   [
     'a restart meets the scale as it was, with what it stored meanwhile',
