@@ -150,7 +150,41 @@ const reportedCases: Array<[name: string, scenario: Scenario]> = [
   ['a weighing whose answer was lost is stored once', { family: FAMILY, actions: [stepOn(), wait(2000), { kind: 'server', fault: 'lost', count: 2 }, untilResult, off, wait(8000), { kind: 'restart' }] }],
 ];
 
+/** Sequences the randomised test found breaking a rule, shrunk, kept as they were found. */
+const foundCases: Array<[name: string, scenario: Scenario]> = [
+  [
+    'a change beyond 2 kg after a weighing the server failed to take is asked about',
+    {
+      family: [{ member_id: HOLDER_ID, height: 188, age: 58, gender: 1, is_child: 0 }],
+      actions: [{ kind: 'server', fault: 'error', count: 3 }, stepOn(), wait(2160), off, wait(2225), stepOn(-2.2), untilResult],
+    },
+  ],
+  ['a reset and a full scale while the person stands: the old slot is not trusted', { family: [{ member_id: HOLDER_ID, height: 176, age: 67, gender: 0, is_child: 0 }], actions: [stepOn(-0.3), stepOn(), { kind: 'reset' }, { kind: 'full' }] }],
+  ['a switch, a reset and a full scale: the old slot is not trusted', { family: [{ member_id: HOLDER_ID, height: 169, age: 27, gender: 0, is_child: 0 }, CHILD, WOMAN], actions: [stepOn(), use(2), { kind: 'reset' }, { kind: 'full' }] }],
+  [
+    'a reopen and a switch while standing leave the weighing to the member who stood',
+    {
+      family: [
+        { member_id: HOLDER_ID, height: 183, age: 34, gender: 1, is_child: 0 },
+        { member_id: 102, height: 120, age: 9, gender: 1, is_child: 1 },
+        { member_id: 103, height: 173, age: 38, gender: 1, is_child: 0 },
+        { member_id: 104, height: 137, age: 6, gender: 0, is_child: 1 },
+        { member_id: 105, height: 117, age: 8, gender: 0, is_child: 1 },
+        { member_id: 106, height: 161, age: 28, gender: 0, is_child: 0 },
+        { member_id: 107, height: 193, age: 36, gender: 0, is_child: 0 },
+      ],
+      actions: [stepOn(3.4), off, wait(1875), { kind: 'reopen', standing: true }, wait(4116), stepOn(), { kind: 'switch', member: 6, standing: true }, wait(2135)],
+    },
+  ],
+  ['a restart right after a result on a new link keeps it', { family: [{ member_id: HOLDER_ID, height: 180, age: 21, gender: 1, is_child: 0 }], actions: [{ kind: 'drop' }, stepOn(-2.8), untilResult, { kind: 'restart' }] }],
+  ['a restart right after a result of a dropped link keeps it', { family: [{ member_id: HOLDER_ID, height: 182, age: 52, gender: 0, is_child: 0 }], actions: [stepOn(-2.4), { kind: 'drop' }, untilResult, { kind: 'restart' }] }],
+];
+
 describe('a family weighing on one scale', () => {
+  it.each(foundCases)('%s', { timeout: 60000 }, async (_name, scenario) => {
+    expect(await FamilyWeighing.play(scenario)).toEqual(noFindings());
+  });
+
   it.each(reportedCases)('%s', { timeout: 60000 }, async (_name, scenario) => {
     expect(await FamilyWeighing.play(scenario)).toEqual(noFindings());
   });

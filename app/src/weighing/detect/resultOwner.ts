@@ -1,6 +1,5 @@
 import { getPlatform } from '../../platform/platform';
 import type { MemberRecord } from '../../core/globalValue';
-import { readLastWeigh } from '../../core/lastWeigh';
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { hasValue } from '../../core/ranges';
 import { bleValue, type WeighResult } from '../../scale/bleValue';
@@ -10,7 +9,7 @@ import { onResultCompleted } from '../../scale/weighResultReply';
 import { keepUnsavedResult, resultSettled, takeResultOfEarlierProcess } from './unsavedResult';
 import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
-import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighRecords';
+import { keepPendingWeighRecord, lastKnownWeigh, sendPendingWeighRecords } from './pendingWeighRecords';
 
 // Whose measurement the scale is taking. Every selection the scale confirms
 // makes the member of the weighing cycle that asked for it the owner of the
@@ -129,7 +128,7 @@ export function weighRecordFor(
   record.weigh_id = measurement.weigh_id;
   record.status = status;
   record.weight_change = 0;
-  const previous = readLastWeigh(memberId);
+  const previous = lastKnownWeigh(memberId);
   const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
   if (previousWeight > 0 && hasValue(measurement.weight)) {
     record.weight_change = oneDecimalText(decimalDifference(measurement.weight, previousWeight));

@@ -1,7 +1,6 @@
 import { getPlatform } from '../../platform/platform';
 import { isSuccess, replyInfo } from '../../core/apiReply';
 import { checkConnection } from '../../core/connection';
-import { readLastWeigh } from '../../core/lastWeigh';
 import { getMemberInfoFromStorage, readMemberInfo, writeJson } from '../../core/localStore';
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { getClearAdultView, getClearChildView, hasValue } from '../../core/ranges';
@@ -13,7 +12,7 @@ import { detectTexts } from './detectTexts';
 import type { DetectContext } from './detectState';
 import { showWeight } from './dial';
 import { showHolderWeight } from '../../core/holderWeight';
-import { keepPendingWeighRecord } from './pendingWeighRecords';
+import { keepPendingWeighRecord, lastKnownWeigh } from './pendingWeighRecords';
 import { postWeighRecord } from './weighServer';
 import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
 import { isAccountHolder, isMemberLoaded } from './weighedMember';
@@ -144,7 +143,8 @@ export function createResultSave(ctx: DetectContext) {
     state.allData.weigh_id = result.weigh_id;
     state.allData.status = 1;
     state.allData.weight_change = 0;
-    const previous = readLastWeigh(state.memberId);
+    // the last weighing, also one that still waits in the queue
+    const previous = lastKnownWeigh(state.memberId);
     const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
     if (previousWeight > 0 && hasValue(result.weight)) {
       const change = decimalDifference(result.weight, previousWeight);
