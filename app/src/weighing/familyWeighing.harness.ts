@@ -393,7 +393,8 @@ export class FamilyWeighing {
     const weight = this.uniqueWeight(person, delta);
     if (!this.scale.stepOn(weight)) return;
     this.stoodBy.set(weightKey(weight), person.member_id);
-    this.stand = { at: this.now(), confirmed: false };
+    // the stand as the app can know it: from the scale's first live weight
+    this.stand = { at: this.now() + this.scale.currentTiming.liveIntervalMs, confirmed: false };
   }
 
   /** The member's slot on this scale as the app keeps it, when the scale still carries the member there. */

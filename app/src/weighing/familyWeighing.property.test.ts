@@ -176,6 +176,25 @@ const foundCases: Array<[name: string, scenario: Scenario]> = [
       actions: [stepOn(3.4), off, wait(1875), { kind: 'reopen', standing: true }, wait(4116), stepOn(), { kind: 'switch', member: 6, standing: true }, wait(2135)],
     },
   ],
+  [
+    'a scale gone while the child stands, then the holder weighs: the selection the scale kept is not the holder\'s',
+    { family: [{ member_id: HOLDER_ID, height: 180, age: 45, gender: 1, is_child: 0 }, { member_id: 101, height: 128, age: 12, gender: 0, is_child: 1 }], actions: [use(1), stepOn(), { kind: 'gone', ms: 35650 }, untilResult] },
+  ],
+  [
+    'a scale gone during a stand, a reopen and a switch in the background',
+    {
+      family: [
+        { member_id: HOLDER_ID, height: 189, age: 33, gender: 0, is_child: 0 },
+        { member_id: 102, height: 191, age: 21, gender: 1, is_child: 0 },
+        { member_id: 103, height: 150, age: 39, gender: 0, is_child: 0 },
+        { member_id: 104, height: 115, age: 12, gender: 0, is_child: 1 },
+        { member_id: 105, height: 125, age: 5, gender: 0, is_child: 1 },
+        { member_id: 106, height: 175, age: 51, gender: 1, is_child: 0 },
+        { member_id: 107, height: 124, age: 6, gender: 0, is_child: 1 },
+      ],
+      actions: [use(6), stepOn(), { kind: 'gone', ms: 29737 }, { kind: 'background' }, { kind: 'reopen' }, stepOn(), use(2), stepOn(), { kind: 'foreground' }, untilResult],
+    },
+  ],
   ['a restart right after a result on a new link keeps it', { family: [{ member_id: HOLDER_ID, height: 180, age: 21, gender: 1, is_child: 0 }], actions: [{ kind: 'drop' }, stepOn(-2.8), untilResult, { kind: 'restart' }] }],
   ['a restart right after a result of a dropped link keeps it', { family: [{ member_id: HOLDER_ID, height: 182, age: 52, gender: 0, is_child: 0 }], actions: [stepOn(-2.4), { kind: 'drop' }, untilResult, { kind: 'restart' }] }],
 ];

@@ -49,7 +49,7 @@ const owners = new Map<number, ResultOwner>();
 let asking: { slot: number; owner: ResultOwner } | null = null;
 /** The slot of the selection the scale confirmed last: the one it will measure with. */
 let lastConfirmed: number | null = null;
-/** The stand during which the scale confirmed it (0: nobody stood on the scale). */
+/** The stand during which the scale confirmed it (0: nobody stood on the scale, as far as its frames tell). */
 let confirmedStand = 0;
 let listening = false;
 /** Whether a result left by an earlier app process has been looked for. */
