@@ -6,6 +6,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { median, pageFigures, type RouteFigures } from './pageFigures';
 import type { Seeded } from './seed';
 import { recordsRoutes } from './recordsLoad';
+import { scaleOutFigures, scaleOutLines, type ScaleOutFigures } from './scaleOut';
 import { startRouteJavaScript, type StartJavaScript } from './startBundle';
 import { addWeighBodies, lastWeighBody, loadForm, loadGet, type LoadResult } from './weighLoad';
 
@@ -23,6 +24,9 @@ const YEARS = (() => {
   const years = (process.env.BENCH_YEARS ?? '1').split(',').map(Number).filter((value) => Number.isInteger(value) && value > 0);
   return years.length > 0 ? years : [1];
 })();
+
+/** Server processes on one PostgreSQL the weighing routes are measured with, against one process. */
+const SCALE_PROCESSES = Math.max(2, Number(process.env.BENCH_PROCESSES ?? 3) || 3);
 
 interface Started<M> {
   child: ChildProcess;
@@ -144,7 +148,7 @@ function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-function table(start: StartJavaScript, servers: DialectFigures[], pages: { start: RouteFigures; weighing: RouteFigures } | null): string {
+function table(start: StartJavaScript, servers: DialectFigures[], pages: { start: RouteFigures; weighing: RouteFigures } | null, scaleOut: ScaleOutFigures | null): string {
   const rows: [string, string, string][] = [
     ['start route JavaScript, built', `${kib(start.rawBytes)} raw, ${kib(start.gzipBytes)} gzip, ${kib(start.brotliBytes)} brotli, ${start.files.length} files`,
       `gzip ≤ ${AIMS.startJsGzipKiB} KiB: ${mark(start.gzipBytes / 1024 <= AIMS.startJsGzipKiB)}`],
@@ -163,6 +167,7 @@ function table(start: StartJavaScript, servers: DialectFigures[], pages: { start
       for (const route of records.routes) rows.push(line(`${route.name} (${records.years} y seeded)`, route.figure));
     }
   }
+  if (scaleOut) rows.push(...scaleOutLines(scaleOut));
   if (pages) {
     const page = (name: string, value: RouteFigures, lcpAim: number): void => {
       rows.push([
@@ -190,8 +195,10 @@ async function main(): Promise<void> {
   if (/^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '')) databases.push(['postgres', process.env.DATABASE_URL as string]);
   const bare = await startServer<{ address: string }>('bareServer.ts');
   const servers: DialectFigures[] = [];
+  let scaleOut: ScaleOutFigures | null = null;
   try {
     for (const [dialect, url] of databases) servers.push(await serverFigures(bare.message.address, dialect, url));
+    if (databases.length > 1) scaleOut = await scaleOutFigures(databases[1][1], { processes: SCALE_PROCESSES, seconds: DURATION_S, rounds: ROUNDS });
   } finally {
     bare.child.kill();
   }
@@ -207,11 +214,11 @@ async function main(): Promise<void> {
     }
   }
 
-  console.log(table(start, servers, pages));
+  console.log(table(start, servers, pages, scaleOut));
   const results = path.join(root, 'bench', 'results');
   fs.mkdirSync(results, { recursive: true });
   const file = path.join(results, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  fs.writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), seconds: DURATION_S, rounds: ROUNDS, years: YEARS, aims: AIMS, start, servers, pages }, null, 2));
+  fs.writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), seconds: DURATION_S, rounds: ROUNDS, years: YEARS, aims: AIMS, start, servers, scaleOut, pages }, null, 2));
   console.log(`figures written to ${path.relative(root, file)}`);
 }
 

@@ -53,6 +53,7 @@ export const apiUrl = {
   getChildsInfo: '/member/getChildsInfo',
   deleteFriend: '/memberFriend/delete',
   deleteAccount: '/member/deleteAccount',
+  logout: '/member/logout',
 } as const;
 
 export type ApiKey = keyof typeof apiUrl;
@@ -63,6 +64,7 @@ export interface GlobalConstant {
   apiPath: string;
   AndroidVersion: string;
   IOSVersion: string;
+  WebVersion: string;
   apiUrl: typeof apiUrl;
 }
 
@@ -71,6 +73,7 @@ export const globalConstant: GlobalConstant = {
   apiPath: '/api',
   AndroidVersion: settings.androidVersion,
   IOSVersion: settings.iosVersion,
+  WebVersion: settings.webVersion,
   apiUrl,
 };
 

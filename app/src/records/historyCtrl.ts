@@ -11,9 +11,9 @@ import { allInit } from '../core/screenReset';
 import { historyKey, storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
 import { exportHistory, type ExportFormat } from './history/historyExport';
-import { firstRecord, historyGroups, withoutRecord, type HistoryGroup, type HistoryRecord } from './history/historyList';
+import { entryTimes, firstRecord, historyGroups, withoutRecord, type HistoryGroup, type HistoryRecord } from './history/historyList';
 import { forgetStoredRecord, refreshLastWeigh } from './history/historyStore';
-import { historyTexts, recordView, type IndicatorLine } from './history/historyView';
+import { deleteQuestion, emptyIndicators, historyTexts, recordView, type IndicatorLine } from './history/historyView';
 
 // The weighing history of the member in use: the list by day from the server
 // (or the stored copy without a network), one record shown with every
@@ -27,6 +27,8 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
   const memberId = readText(storeKeys.currentUsedId) ?? readText(storeKeys.currentMemberId) ?? '';
   const state = reactive({
     groups: [] as HistoryGroup[],
+    /** The text of each entry by record id (seconds where two share a minute). */
+    entryTimes: new Map<string, string>(),
     selectedId: null as number | string | null,
     /** The list is drawn and holds nothing. */
     empty: false,
@@ -42,6 +44,7 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
 
   function draw(data: unknown): void {
     state.groups = historyGroups(data);
+    state.entryTimes = entryTimes(state.groups);
     records.clear();
     for (const group of state.groups) for (const record of group.records) records.set(String(record.id), record);
     const first = firstRecord(state.groups);
@@ -86,6 +89,7 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
   function removed(id: number | string): void {
     records.delete(String(id));
     state.groups = withoutRecord(state.groups, id);
+    state.entryTimes = entryTimes(state.groups);
     state.selectedId = null;
     state.weight = historyTexts.noValue;
     state.time = historyTexts.noValue;
@@ -94,6 +98,11 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
     refreshLastWeigh(memberId);
     const first = firstRecord(state.groups);
     if (first) select(first.id);
+    else {
+      // Nothing left: the deleted record's figures go too.
+      state.indicators = emptyIndicators();
+      state.empty = true;
+    }
   }
 
   /** The "删除" button: asks, then deletes the selected record. */
@@ -101,7 +110,7 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
     const id = state.selectedId;
     if (id === null) return;
     const record = records.get(String(id));
-    confirmFirst(historyTexts.confirmDelete, () => {
+    confirmFirst(record ? deleteQuestion(record) : historyTexts.confirmDelete, () => {
       httpApi.memberPost('deleteWeighRecord', { id }, (reply) => {
         if (!isSuccess(reply)) {
           void alertText(replyInfo(reply));

@@ -13,6 +13,7 @@ import type { DetectContext } from './detectState';
 import { showWeight } from './dial';
 import { showHolderWeight } from '../../core/holderWeight';
 import { keepPendingWeighRecord, lastKnownWeigh } from './pendingWeighRecords';
+import { clearQueuedNote, noteQueued } from './queuedWeighingNote';
 import { postWeighRecord } from './weighServer';
 import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
 import { isAccountHolder, isMemberLoaded } from './weighedMember';
@@ -100,8 +101,12 @@ export function createResultSave(ctx: DetectContext) {
     }
     record.mac = bleValue.bleMacAddress ?? '';
     const toSave: Partial<WeighRecord> = { ...record };
-    if (!checkConnection()) {
+    const keep = (): void => {
       keepPendingWeighRecord(toSave);
+      noteQueued(toSave);
+    };
+    if (!checkConnection()) {
+      keep();
       bleValue.weighResult = {};
       resultSettled();
       return;
@@ -110,6 +115,7 @@ export function createResultSave(ctx: DetectContext) {
       reply: (reply) => {
         resultSettled();
         if (isSuccess(reply)) {
+          clearQueuedNote(toSave.used_id);
           stored(toSave);
           return;
         }
@@ -119,7 +125,7 @@ export function createResultSave(ctx: DetectContext) {
           .catch((error: unknown) => log(`alert failed: ${String(error)}`));
       },
       failed: () => {
-        keepPendingWeighRecord(toSave);
+        keep();
         resultSettled();
       },
     });

@@ -13,6 +13,7 @@ import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
 import { memberLastWeightFromWeighings } from './0180_member_last_weight_from_weighings';
 import { demoAccounts } from './0190_demo_accounts';
+import { pictures } from './0200_pictures';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '0170_demo_weighings': demoWeighings,
   '0180_member_last_weight_from_weighings': memberLastWeightFromWeighings,
   '0190_demo_accounts': demoAccounts,
+  '0200_pictures': pictures,
 };
