@@ -1,7 +1,7 @@
 // @qelo/scale-sim: the QELO body-composition scale as software, for tests and the demo.
 
+export { SoftwareScale } from './scale';
 export {
-  SoftwareScale,
   DEFAULT_TIMING,
   DEFAULT_MAC,
   SLOT_COUNT,
@@ -19,7 +19,7 @@ export {
   type ScaleTiming,
   type Selection,
   type WeighPhase,
-} from './scale';
+} from './scaleSettings';
 export { bodyComposition, isValidProfile, HEIGHT_RANGE, AGE_RANGE, type BodyValues, type UserProfile } from './body';
 export { type Measurement, toHex, weightToRaw, rawToWeight } from './frames';
 export { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';

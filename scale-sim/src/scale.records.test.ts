@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_RECORDS_PER_SLOT } from './scale';
+import { MAX_RECORDS_PER_SLOT } from './scaleSettings';
 import { ADDR, GAP_MS, linkedScale, MAN, useFakeClock } from './testing/testkit';
 
 useFakeClock();

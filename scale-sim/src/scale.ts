@@ -39,6 +39,7 @@
 //   user and record and keeps the clock.
 
 import { bodyComposition, isValidProfile, type UserProfile } from './body';
+import { AckExchanges, ACK_OF } from './ackExchanges';
 import {
   OP,
   liveWeightFrame,
@@ -59,178 +60,33 @@ import {
   type Incoming,
   type Measurement,
 } from './frames';
-import { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
+import { forcedAnswer, ScaleFaults } from './scaleFaults';
+import {
+  DEFAULT_MAC,
+  DEFAULT_TIMING,
+  GUEST_SLOT,
+  MAX_WEIGHT_KG,
+  SLOT_COUNT,
+  type AckKind,
+  type CommandName,
+  type FrameLogEntry,
+  type KeptState,
+  type OutgoingKind,
+  type ScaleOptions,
+  type ScaleTiming,
+  type Selection,
+  type WeighPhase,
+} from './scaleSettings';
+import { systemScheduler, type Scheduler } from './scheduler';
+import { StoredRecords } from './storedRecords';
 import { formatSeconds, secondsFromDate } from './time';
+import { TimerGroup } from './timerGroup';
+import { UserTable } from './userTable';
 
-export type CommandName =
-  | 'addUser'
-  | 'deleteUser'
-  | 'updateUser'
-  | 'getAllUsers'
-  | 'selectUser'
-  | 'readUserData'
-  | 'deleteUserData'
-  | 'getTemperature'
-  | 'reset'
-  | 'getSoftVersion'
-  | 'getBleVersion';
-
-/** Kinds of frames the scale sends: the answer of a command, or one of its own. */
-export type OutgoingKind =
-  | 'addUser'
-  | 'deleteUser'
-  | 'updateUser'
-  | 'userTable'
-  | 'selectUser'
-  | 'readUserData'
-  | 'deleteUserData'
-  | 'temperature'
-  | 'reset'
-  | 'softVersion'
-  | 'bleVersion'
-  | 'liveWeight'
-  | 'result'
-  | 'record'
-  | 'timeRequest';
-
-/** Frames the scale waits to have acknowledged. */
-export type AckKind = 'liveWeight' | 'result' | 'userTable' | 'record';
-
-export type WeighPhase =
-  /** nobody on the scale */
-  | 'idle'
-  /** live weight still moving */
-  | 'settling'
-  /** locked weight sent, waiting for its acknowledgement */
-  | 'locking'
-  /** locked, no user selected yet */
-  | 'waitingSelection'
-  /** impedance measurement for the selected user */
-  | 'measuring'
-  /** result parts being sent */
-  | 'sendingResult'
-  /** result delivered (or given up); the person is still on the scale */
-  | 'done';
-
-export interface Selection extends UserProfile {
-  slot: number;
-  unit: number;
-}
-
-export interface ScaleTiming {
-  replyDelayMs: number;
-  liveIntervalMs: number;
-  settleFrames: number;
-  ackTimeoutMs: number;
-  maxResends: number;
-  lockedRepeatMs: number;
-  selectionWaitMs: number;
-  measureMs: number;
-  timeRequestDelayMs: number;
-  timeRequestRetryMs: number;
-  timeRequestTries: number;
-}
-
-export const DEFAULT_TIMING: Readonly<ScaleTiming> = {
-  replyDelayMs: 40,
-  liveIntervalMs: 400,
-  settleFrames: 6,
-  ackTimeoutMs: 1500,
-  maxResends: 3,
-  lockedRepeatMs: 1000,
-  selectionWaitMs: 30000,
-  measureMs: 1500,
-  timeRequestDelayMs: 300,
-  timeRequestRetryMs: 3000,
-  timeRequestTries: 3,
-};
-
-export interface ScaleOptions {
-  /** Advertised name; begins with "QELO". Default "QELO-S1". */
-  name?: string;
-  /** MAC address in display form. Default "C8:FD:19:3A:5B:7E"; a text that is no MAC address gives the default. */
-  mac?: string;
-  scheduler?: Scheduler;
-  /** The module's clock at start, seconds since 2000-01-01 00:00:00 local. Default 0. */
-  clockSeconds?: number;
-  /** Room temperature answered, degrees. Default 24. */
-  temperature?: number;
-  /** Scale software version byte. Default 0x12. */
-  softVersion?: number;
-  /** Bluetooth module version byte. Default 0x05. */
-  bleVersion?: number;
-  timing?: Partial<ScaleTiming>;
-}
-
-export interface FrameLogEntry {
-  direction: 'in' | 'out';
-  bytes: number[];
-  /** Scheduler time in ms. */
-  at: number;
-}
-
-/**
- * What a scale keeps through a power cycle, and so through anything the phone
- * does: the users of its slots and the records stored in them.
- */
-export interface KeptState {
-  /** Slots 1 to 8 (index 0 is slot 1), null for an empty slot. */
-  users: Array<UserProfile | null>;
-  /** Stored records of every slot, in slot order, oldest first within a slot. */
-  records: Measurement[];
-}
-
-export const DEFAULT_MAC = 'C8:FD:19:3A:5B:7E';
-export const SLOT_COUNT = 8;
-export const GUEST_SLOT = 9;
-export const MAX_WEIGHT_KG = 180;
-export const MAX_RECORDS_PER_SLOT = 50;
 const LOG_LIMIT = 300;
-
-/** addUser answers besides a slot number. */
-export const ADD_USER_INVALID = 0x0a;
-export const ADD_USER_FULL = 0x0b;
 
 /** The settling curve: fractions of the final weight shown while the weight moves. */
 const SETTLING = [0.35, 0.68, 0.86, 0.95, 1.012, 0.997];
-
-class TimerGroup {
-  private readonly handles = new Set<TimerHandle>();
-  constructor(private readonly scheduler: Scheduler) {}
-
-  after(ms: number, fn: () => void): TimerHandle {
-    const handle: TimerHandle = this.scheduler.setTimeout(() => {
-      this.handles.delete(handle);
-      fn();
-    }, ms);
-    this.handles.add(handle);
-    return handle;
-  }
-
-  cancel(handle: TimerHandle): void {
-    if (this.handles.delete(handle)) this.scheduler.clearTimeout(handle);
-  }
-
-  cancelAll(): void {
-    for (const handle of this.handles) this.scheduler.clearTimeout(handle);
-    this.handles.clear();
-  }
-}
-
-interface Exchange {
-  group: TimerGroup;
-  ack: AckKind;
-  matches(frame: Incoming): boolean;
-  done(acknowledged: boolean): void;
-  timer: TimerHandle | null;
-}
-
-const ACK_OF: Partial<Record<Incoming['kind'], AckKind>> = {
-  ackLiveWeight: 'liveWeight',
-  ackResult: 'result',
-  ackUserTable: 'userTable',
-  ackRecord: 'record',
-};
 
 export class SoftwareScale {
   readonly name: string;
@@ -248,8 +104,8 @@ export class SoftwareScale {
   private readonly scheduler: Scheduler;
   private timing: ScaleTiming;
 
-  private slots: Array<UserProfile | null> = new Array<UserProfile | null>(SLOT_COUNT).fill(null);
-  private records = new Map<number, Measurement[]>();
+  private readonly table = new UserTable();
+  private readonly records = new StoredRecords();
   private clockBase: number;
   private clockSetAtMs: number;
   private timeAnswers = 0;
@@ -268,15 +124,11 @@ export class SoftwareScale {
 
   private readonly replies: TimerGroup;
   private readonly weigh: TimerGroup;
-  private readonly table: TimerGroup;
+  private readonly tableSeries: TimerGroup;
   private readonly series: TimerGroup;
   private readonly clock: TimerGroup;
-  private readonly exchanges = new Set<Exchange>();
-
-  private silenced = new Set<CommandName | 'all'>();
-  private forcedCodes = new Map<CommandName, number>();
-  private truncations = new Map<OutgoingKind, number>();
-  private deafTo = new Set<AckKind | 'all'>();
+  private readonly exchanges: AckExchanges;
+  private readonly faults = new ScaleFaults();
 
   private readonly notifyListeners = new Set<(bytes: Uint8Array) => void>();
   private readonly dropListeners = new Set<() => void>();
@@ -305,9 +157,14 @@ export class SoftwareScale {
     this.clockSetAtMs = this.now();
     this.replies = new TimerGroup(this.scheduler);
     this.weigh = new TimerGroup(this.scheduler);
-    this.table = new TimerGroup(this.scheduler);
+    this.tableSeries = new TimerGroup(this.scheduler);
     this.series = new TimerGroup(this.scheduler);
     this.clock = new TimerGroup(this.scheduler);
+    this.exchanges = new AckExchanges({
+      emit: (kind, frame) => this.emit(kind, frame),
+      timing: () => this.timing,
+      note: (line) => this.note(line),
+    });
   }
 
   // ---------------------------------------------------------------- radio
@@ -492,18 +349,16 @@ export class SoftwareScale {
 
   /** Users of slots 1 to 8 (index 0 is slot 1), null for an empty slot. */
   users(): Array<UserProfile | null> {
-    return this.slots.map((u) => (u ? { ...u } : null));
+    return this.table.list();
   }
 
   user(slot: number): UserProfile | null {
-    const u = slot >= 1 && slot <= SLOT_COUNT ? this.slots[slot - 1] : null;
-    return u ? { ...u } : null;
+    return this.table.user(slot);
   }
 
   /** Stored records of one slot, or of every slot in slot order. */
   storedRecords(slot?: number): Measurement[] {
-    if (slot !== undefined) return (this.records.get(slot) ?? []).map((r) => ({ ...r }));
-    return [...this.records.keys()].sort((a, b) => a - b).flatMap((s) => this.storedRecords(s));
+    return this.records.list(slot);
   }
 
   /** The module's clock: seconds since 2000-01-01 00:00:00 local time. */
@@ -535,8 +390,7 @@ export class SoftwareScale {
 
   /** Puts a user into a slot directly (or empties it with null), for tests and the demo. */
   setUser(slot: number, user: UserProfile | null): boolean {
-    if (!(slot >= 1 && slot <= SLOT_COUNT) || (user && !isValidProfile(user))) return false;
-    this.slots[slot - 1] = user ? { height: user.height, age: user.age, gender: user.gender } : null;
+    if (!this.table.set(slot, user)) return false;
     if (!user) this.records.delete(slot);
     this.changed();
     return true;
@@ -553,13 +407,13 @@ export class SoftwareScale {
    * users and records were taken.
    */
   restoreKept(state: KeptState): { users: number; records: number } {
-    this.slots.fill(null);
+    this.table.clear();
     this.records.clear();
     let users = 0;
     let records = 0;
     state.users.slice(0, SLOT_COUNT).forEach((user, index) => {
       if (user && isValidProfile(user)) {
-        this.slots[index] = { height: user.height, age: user.age, gender: user.gender };
+        this.table.set(index + 1, user);
         users += 1;
       }
     });
@@ -582,10 +436,10 @@ export class SoftwareScale {
 
   /** What the reset command does: every user and stored record deleted; the clock stays. */
   resetDevice(): void {
-    this.slots.fill(null);
+    this.table.clear();
     this.records.clear();
     this.selection = null;
-    this.stopGroup(this.table);
+    this.stopGroup(this.tableSeries);
     this.stopGroup(this.series);
     this.note('reset');
     this.changed();
@@ -603,34 +457,31 @@ export class SoftwareScale {
 
   /** Fault: a command (or every command) is not heard: no effect, no answer. */
   noReply(command: CommandName | 'all' = 'all'): void {
-    this.silenced.add(command);
+    this.faults.noReply(command);
   }
 
   /** Fault: a command is answered with this code (or value) and not carried out. */
   replyWith(command: CommandName, code: number): void {
-    this.forcedCodes.set(command, code & 0xff);
+    this.faults.replyWith(command, code);
   }
 
   /** Fault: the next frame of this kind is cut to its first `length` bytes. */
   truncateNext(kind: OutgoingKind, length: number): void {
-    this.truncations.set(kind, Math.max(0, Math.floor(length)));
+    this.faults.truncateNext(kind, length);
   }
 
   /** Fault: acknowledgements of this kind (or all) are not heard, so frames are sent again and given up. */
   ignoreAcks(kind: AckKind | 'all' = 'all'): void {
-    this.deafTo.add(kind);
+    this.faults.ignoreAcks(kind);
   }
 
   clearFaults(): void {
-    this.silenced.clear();
-    this.forcedCodes.clear();
-    this.truncations.clear();
-    this.deafTo.clear();
+    this.faults.clear();
   }
 
   /** Stops every timer; the scale stays as it is. */
   dispose(): void {
-    for (const group of [this.replies, this.weigh, this.table, this.series, this.clock]) this.stopGroup(group);
+    for (const group of [this.replies, this.weigh, this.tableSeries, this.series, this.clock]) this.stopGroup(group);
   }
 
   // ---------------------------------------------------------- internals
@@ -661,12 +512,7 @@ export class SoftwareScale {
   /** Sends one frame if the app can hear it (link up, notifications on). */
   private emit(kind: OutgoingKind, frame: number[]): boolean {
     if (!this.linked || !this.notifying) return false;
-    let bytes = frame;
-    const cut = this.truncations.get(kind);
-    if (cut !== undefined) {
-      this.truncations.delete(kind);
-      bytes = frame.slice(0, cut);
-    }
+    const bytes = this.faults.cut(kind, frame);
     this.logFrame('out', bytes);
     for (const listener of [...this.notifyListeners]) listener(Uint8Array.from(bytes));
     return true;
@@ -681,45 +527,19 @@ export class SoftwareScale {
     matches: (f: Incoming) => boolean,
     done: (acknowledged: boolean) => void,
   ): void {
-    const exchange: Exchange = { group, ack, matches, done, timer: null };
-    this.exchanges.add(exchange);
-    let sent = 0;
-    const attempt = () => {
-      sent++;
-      exchange.timer = group.after(this.timing.ackTimeoutMs, () => {
-        if (!this.exchanges.has(exchange)) return;
-        if (sent > this.timing.maxResends) {
-          this.exchanges.delete(exchange);
-          this.note(`gave up waiting for the ${ack} acknowledgement`);
-          done(false);
-        } else {
-          attempt();
-        }
-      });
-      this.emit(kind, frame);
-    };
-    attempt();
+    this.exchanges.send(group, kind, frame, ack, matches, done);
   }
 
   private stopGroup(group: TimerGroup): void {
-    group.cancelAll();
-    for (const exchange of [...this.exchanges]) if (exchange.group === group) this.exchanges.delete(exchange);
+    this.exchanges.stop(group);
   }
 
   private acknowledge(kind: AckKind, frame: Incoming): void {
-    if (this.deafTo.has(kind) || this.deafTo.has('all')) {
+    if (this.faults.isDeafTo(kind)) {
       this.note(`acknowledgement not heard (${kind})`);
       return;
     }
-    for (const exchange of this.exchanges) {
-      if (exchange.ack === kind && exchange.matches(frame)) {
-        this.exchanges.delete(exchange);
-        if (exchange.timer !== null) exchange.group.cancel(exchange.timer);
-        exchange.done(true);
-        return;
-      }
-    }
-    this.note(`acknowledgement without a waiting frame (${kind})`);
+    this.exchanges.acknowledge(kind, frame);
   }
 
   private handleFrame(bytes: number[]): void {
@@ -743,11 +563,11 @@ export class SoftwareScale {
       return;
     }
     const command = frame.kind as CommandName;
-    if (this.silenced.has('all') || this.silenced.has(command)) {
+    if (this.faults.isSilenced(command)) {
       this.note(`not answered (fault): ${command}`);
       return;
     }
-    const forced = this.forcedCodes.get(command);
+    const forced = this.faults.forcedCode(command);
     if (forced !== undefined) {
       this.answerForced(command, forced);
       return;
@@ -760,42 +580,20 @@ export class SoftwareScale {
   }
 
   private answerForced(command: CommandName, code: number): void {
-    switch (command) {
-      case 'addUser':
-        return this.reply('addUser', replyFrame(OP.addUser, code));
-      case 'deleteUser':
-        return this.reply('deleteUser', replyFrame(OP.deleteUser, code));
-      case 'updateUser':
-        return this.reply('updateUser', replyFrame(OP.updateUser, code));
-      case 'selectUser':
-        return this.reply('selectUser', replyFrame(OP.selectUser, code));
-      case 'readUserData':
-        return this.reply('readUserData', readUserDataReplyFrame(code, 0));
-      case 'deleteUserData':
-        return this.reply('deleteUserData', replyFrame(OP.deleteUserData, code));
-      case 'getTemperature':
-        return this.reply('temperature', replyFrame(OP.temperature, code));
-      case 'reset':
-        return this.reply('reset', replyFrame(OP.reset, code));
-      case 'getSoftVersion':
-        return this.reply('softVersion', replyFrame(OP.softVersion, code));
-      case 'getBleVersion':
-        return this.reply('bleVersion', moduleVersionFrame(code));
-      case 'getAllUsers':
-        // the user table has no code; a scripted code leaves it unanswered
-        this.note('not answered (fault): getAllUsers');
-        return;
-    }
+    const answer = forcedAnswer(command, code);
+    // the user table has no code; a scripted code leaves it unanswered
+    if (answer === null) this.note(`not answered (fault): ${command}`);
+    else this.reply(...answer);
   }
 
   private execute(frame: Incoming): void {
     switch (frame.kind) {
       case 'addUser':
-        return this.reply('addUser', replyFrame(OP.addUser, this.addUser(frame)));
+        return this.reply('addUser', replyFrame(OP.addUser, this.table.add(frame)));
       case 'deleteUser':
         return this.reply('deleteUser', replyFrame(OP.deleteUser, this.deleteUser(frame.slot)));
       case 'updateUser':
-        return this.reply('updateUser', replyFrame(OP.updateUser, this.updateUser(frame.slot, frame)));
+        return this.reply('updateUser', replyFrame(OP.updateUser, this.table.update(frame.slot, frame)));
       case 'getAllUsers':
         return this.sendUserTable();
       case 'selectUser':
@@ -820,26 +618,11 @@ export class SoftwareScale {
 
   // ---- users
 
-  private addUser(profile: UserProfile): number {
-    if (!isValidProfile(profile)) return ADD_USER_INVALID;
-    const free = this.slots.indexOf(null);
-    if (free < 0) return ADD_USER_FULL;
-    this.slots[free] = { height: profile.height, age: profile.age, gender: profile.gender };
-    return free + 1;
-  }
-
   private deleteUser(slot: number): number {
-    if (!this.user(slot)) return 3;
-    this.slots[slot - 1] = null;
+    const code = this.table.remove(slot);
+    if (code !== 1) return code;
     this.records.delete(slot);
     if (this.selection?.slot === slot) this.selection = null;
-    return 1;
-  }
-
-  private updateUser(slot: number, profile: UserProfile): number {
-    if (!(slot >= 1 && slot <= SLOT_COUNT) || !isValidProfile(profile)) return 3;
-    if (!this.slots[slot - 1]) return 4;
-    this.slots[slot - 1] = { height: profile.height, age: profile.age, gender: profile.gender };
     return 1;
   }
 
@@ -847,7 +630,7 @@ export class SoftwareScale {
     if (this.phase === 'measuring' || this.phase === 'sendingResult') return 5;
     if (!(s.slot >= 1 && s.slot <= GUEST_SLOT) || ![1, 2, 4].includes(s.unit)) return 4;
     if (s.slot === GUEST_SLOT && !isValidProfile(s)) return 4;
-    if (s.slot !== GUEST_SLOT && !this.slots[s.slot - 1]) return 3;
+    if (s.slot !== GUEST_SLOT && !this.table.user(s.slot)) return 3;
     this.selection = { slot: s.slot, height: s.height, age: s.age, gender: s.gender, unit: s.unit };
     if (this.phase === 'waitingSelection') {
       this.stopGroup(this.weigh);
@@ -857,39 +640,36 @@ export class SoftwareScale {
   }
 
   private sendUserTable(): void {
-    this.stopGroup(this.table);
-    const frames = userTableFrames(this.slots);
+    this.stopGroup(this.tableSeries);
+    const frames = userTableFrames(this.table.entries);
     const step = (index: number) => {
       this.sendAwaitingAck(
-        this.table,
+        this.tableSeries,
         'userTable',
         frames[index],
         'userTable',
         (f) => f.kind === 'ackUserTable' && f.part === index + 1,
         (acknowledged) => {
           if (acknowledged && index + 1 < frames.length) {
-            this.table.after(this.timing.replyDelayMs, () => step(index + 1));
+            this.tableSeries.after(this.timing.replyDelayMs, () => step(index + 1));
           }
         },
       );
     };
-    this.table.after(this.timing.replyDelayMs, () => step(0));
+    this.tableSeries.after(this.timing.replyDelayMs, () => step(0));
   }
 
   // ---- stored records
 
   private keepRecord(record: Measurement): void {
-    const list = this.records.get(record.slot) ?? [];
-    list.push(record);
-    while (list.length > MAX_RECORDS_PER_SLOT) list.shift();
-    this.records.set(record.slot, list);
+    this.records.keep(record);
   }
 
   /** The readUserData answer (code, frame count), then the series: c1 numbers the record, c2 counts them. */
   private sendRecords(slot: number): void {
     const registered = this.user(slot) !== null;
     const code = registered || slot === GUEST_SLOT ? 1 : 3;
-    const list = registered ? (this.records.get(slot) ?? []).map((r) => ({ ...r })) : [];
+    const list = registered ? this.records.list(slot) : [];
     this.stopGroup(this.series);
     const total = list.length;
     const send = (index: number) => {
@@ -1041,7 +821,7 @@ export class SoftwareScale {
 
   private linkLost(): void {
     this.stopGroup(this.replies);
-    this.stopGroup(this.table);
+    this.stopGroup(this.tableSeries);
     this.stopGroup(this.series);
     this.stopGroup(this.clock);
     this.selection = null;

@@ -3,7 +3,8 @@
 
 import { afterEach, beforeEach, vi } from 'vitest';
 import { toHex } from '../frames';
-import { SoftwareScale, type ScaleOptions } from '../scale';
+import { SoftwareScale } from '../scale';
+import type { ScaleOptions } from '../scaleSettings';
 
 /** "09 0A 04 A3" to bytes. */
 export function hex(text: string): number[] {
