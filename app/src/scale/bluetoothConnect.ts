@@ -13,45 +13,24 @@
 // closed); switched on, it starts a scan. The statuses follow what the adapter
 // reports: `isConnectedStatus` falls to 0 with every loss, and the link counts
 // as up (`linkUp`) only once the notifications are subscribed.
-import type { BleCentral, BleError, BleStatus } from '../platform/ble';
+import type { BleError, BleStatus } from '../platform/ble';
 import { encodedToBytes, sameUuid } from '../platform/ble';
+import { NOT_ENABLED } from '../platform/bleFailures';
 import { getPlatform } from '../platform/platform';
 import { bleConstant, bleValue } from './bleValue';
-import { RememberedTimer, SingleTimer, cancelAllLinkTimers } from './linkTimers';
+import { central, isIos, isScale, log, logFailure } from './linkAdapter';
+import { linkQueries } from './linkQueries';
+import { LINK_TIMES, cancelAllLinkTimers, linkTimers as timers, reStartScanLimit, repairWait } from './linkTimers';
 import { standEnded } from './standState';
 import { notificationText } from './notificationText';
 import { receiveSelector } from './receiveSelector';
 import { scaleAddresses } from './scaleAddresses';
-import { SCALE_CHARACTERISTIC, SCALE_NAME_PREFIX, SCALE_SERVICE } from './scaleLink';
-
-/** Reconnect time-outs that find the count above this start a new scan. */
-export const reStartScanLimit = 3;
-
-/** Timer lengths in ms. */
-export const LINK_TIMES = {
-  initialiseRetry: 5000,
-  scanTimeout: 15000,
-  connectTimeout: 5000,
-  reconnectTimeout: 5000,
-  resubscribe: 500,
-  /** First wait before a new scan after a failed repair; doubled per failure up to `repairMaxMs`. */
-  repairFirstMs: 1000,
-  repairMaxMs: 8000,
-} as const;
+import { SCALE_CHARACTERISTIC, SCALE_SERVICE } from './scaleLink';
 
 /** The local store key of the connected scale's platform address. */
 export const CURRENT_ADDRESS_KEY = 'currentAddress';
 
 const { statusError, statusGoing, statusSuccess } = bleConstant;
-
-const timers = {
-  initialise: new SingleTimer(),
-  scan: new RememberedTimer(),
-  connect: new RememberedTimer(),
-  reconnect: new RememberedTimer(),
-  resubscribe: new SingleTimer(),
-  repair: new SingleTimer(),
-};
 
 let reconnectCount = 0;
 
@@ -68,26 +47,6 @@ let linkGeneration = 0;
 let repairFailures = 0;
 /** Each connect or reconnect request; reports of an earlier one no longer steer the link. */
 let attempt = 0;
-
-function central(): BleCentral {
-  return getPlatform().ble;
-}
-
-function log(line: string): void {
-  getPlatform().log('ble: ' + line);
-}
-
-function logFailure(what: string): (error: BleError) => void {
-  return (error) => log(`${what} failed: ${error.error} ${error.message}`);
-}
-
-function isIos(): boolean {
-  return getPlatform().device.platformName() === 'iOS';
-}
-
-function isScale(report: BleStatus): boolean {
-  return typeof report.name === 'string' && report.name.startsWith(SCALE_NAME_PREFIX) && Boolean(report.address);
-}
 
 // ----- adapter -----
 
@@ -386,7 +345,7 @@ function subscribeFailed(error: BleError): void {
         if (phase === 'up' || phase === 'discovering') disconnect(bleValue.currentAddress);
       },
     );
-  } else if (error.error === 'service' || error.message === 'Bluetooth not enabled') {
+  } else if (error.error === 'service' || error.message === NOT_ENABLED) {
     central().isConnected(
       null,
       (report) => {
@@ -464,10 +423,10 @@ function linkLost(address: string): void {
   reconnect(address);
 }
 
-/** A new scan after a wait that doubles with each failed repair, up to a bound. */
+/** A new scan after the back-off wait of the failed repairs so far. */
 function scheduleRepair(): void {
   if (!wanted || adapterOff || phase !== 'down') return;
-  const wait = Math.min(LINK_TIMES.repairFirstMs * 2 ** repairFailures, LINK_TIMES.repairMaxMs);
+  const wait = repairWait(repairFailures);
   repairFailures += 1;
   timers.repair.arm(wait, () => {
     if (!wanted || adapterOff || phase !== 'down') return;
@@ -515,12 +474,6 @@ function resume(): void {
   else scan();
 }
 
-// ----- queries -----
-
-function toStatus(answer: boolean | undefined): number {
-  return answer ? statusSuccess : statusError;
-}
-
 export const bluetoothConnect = {
   init,
   scan,
@@ -545,49 +498,7 @@ export const bluetoothConnect = {
     return linkGeneration;
   },
 
-  readRSSI(): void {
-    central().rssi(
-      { address: bleValue.currentAddress },
-      (report) => {
-        bleValue.currentRSSI = typeof report.rssi === 'number' ? report.rssi : '';
-      },
-      logFailure('rssi'),
-    );
-  },
-
-  isEnabled(): void {
-    central().isEnabled((report) => {
-      bleValue.isEnabledStatus = Boolean(report.isEnabled);
-    });
-  },
-
-  /** Copies the answer as a status value (2 yes, 0 no), like the initialise result it stands for. */
-  isInitialized(): void {
-    central().isInitialized((report) => {
-      bleValue.isInitializedStatus = toStatus(report.isInitialized);
-    });
-  },
-
-  /** Copies the answer as a status value (2 yes, 0 no): slot assignment compares it with the success value. */
-  isConnected(): void {
-    central().isConnected(
-      { address: bleValue.currentAddress },
-      (report) => {
-        bleValue.isConnectedStatus = toStatus(report.isConnected);
-      },
-      logFailure('is connected'),
-    );
-  },
-
-  isDiscovered(): void {
-    central().isDiscovered(
-      { address: bleValue.currentAddress },
-      (report) => {
-        bleValue.isDiscoveredStatus = Boolean(report.isDiscovered);
-      },
-      logFailure('is discovered'),
-    );
-  },
+  ...linkQueries,
 
   /** Reconnect time-outs counted since the last scan or successful reconnect. */
   get reconnectCount(): number {

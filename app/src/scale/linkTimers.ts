@@ -1,4 +1,5 @@
-// One-shot timers of the link manager, on the global setTimeout/clearTimeout.
+// The link manager's timers: their lengths, the back-off of a failed repair,
+// and one-shot timers on the global setTimeout/clearTimeout.
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -50,3 +51,33 @@ export function cancelAllLinkTimers(): void {
   for (const handle of live) clearTimeout(handle);
   live.clear();
 }
+
+/** Reconnect time-outs that find the count above this start a new scan. */
+export const reStartScanLimit = 3;
+
+/** Timer lengths in ms. */
+export const LINK_TIMES = {
+  initialiseRetry: 5000,
+  scanTimeout: 15000,
+  connectTimeout: 5000,
+  reconnectTimeout: 5000,
+  resubscribe: 500,
+  /** First wait before a new scan after a failed repair; doubled per failure up to `repairMaxMs`. */
+  repairFirstMs: 1000,
+  repairMaxMs: 8000,
+} as const;
+
+/** The wait before a new scan after `failures` failed repairs: doubled per failure, up to a bound. */
+export function repairWait(failures: number): number {
+  return Math.min(LINK_TIMES.repairFirstMs * 2 ** failures, LINK_TIMES.repairMaxMs);
+}
+
+/** The link manager's timers, one of each kind. */
+export const linkTimers = {
+  initialise: new SingleTimer(),
+  scan: new RememberedTimer(),
+  connect: new RememberedTimer(),
+  reconnect: new RememberedTimer(),
+  resubscribe: new SingleTimer(),
+  repair: new SingleTimer(),
+};
