@@ -7,12 +7,7 @@ import globals from 'globals';
 // Test support (fakes, fixtures, set-ups, harnesses) sits in a `testing/`
 // folder beside the code it serves; the platform's fakes are `platform/fake/`.
 // Product code never imports it; tests and test support do.
-const testFiles = [
-  '**/*.test.ts', '**/testing/**', 'app/src/platform/fake/**',
-  // Test support still to move into testing/ folders.
-  'app/src/core/httpApiTesting.ts', 'app/src/weighing/familyWeighing.harness.ts',
-  'app/src/weighing/detect/detectTesting.ts', 'app/src/weighing/detect/detectTestSetup.ts',
-];
+const testFiles = ['**/*.test.ts', '**/testing/**', 'app/src/platform/fake/**'];
 const noTestSupport = {
   regex: '(^|/)(testing|fake)(/|$)',
   message: 'Test support (testing/, platform/fake/) is for tests only.',

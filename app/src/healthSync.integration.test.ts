@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { healthSyncView } from './core/healthSync/healthSync';
 import { healthSyncTexts } from './core/healthSync/healthSyncTexts';
-import { flushReplies, json, scriptReplies } from './core/httpApiTesting';
+import { flushReplies, json, scriptReplies } from './core/testing/scriptedApi';
 import { writeJson, writeText } from './core/localStore';
 import { storeKeys } from './core/storeKeys';
 import { createVisit } from './core/visit';

@@ -7,13 +7,13 @@ import { resetMemberService } from './account/family/memberService';
 import SharedLayers from './core/components/SharedLayers.vue';
 import { SIDE_BAR } from './core/components/sideBarSlot';
 import { globalValue } from './core/globalValue';
-import { json, scriptReplies } from './core/httpApiTesting';
+import { json, scriptReplies } from './core/testing/scriptedApi';
 import { readJson, writeJson } from './core/localStore';
 import { overlays } from './core/overlays';
 import { closeSideBar } from './core/screenFrame';
 import { storeKeys } from './core/storeKeys';
-import { scriptedCentral, signIn } from './weighing/detect/detectTesting';
-import { useDetectTestPlatform } from './weighing/detect/detectTestSetup';
+import { scriptedCentral, signIn } from './weighing/detect/testing/detectScene';
+import { useDetectTestPlatform } from './weighing/detect/testing/detectSetup';
 import DetectScreen from './weighing/screens/DetectScreen.vue';
 
 // The weighing screen in its frame, as boot wires it: the header, the member

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { globalValue } from '../core/globalValue';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/testing/scriptedApi';
 import { readJson, readMemberInfo, readText, writeJson, writeText } from '../core/localStore';
 import { openSideBar, screenFrame } from '../core/screenFrame';
 import { toast } from '../core/messageBox';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { globalValue } from '../core/globalValue';
-import { flushReplies, json, scriptReplies, sentRequests } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../core/testing/scriptedApi';
 import { toast } from '../core/messageBox';
 import { overlays } from '../core/overlays';
 import { validatorField } from '../core/validators';

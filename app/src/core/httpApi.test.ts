@@ -4,7 +4,7 @@ import type { ApiReply } from './apiReply';
 import { globalConstant } from './globalConstant';
 import { globalValue } from './globalValue';
 import { httpApi, NETWORK_MESSAGE } from './httpApi';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from './httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from './testing/scriptedApi';
 import { currentToken, readJson, writeJson, writeText } from './localStore';
 import { toast } from './messageBox';
 import { setNavigator } from './navigation';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { globalValue } from './globalValue';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from './httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from './testing/scriptedApi';
 import { getLastWeigh, storeLastWeighIfNewer } from './lastWeigh';
 
 const fake = useFakePlatform();

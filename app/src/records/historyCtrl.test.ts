@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushReplies, json, scriptReplies, sentRequests } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../core/testing/scriptedApi';
 import { readJson, readText, writeJson, writeText } from '../core/localStore';
 import { toast } from '../core/messageBox';
 import { historyKey, lastWeighKey, storeKeys } from '../core/storeKeys';

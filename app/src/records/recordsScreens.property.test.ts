@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushReplies, json, scriptReplies, sentRequests } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../core/testing/scriptedApi';
 import { readJson, writeJson, writeText } from '../core/localStore';
 import { historyKey, storeKeys } from '../core/storeKeys';
 import { createVisit } from '../core/visit';

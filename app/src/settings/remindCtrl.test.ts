@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalValue } from '../core/globalValue';
-import { flushReplies } from '../core/httpApiTesting';
+import { flushReplies } from '../core/testing/scriptedApi';
 import { readJson } from '../core/localStore';
 import { clearSignedInState } from '../core/signedInState';
 import type { LocalNotification, LocalNotifications } from '../platform/notifications';

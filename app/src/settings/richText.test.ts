@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The filter needs a standards-true HTML parser, as in the web view.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushReplies, json, scriptReplies, sentRequests } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../core/testing/scriptedApi';
 import { createVisit, type Visit } from '../core/visit';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { createArticleCtrl } from './articleCtrl';

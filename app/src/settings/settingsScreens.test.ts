@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalValue } from '../core/globalValue';
-import { flushReplies, json, scriptReplies, sentRequests } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../core/testing/scriptedApi';
 import { currentToken, writeJson, writeText } from '../core/localStore';
 import { tapMask } from '../core/maskTap';
 import { toast } from '../core/messageBox';

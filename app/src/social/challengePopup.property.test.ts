@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { globalValue } from '../core/globalValue';
-import { flushReplies, json, scriptReplies, sentRequests } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../core/testing/scriptedApi';
 import { writeJson, writeText } from '../core/localStore';
 import { overlays } from '../core/overlays';
 import { storeKeys } from '../core/storeKeys';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ChildEntry, FriendEntry } from '../core/familyEntries';
-import { flushReplies, json, scriptReplies, sentRequests } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../core/testing/scriptedApi';
 import { readJson, writeJson, writeText } from '../core/localStore';
 import { storeKeys } from '../core/storeKeys';
 import { createVisit } from '../core/visit';

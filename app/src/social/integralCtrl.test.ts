@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushReplies, json, scriptReplies } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies } from '../core/testing/scriptedApi';
 import { writeJson } from '../core/localStore';
 import { storeKeys } from '../core/storeKeys';
 import { createVisit } from '../core/visit';

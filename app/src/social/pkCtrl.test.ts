@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { globalValue } from '../core/globalValue';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../core/testing/scriptedApi';
 import { pointsBubble } from '../core/integral';
 import { usePointsClock } from '../core/testing/pointsClock';
 import { writeJson, writeText } from '../core/localStore';

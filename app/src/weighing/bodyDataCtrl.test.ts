@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushReplies, json, scriptReplies } from '../core/httpApiTesting';
+import { flushReplies, json, scriptReplies } from '../core/testing/scriptedApi';
 import { writeJson, writeText } from '../core/localStore';
 import { lastWeighKey, storeKeys } from '../core/storeKeys';
 import { createVisit } from '../core/visit';

@@ -2,13 +2,13 @@ import { SoftwareScale, secondsFromDate } from '@qelo/scale-sim';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { createSimBle } from '../platform/sim/simBle';
-import { flushReplies, json, readSent, type SentRequest } from '../core/httpApiTesting';
+import { flushReplies, json, readSent, type SentRequest } from '../core/testing/scriptedApi';
 import { toast } from '../core/messageBox';
 import { createVisit } from '../core/visit';
 import { bleValue } from '../scale/bleValue';
 import { createDetectCtrl } from './detectCtrl';
-import { signIn } from './detect/detectTesting';
-import { TODAY, useDetectTestPlatform } from './detect/detectTestSetup';
+import { signIn } from './detect/testing/detectScene';
+import { TODAY, useDetectTestPlatform } from './detect/testing/detectSetup';
 import { importEvaluation, loadEvaluation, resetEvaluation } from './detect/evaluationLoader';
 
 // One whole visit of the weighing screen against the independent software

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bleValue } from '../scale/bleValue';
 import { loadEvaluation } from './detect/evaluationLoader';
-import { FamilyWeighing, noFindings, type Action, type Person } from './familyWeighing.harness';
+import { FamilyWeighing, noFindings, type Action, type Person } from './testing/familyWeighingHarness';
 
 // An hour of a family's use of the weighing screen, as a family leaves the app
 // open: weigh the holder, switch to the child and weigh it, switch back; every

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { loadEvaluation } from './detect/evaluationLoader';
-import { FAULT_CLASSES, FamilyWeighing, failed, noFindings, type Action, type Findings, type PopupAnswer, type Person, type Scenario } from './familyWeighing.harness';
+import { FAULT_CLASSES, FamilyWeighing, failed, noFindings, type Action, type Findings, type PopupAnswer, type Person, type Scenario } from './testing/familyWeighingHarness';
 
 // A family weighs on one scale for a while, with everything a household
 // meets: switching members, stepping on and off, weighing while the app is

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalValue } from '../../core/globalValue';
 import { holderWeight } from '../../core/holderWeight';
-import { json, scriptReplies } from '../../core/httpApiTesting';
+import { json, scriptReplies } from '../../core/testing/scriptedApi';
 import { writeJson, writeText } from '../../core/localStore';
 import { overlays } from '../../core/overlays';
 import { closeSideBar, openSideBar } from '../../core/screenFrame';

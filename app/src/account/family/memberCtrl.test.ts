@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { globalValue, type MemberRecord } from '../../core/globalValue';
 import { holderWeight, showHolderWeight } from '../../core/holderWeight';
-import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/testing/scriptedApi';
 import { readJson, readText, writeJson, writeText } from '../../core/localStore';
 import { setNavigator } from '../../core/navigation';
 import { overlays } from '../../core/overlays';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalValue, type MemberRecord } from '../../core/globalValue';
 import { NETWORK_MESSAGE } from '../../core/httpApi';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from '../../core/testing/scriptedApi';
 import { readJson, readText, writeJson, writeText } from '../../core/localStore';
 import { toast } from '../../core/messageBox';
 import { setNavigator } from '../../core/navigation';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globalValue } from '../../core/globalValue';
 import { NETWORK_MESSAGE } from '../../core/httpApi';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/testing/scriptedApi';
 import { readJson, writeJson, writeText } from '../../core/localStore';
 import { toast } from '../../core/messageBox';
 import { storeKeys } from '../../core/storeKeys';

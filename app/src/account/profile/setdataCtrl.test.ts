@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalValue, type MemberRecord } from '../../core/globalValue';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/testing/scriptedApi';
 import { getMemberInfoFromStorage, readJson, readMemberInfo, readText, writeJson, writeText } from '../../core/localStore';
 import { toast } from '../../core/messageBox';
 import { overlays } from '../../core/overlays';

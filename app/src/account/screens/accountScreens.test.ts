@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
-import { flushReplies, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../../core/testing/scriptedApi';
 import ForgetScreen from './ForgetScreen.vue';
 import LoginScreen from './LoginScreen.vue';
 import RegisterScreen from './RegisterScreen.vue';

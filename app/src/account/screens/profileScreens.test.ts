@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { flushReplies, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../../core/testing/scriptedApi';
 import { writeJson, writeText } from '../../core/localStore';
 import { overlays } from '../../core/overlays';
 import { storeKeys } from '../../core/storeKeys';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { flushReplies, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../../core/testing/scriptedApi';
 import { readJson, readText, writeJson, writeText } from '../../core/localStore';
 import { overlays } from '../../core/overlays';
 import { storeKeys, weightEnergyKey } from '../../core/storeKeys';

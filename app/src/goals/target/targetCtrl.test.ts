@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/testing/scriptedApi';
 import type { ApiKey } from '../../core/globalConstant';
 import { readText, writeJson, writeText } from '../../core/localStore';
 import { toast } from '../../core/messageBox';

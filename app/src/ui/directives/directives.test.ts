@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives, type VNode } from 'vue';
-import { flushReplies } from '../../core/httpApiTesting';
+import { flushReplies } from '../../core/testing/scriptedApi';
 import { overlays } from '../../core/overlays';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
 import { createPictureField } from '../pictureField';

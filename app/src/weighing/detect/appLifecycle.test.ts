@@ -1,12 +1,12 @@
 import { SoftwareScale, secondsFromDate } from '@qelo/scale-sim';
 import { describe, expect, it, vi } from 'vitest';
 import { globalValue } from '../../core/globalValue';
-import { json, scriptReplies } from '../../core/httpApiTesting';
+import { json, scriptReplies } from '../../core/testing/scriptedApi';
 import { createSimBle, type SimBle } from '../../platform/sim/simBle';
 import { bleValue } from '../../scale/bleValue';
 import { bluetoothConnect } from '../../scale/bluetoothConnect';
-import { openDetect, signIn } from './detectTesting';
-import { TODAY, useDetectTestPlatform } from './detectTestSetup';
+import { openDetect, signIn } from './testing/detectScene';
+import { TODAY, useDetectTestPlatform } from './testing/detectSetup';
 
 // Background and foreground on the software scale, through the simulated
 // central: the app lets go of the scale in the background and links it again,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json, scriptReplies } from '../../core/httpApiTesting';
+import { json, scriptReplies } from '../../core/testing/scriptedApi';
 import { bleValue } from '../../scale/bleValue';
-import { linkScale, openDetect, scriptedCentral, signIn, stepOnWithSlot3, holderWithSlot3 } from './detectTesting';
-import { useDetectTestPlatform } from './detectTestSetup';
+import { linkScale, openDetect, scriptedCentral, signIn, stepOnWithSlot3, holderWithSlot3 } from './testing/detectScene';
+import { useDetectTestPlatform } from './testing/detectSetup';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
 const central = () => fake().ble as ReturnType<typeof scriptedCentral>;

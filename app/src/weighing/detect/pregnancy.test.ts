@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flushReplies, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
-import { holder, openDetect, scriptedCentral, signIn } from './detectTesting';
-import { useDetectTestPlatform } from './detectTestSetup';
+import { flushReplies, json, scriptReplies, sentRequests } from '../../core/testing/scriptedApi';
+import { holder, openDetect, scriptedCentral, signIn } from './testing/detectScene';
+import { useDetectTestPlatform } from './testing/detectSetup';
 import { daysToDueDate } from './pregnancy';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/testing/scriptedApi';
 import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { bleValue } from '../../scale/bleValue';
 import { getAllData } from '../evaluation/detectData';
-import { endOpenVisits, finishMeasurement, holderWithSlot3, measured, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
-import { resetWeighingState, useDetectTestPlatform } from './detectTestSetup';
+import { endOpenVisits, finishMeasurement, holderWithSlot3, measured, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './testing/detectScene';
+import { resetWeighingState, useDetectTestPlatform } from './testing/detectSetup';
 import { resultCompleted } from '../../scale/weighResultReply';
 import { holderWeight } from '../../core/holderWeight';
 import { clearQueuedNote, queuedNoteText } from './queuedWeighingNote';

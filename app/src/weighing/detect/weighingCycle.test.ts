@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushReplies, json, scriptReplies } from '../../core/httpApiTesting';
+import { flushReplies, json, scriptReplies } from '../../core/testing/scriptedApi';
 import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
 import { bleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
-import { finishMeasurement, holderWithSlot3, openDetect, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
-import { useDetectTestPlatform } from './detectTestSetup';
+import { finishMeasurement, holderWithSlot3, openDetect, scriptedCentral, stepOnWithSlot3 } from './testing/detectScene';
+import { useDetectTestPlatform } from './testing/detectSetup';
 import { liveWeightSeen, STAND_SILENCE_MS } from '../../scale/standState';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());

@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { json, scriptReplies } from '../../core/httpApiTesting';
+import { json, scriptReplies } from '../../core/testing/scriptedApi';
 import { bleValue } from '../../scale/bleValue';
-import { endOpenVisits, scriptedCentral, signIn } from '../detect/detectTesting';
-import { useDetectTestPlatform } from '../detect/detectTestSetup';
+import { endOpenVisits, scriptedCentral, signIn } from '../detect/testing/detectScene';
+import { useDetectTestPlatform } from '../detect/testing/detectSetup';
 import DetectScreen from './DetectScreen.vue';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());

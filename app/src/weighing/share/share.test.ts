@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '../../platform/fake/useFakePlatform';
-import { flushReplies, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests } from '../../core/testing/scriptedApi';
 import { globalValue } from '../../core/globalValue';
 import { toast } from '../../core/messageBox';
 import { settings } from '../../core/settings';

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http';
-import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/httpApiTesting';
+import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } from '../../core/testing/scriptedApi';
 import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { bleValue, type StoredRecord } from '../../scale/bleValue';
-import { endOpenVisits, holderWithSlot3, openDetect, scriptedCentral, signIn, linkScale, SCALE_MAC } from '../detect/detectTesting';
+import { endOpenVisits, holderWithSlot3, openDetect, scriptedCentral, signIn, linkScale, SCALE_MAC } from '../detect/testing/detectScene';
 import { storedRecordsRead } from '../../scale/storedRecordRead';
-import { useDetectTestPlatform } from '../detect/detectTestSetup';
+import { useDetectTestPlatform } from '../detect/testing/detectSetup';
 import { createOfflineRecordCheck } from './offlineRecords';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());

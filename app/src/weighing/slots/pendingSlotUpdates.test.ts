@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
-import { scriptedCentral, signIn } from '../detect/detectTesting';
-import { useDetectTestPlatform } from '../detect/detectTestSetup';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from '../../core/testing/scriptedApi';
+import { scriptedCentral, signIn } from '../detect/testing/detectScene';
+import { useDetectTestPlatform } from '../detect/testing/detectSetup';
 import { installPendingSlotUpload, readPendingSlotUpdates, sendPendingSlotUpdates, sendSlotUpdate } from './pendingSlotUpdates';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());

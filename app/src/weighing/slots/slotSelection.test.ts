@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from '../../core/testing/scriptedApi';
 import { bleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
-import { endOpenVisits, holder, linkScale, openDetect, SCALE_MAC, scaleTable, scriptedCentral, signIn } from '../detect/detectTesting';
-import { useDetectTestPlatform } from '../detect/detectTestSetup';
+import { endOpenVisits, holder, linkScale, openDetect, SCALE_MAC, scaleTable, scriptedCentral, signIn } from '../detect/testing/detectScene';
+import { useDetectTestPlatform } from '../detect/testing/detectSetup';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
 

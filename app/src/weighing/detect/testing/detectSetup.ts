@@ -1,27 +1,27 @@
 // Fresh app state for every test of the weighing screen: a fake platform on
 // the given central, empty scale-link state, no uploads under way, fake timers.
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import type { BleCentral } from '../../platform/ble';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
-import { useFakePlatform } from '../../platform/fake/useFakePlatform';
-import { setNavigator } from '../../core/navigation';
-import { overlays } from '../../core/overlays';
-import { toast } from '../../core/messageBox';
-import { resetBleValue } from '../../scale/bleValue';
-import { resetStoredRecordSeries } from '../../scale/storedRecordSeries';
-import { resetAskedSelection } from '../../scale/selectionReply';
-import { resetAskedUser } from '../../scale/addedUser';
-import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
-import { resetStandState } from '../../scale/standState';
-import { connectWeighRecordUpload } from '../evaluation/weighRecordUpload';
-import { resetStoredRecordRead } from '../slots/offlineRecords';
-import { endOpenVisits } from './detectTesting';
-import { holderWeight } from '../../core/holderWeight';
-import { resetPendingWeighUpload } from './pendingWeighRecords';
-import { resetPendingSlotUpload } from '../slots/pendingSlotUpdates';
-import { resetResultOwner } from './resultOwner';
-import { newAppProcess } from './unsavedResult';
-import { loadEvaluation } from './evaluationLoader';
+import type { BleCentral } from '../../../platform/ble';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fakePlatform';
+import { useFakePlatform } from '../../../platform/fake/useFakePlatform';
+import { setNavigator } from '../../../core/navigation';
+import { overlays } from '../../../core/overlays';
+import { toast } from '../../../core/messageBox';
+import { resetBleValue } from '../../../scale/bleValue';
+import { resetStoredRecordSeries } from '../../../scale/storedRecordSeries';
+import { resetAskedSelection } from '../../../scale/selectionReply';
+import { resetAskedUser } from '../../../scale/addedUser';
+import { resetBluetoothConnect } from '../../../scale/bluetoothConnect';
+import { resetStandState } from '../../../scale/standState';
+import { connectWeighRecordUpload } from '../../evaluation/weighRecordUpload';
+import { resetStoredRecordRead } from '../../slots/offlineRecords';
+import { endOpenVisits } from './detectScene';
+import { holderWeight } from '../../../core/holderWeight';
+import { resetPendingWeighUpload } from '../pendingWeighRecords';
+import { resetPendingSlotUpload } from '../../slots/pendingSlotUpdates';
+import { resetResultOwner } from '../resultOwner';
+import { newAppProcess } from '../unsavedResult';
+import { loadEvaluation } from '../evaluationLoader';
 
 export const TODAY = new Date(2026, 4, 10, 9, 0, 0);
 

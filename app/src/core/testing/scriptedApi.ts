@@ -1,6 +1,6 @@
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import type { FakePlatform } from '../platform/fake/fakePlatform';
-import { apiUrl, globalConstant, type ApiKey } from './globalConstant';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import type { FakePlatform } from '../../platform/fake/fakePlatform';
+import { apiUrl, globalConstant, type ApiKey } from '../globalConstant';
 
 // A scripted API server for tests of the client and of the screens: answers
 // by operation key, and the sent requests read back as operation and fields.

@@ -16,21 +16,21 @@
 // the popup) and checks the outcome.
 import { SoftwareScale, secondsFromDate, type Measurement } from '@qelo/scale-sim';
 import { vi } from 'vitest';
-import type { MemberRecord } from '../core/globalValue';
-import { flushReplies, json, readSent } from '../core/httpApiTesting';
-import { readJson } from '../core/localStore';
-import { storeKeys } from '../core/storeKeys';
-import { createVisit, type Visit } from '../core/visit';
-import { createFakePlatform, createMemoryStore, type FakePlatform } from '../platform/fake/fakePlatform';
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import { installPlatform } from '../platform/platform';
-import { createSimBle, type SimBle } from '../platform/sim/simBle';
-import { resetGlobalValue } from '../core/globalValue';
-import { bleValue } from '../scale/bleValue';
-import { resetBluetoothConnect } from '../scale/bluetoothConnect';
-import { createDetectCtrl, type DetectCtrl } from './detectCtrl';
-import { signIn } from './detect/detectTesting';
-import { resetWeighingState } from './detect/detectTestSetup';
+import type { MemberRecord } from '../../core/globalValue';
+import { flushReplies, json, readSent } from '../../core/testing/scriptedApi';
+import { readJson } from '../../core/localStore';
+import { storeKeys } from '../../core/storeKeys';
+import { createVisit, type Visit } from '../../core/visit';
+import { createFakePlatform, createMemoryStore, type FakePlatform } from '../../platform/fake/fakePlatform';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { installPlatform } from '../../platform/platform';
+import { createSimBle, type SimBle } from '../../platform/sim/simBle';
+import { resetGlobalValue } from '../../core/globalValue';
+import { bleValue } from '../../scale/bleValue';
+import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
+import { createDetectCtrl, type DetectCtrl } from '../detectCtrl';
+import { signIn } from '../detect/testing/detectScene';
+import { resetWeighingState } from '../detect/testing/detectSetup';
 
 export interface Person {
   member_id: number;

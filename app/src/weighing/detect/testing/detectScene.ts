@@ -2,18 +2,18 @@
 // queries answer at once from flags, a signed-in family in the local store,
 // a linked scale in the scale-link state, and slot commands that are recorded.
 import { vi } from 'vitest';
-import type { BleCentral, BleDeviceRef } from '../../platform/ble';
-import { createSilentBle } from '../../platform/fake/fakePlatform';
-import type { MemberRecord } from '../../core/globalValue';
-import { writeJson, writeText } from '../../core/localStore';
-import { storeKeys } from '../../core/storeKeys';
-import { createVisit, type Visit } from '../../core/visit';
-import { bleValue, type UserTableEntry, type WeighResult } from '../../scale/bleValue';
-import { bluetoothConnect } from '../../scale/bluetoothConnect';
-import { bluetoothHandle, type ByteArgument } from '../../scale/bluetoothHandle';
-import { createDetectCtrl } from '../detectCtrl';
-import { MAN_OF_35_FIGURES } from '../evaluation/testing/measurementFixtures';
-import type { SlotCommands } from '../slots/slotSelection';
+import type { BleCentral, BleDeviceRef } from '../../../platform/ble';
+import { createSilentBle } from '../../../platform/fake/fakePlatform';
+import type { MemberRecord } from '../../../core/globalValue';
+import { writeJson, writeText } from '../../../core/localStore';
+import { storeKeys } from '../../../core/storeKeys';
+import { createVisit, type Visit } from '../../../core/visit';
+import { bleValue, type UserTableEntry, type WeighResult } from '../../../scale/bleValue';
+import { bluetoothConnect } from '../../../scale/bluetoothConnect';
+import { bluetoothHandle, type ByteArgument } from '../../../scale/bluetoothHandle';
+import { createDetectCtrl } from '../../detectCtrl';
+import { MAN_OF_35_FIGURES } from '../../evaluation/testing/measurementFixtures';
+import type { SlotCommands } from '../../slots/slotSelection';
 
 export interface CentralFlags {
   enabled: boolean;
