@@ -38,21 +38,17 @@
 // - Deleting a user also deletes the slot's stored records; a reset deletes every
 //   user and record and keeps the clock.
 
-import { bodyComposition, isValidProfile, type UserProfile } from './body';
+import { isValidProfile, type UserProfile } from './body';
 import { AckExchanges, ACK_OF } from './ackExchanges';
 import {
   OP,
-  liveWeightFrame,
   macToFrameAddress,
   moduleVersionFrame,
   parseIncoming,
-  rawToWeight,
   readUserDataReplyFrame,
   recordPart1Frame,
   recordPart2Frame,
   replyFrame,
-  resultPart1Frame,
-  resultPart2Frame,
   timeRequestFrame,
   toHex,
   userTableFrames,
@@ -82,11 +78,9 @@ import { StoredRecords } from './storedRecords';
 import { formatSeconds, secondsFromDate } from './time';
 import { TimerGroup } from './timerGroup';
 import { UserTable } from './userTable';
+import { isWeighableKg, measurementOf, Weighing } from './weighing';
 
 const LOG_LIMIT = 300;
-
-/** The settling curve: fractions of the final weight shown while the weight moves. */
-const SETTLING = [0.35, 0.68, 0.86, 0.95, 1.012, 0.997];
 
 export class SoftwareScale {
   readonly name: string;
@@ -115,12 +109,7 @@ export class SoftwareScale {
   /** Switched on and in range of the phone. */
   private present = true;
 
-  private phase: WeighPhase = 'idle';
-  private personOn = false;
-  private weightRaw = 0;
-  private selection: Selection | null = null;
-  private inFlight: Measurement | null = null;
-  private lastResult: Measurement | null = null;
+  private readonly weighing: Weighing;
 
   private readonly replies: TimerGroup;
   private readonly weigh: TimerGroup;
@@ -164,6 +153,18 @@ export class SoftwareScale {
       emit: (kind, frame) => this.emit(kind, frame),
       timing: () => this.timing,
       note: (line) => this.note(line),
+    });
+    this.weighing = new Weighing({
+      group: this.weigh,
+      timing: () => this.timing,
+      emit: (kind, frame) => this.emit(kind, frame),
+      sendAwaitingAck: (...exchange) => this.sendAwaitingAck(...exchange),
+      stop: (group) => this.stopGroup(group),
+      user: (slot) => this.user(slot),
+      keepRecord: (record) => this.keepRecord(record),
+      clockSeconds: () => this.clockSeconds(),
+      note: (line) => this.note(line),
+      changed: () => this.changed(),
     });
   }
 
@@ -283,28 +284,12 @@ export class SoftwareScale {
 
   /** A person steps on with this weight. False when not possible now. */
   stepOn(weightKg: number): boolean {
-    if (!(Number.isFinite(weightKg) && weightKg > 0 && weightKg <= MAX_WEIGHT_KG)) return false;
-    if (this.personOn || this.phase !== 'idle') return false;
-    this.personOn = true;
-    this.weightRaw = weightToRaw(weightKg);
-    this.setPhase('settling');
-    this.settle(0);
-    return true;
+    return this.weighing.stepOn(weightKg);
   }
 
   /** The person steps off. Before the result the weighing is abandoned; a result already measured is still delivered. */
   stepOff(): boolean {
-    if (!this.personOn) return false;
-    this.personOn = false;
-    if (this.phase === 'settling' || this.phase === 'locking' || this.phase === 'waitingSelection') {
-      this.stopGroup(this.weigh);
-      this.emit('liveWeight', liveWeightFrame(0, false));
-      this.setPhase('idle');
-    } else if (this.phase === 'done') {
-      this.setPhase('idle');
-    }
-    this.changed();
-    return true;
+    return this.weighing.stepOff();
   }
 
   /**
@@ -314,9 +299,9 @@ export class SoftwareScale {
    */
   weighWhileAway(slot: number, weightKg: number, time?: Date | number): Measurement | null {
     const user = this.user(slot);
-    if (!user || !(Number.isFinite(weightKg) && weightKg > 0 && weightKg <= MAX_WEIGHT_KG)) return null;
+    if (!user || !isWeighableKg(weightKg)) return null;
     const seconds = time instanceof Date ? secondsFromDate(time) : (time ?? this.clockSeconds());
-    const record = this.measurement(slot, weightToRaw(weightKg), user, seconds);
+    const record = measurementOf(slot, weightToRaw(weightKg), user, seconds);
     this.keepRecord(record);
     this.changed();
     return { ...record };
@@ -325,26 +310,26 @@ export class SoftwareScale {
   // ---------------------------------------------------------- inspection
 
   get weighPhase(): WeighPhase {
-    return this.phase;
+    return this.weighing.weighPhase;
   }
 
   get isPersonOn(): boolean {
-    return this.personOn;
+    return this.weighing.isPersonOn;
   }
 
   /** The weight on the scale, kg (0 when nobody stands on it). */
   get weightOnScale(): number {
-    return this.personOn ? rawToWeight(this.weightRaw) : 0;
+    return this.weighing.weightOnScale;
   }
 
   /** The selection waiting for the next weighing. */
   get currentSelection(): Selection | null {
-    return this.selection ? { ...this.selection } : null;
+    return this.weighing.currentSelection;
   }
 
   /** The last result delivered to the app. */
   get lastDelivered(): Measurement | null {
-    return this.lastResult ? { ...this.lastResult } : null;
+    return this.weighing.lastDelivered;
   }
 
   /** Users of slots 1 to 8 (index 0 is slot 1), null for an empty slot. */
@@ -438,7 +423,7 @@ export class SoftwareScale {
   resetDevice(): void {
     this.table.clear();
     this.records.clear();
-    this.selection = null;
+    this.weighing.forgetSelection();
     this.stopGroup(this.tableSeries);
     this.stopGroup(this.series);
     this.note('reset');
@@ -502,11 +487,6 @@ export class SoftwareScale {
   private logFrame(direction: 'in' | 'out', bytes: number[]): void {
     this.frames.push({ direction, bytes, at: this.now() });
     if (this.frames.length > LOG_LIMIT) this.frames.shift();
-  }
-
-  private setPhase(phase: WeighPhase): void {
-    this.phase = phase;
-    this.changed();
   }
 
   /** Sends one frame if the app can hear it (link up, notifications on). */
@@ -597,7 +577,7 @@ export class SoftwareScale {
       case 'getAllUsers':
         return this.sendUserTable();
       case 'selectUser':
-        return this.reply('selectUser', replyFrame(OP.selectUser, this.selectUser(frame)));
+        return this.reply('selectUser', replyFrame(OP.selectUser, this.weighing.select(frame)));
       case 'readUserData':
         return this.sendRecords(frame.slot);
       case 'deleteUserData':
@@ -622,20 +602,7 @@ export class SoftwareScale {
     const code = this.table.remove(slot);
     if (code !== 1) return code;
     this.records.delete(slot);
-    if (this.selection?.slot === slot) this.selection = null;
-    return 1;
-  }
-
-  private selectUser(s: Selection): number {
-    if (this.phase === 'measuring' || this.phase === 'sendingResult') return 5;
-    if (!(s.slot >= 1 && s.slot <= GUEST_SLOT) || ![1, 2, 4].includes(s.unit)) return 4;
-    if (s.slot === GUEST_SLOT && !isValidProfile(s)) return 4;
-    if (s.slot !== GUEST_SLOT && !this.table.user(s.slot)) return 3;
-    this.selection = { slot: s.slot, height: s.height, age: s.age, gender: s.gender, unit: s.unit };
-    if (this.phase === 'waitingSelection') {
-      this.stopGroup(this.weigh);
-      this.measure();
-    }
+    this.weighing.forgetSelection(slot);
     return 1;
   }
 
@@ -698,113 +665,6 @@ export class SoftwareScale {
     return 1;
   }
 
-  // ---- weighing
-
-  private measurement(slot: number, raw: number, person: UserProfile, time: number): Measurement {
-    const weight = rawToWeight(raw);
-    return { slot, time, weight, ...bodyComposition(weight, person) };
-  }
-
-  private settle(index: number): void {
-    this.weigh.after(this.timing.liveIntervalMs, () => {
-      if (index < this.timing.settleFrames) {
-        const share = SETTLING[Math.min(index, SETTLING.length - 1)];
-        this.emit('liveWeight', liveWeightFrame(Math.round(this.weightRaw * share), false));
-        this.settle(index + 1);
-      } else {
-        this.lock();
-      }
-    });
-  }
-
-  private lock(): void {
-    this.setPhase('locking');
-    this.sendAwaitingAck(
-      this.weigh,
-      'liveWeight',
-      liveWeightFrame(this.weightRaw, true),
-      'liveWeight',
-      () => true,
-      () => this.afterLock(),
-    );
-  }
-
-  private afterLock(): void {
-    if (this.selection) this.measure();
-    else this.waitForSelection();
-  }
-
-  private waitForSelection(): void {
-    this.setPhase('waitingSelection');
-    const repeat = () => {
-      this.weigh.after(this.timing.lockedRepeatMs, () => {
-        this.emit('liveWeight', liveWeightFrame(this.weightRaw, true));
-        repeat();
-      });
-    };
-    repeat();
-    this.weigh.after(this.timing.selectionWaitMs, () => {
-      this.stopGroup(this.weigh);
-      this.note('no user selected: weighing ended without a result');
-      this.setPhase(this.personOn ? 'done' : 'idle');
-    });
-  }
-
-  private measure(): void {
-    const selection = this.selection;
-    if (!selection) return;
-    this.selection = null;
-    const person = selection.slot === GUEST_SLOT ? selection : (this.user(selection.slot) ?? selection);
-    const m = this.measurement(selection.slot, this.weightRaw, person, this.clockSeconds());
-    this.inFlight = m;
-    this.setPhase('measuring');
-    this.weigh.after(this.timing.measureMs, () => this.sendResult(m));
-  }
-
-  private sendResult(m: Measurement): void {
-    this.setPhase('sendingResult');
-    this.sendAwaitingAck(
-      this.weigh,
-      'result',
-      resultPart1Frame(m),
-      'result',
-      (f) => f.kind === 'ackResult' && f.part === 1,
-      (ok1) => {
-        if (!ok1) return this.resultUndelivered(m);
-        this.weigh.after(this.timing.replyDelayMs, () =>
-          this.sendAwaitingAck(
-            this.weigh,
-            'result',
-            resultPart2Frame(m),
-            'result',
-            (f) => f.kind === 'ackResult' && f.part === 2,
-            (ok2) => (ok2 ? this.resultDelivered(m) : this.resultUndelivered(m)),
-          ),
-        );
-      },
-    );
-  }
-
-  private resultDelivered(m: Measurement): void {
-    this.lastResult = m;
-    this.endWeighing();
-  }
-
-  private resultUndelivered(m: Measurement): void {
-    if (m.slot !== GUEST_SLOT && this.user(m.slot)) {
-      this.keepRecord(m);
-      this.note(`result not delivered: kept as a stored record of slot ${m.slot}`);
-    } else {
-      this.note('guest result not delivered: lost');
-    }
-    this.endWeighing();
-  }
-
-  private endWeighing(): void {
-    this.inFlight = null;
-    this.setPhase(this.personOn ? 'done' : 'idle');
-  }
-
   // ---- link and clock
 
   private startTimeRequests(): void {
@@ -824,14 +684,7 @@ export class SoftwareScale {
     this.stopGroup(this.tableSeries);
     this.stopGroup(this.series);
     this.stopGroup(this.clock);
-    this.selection = null;
-    if (this.phase === 'locking') {
-      this.stopGroup(this.weigh);
-      this.waitForSelection();
-    } else if (this.phase === 'measuring' || this.phase === 'sendingResult') {
-      this.stopGroup(this.weigh);
-      if (this.inFlight) this.resultUndelivered(this.inFlight);
-    }
+    this.weighing.linkLost();
   }
 }
 
