@@ -13,6 +13,7 @@ import { consoleLogger, type Logger } from './logger';
 import { redactSecrets } from './logRedaction';
 import { text } from './messages';
 import { registerAppFiles } from './plugins/appFiles';
+import { registerCompression } from './plugins/compression';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { quickMaxLength } from './plugins/textLength';
 import { registerTextGuard } from './plugins/textGuard';
@@ -109,6 +110,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
 
   await syncCatalogue(context);
 
+  // Before the routes: it joins each route as the route is declared.
+  await registerCompression(app);
   registerFormBody(app);
   registerTextGuard(app);
   // Every failure of the server itself is logged with its route, whether or

@@ -18,6 +18,34 @@ export async function listMemberRecords(db: Db, memberId: number): Promise<Weigh
   return memberRecordsQuery(db, memberId).execute();
 }
 
+/** A page of a member's history: weighings before a moment, about `count` of them, in whole days. */
+export interface HistoryPage {
+  /** Only weighings strictly before this moment or day ("yyyy-MM-dd[ HH:mm:ss]"); none: from the newest. */
+  before?: string;
+  /** At least this many weighings when as many are left; the last day's other weighings come too. */
+  count: number;
+}
+
+/**
+ * The weighings of one page, newest first: the `count` newest before `before`
+ * and every other weighing of the oldest day among them, so that no day is
+ * split between two pages. Two index range reads: the moment of the
+ * `count`-th weighing, then the rows from the start of its day.
+ */
+export async function listMemberRecordsPage(db: Db, memberId: number, page: HistoryPage): Promise<WeighRecordRow[]> {
+  let bounded = db.selectFrom('weigh_record').where('used_id', '=', memberId);
+  if (page.before !== undefined) bounded = bounded.where('weigh_time', '<', page.before);
+  const last = await bounded
+    .select('weigh_time')
+    .orderBy('weigh_time', 'desc')
+    .limit(1)
+    .offset(page.count - 1)
+    .executeTakeFirst();
+  // Fewer than `count` left: the page is all of them.
+  const from = last ? last.weigh_time.slice(0, 10) : '';
+  return bounded.selectAll().where('weigh_time', '>=', from).orderBy('weigh_time', 'desc').orderBy('id', 'desc').execute();
+}
+
 /** Every weighing of the member, oldest first. */
 export async function listMemberRecordsRising(db: Db, memberId: number): Promise<WeighRecordRow[]> {
   return db

@@ -1,0 +1,21 @@
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+// JSON replies above a small size go out compressed in the best encoding the
+// client accepts (brotli, then gzip): a history of years shrinks about twenty
+// times, which is what a phone on a slow link waits for. Smaller replies go
+// as they are, where compressing costs more than it saves. The built app's
+// files come compressed at build time and are left alone; request bodies are
+// never inflated (their size limit holds for what arrives).
+
+/** Replies below this many bytes are sent as they are. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    customTypes: /^application\/json(;|$)/,
+    globalDecompression: false,
+  });
+}
