@@ -6,8 +6,9 @@ import type { NewWeighRecord } from '../server/src/weigh/weighRecord.table';
 import { DAY_MS, formatDateTime } from '../server/src/time';
 
 // A database the size of a busy installation: holders with their families, a
-// year of daily weighings each, and one live sign-in per holder. Everything
-// goes in in one transaction, in batches.
+// year of daily weighings each, stored day by day across all members as
+// uploads land, and one live sign-in per holder. Everything goes in in one
+// transaction, in batches.
 
 export interface SeedOptions {
   holders: number;
@@ -100,19 +101,18 @@ export async function seedWeighings(db: Kysely<Database>, options: SeedOptions):
     });
     await insertBatched(sessions, (batch) => trx.insertInto('session').values(batch).execute());
 
-    for (const family of families) {
-      for (const [kind, memberId] of family.members.entries()) {
-        const rows: NewWeighRecord[] = [];
-        let weight = [72, 40, 24][Math.min(kind, 2)];
-        for (let day = 0; day < options.days; day += 1) {
-          const change = Math.round((Math.random() - 0.5) * 6) / 10;
-          weight = Math.round((weight + change) * 10) / 10;
-          const time = formatDateTime(firstDay + day * DAY_MS + (memberId % 600) * 1000);
-          rows.push(weighing(memberId, Math.min(kind, 2), time, weight, change, now));
-        }
-        await insertBatched(rows, (batch) => trx.insertInto('weigh_record').values(batch).execute());
-        records += rows.length;
-      }
+    // Day by day across every member, the way uploads arrive: one member's
+    // weighings lie as far apart in the table as a day's uploads of everyone.
+    const weighed = families.flatMap((family) => family.members.map((memberId, kind) => ({ memberId, kind: Math.min(kind, 2), weight: [72, 40, 24][Math.min(kind, 2)] })));
+    for (let day = 0; day < options.days; day += 1) {
+      const rows = weighed.map((member) => {
+        const change = Math.round((Math.random() - 0.5) * 6) / 10;
+        member.weight = Math.round((member.weight + change) * 10) / 10;
+        const time = formatDateTime(firstDay + day * DAY_MS + (member.memberId % 600) * 1000);
+        return weighing(member.memberId, member.kind, time, member.weight, change, now);
+      });
+      await insertBatched(rows, (batch) => trx.insertInto('weigh_record').values(batch).execute());
+      records += rows.length;
     }
   });
   return { families, records, ms: Date.now() - started };

@@ -8,6 +8,7 @@ import { sessionCache } from './auth/sessionCache';
 import { systemClock, type AppContext, type Clock } from './context';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { OPTIMIZE_EVERY_MS, type OptimizeMoment } from './db/statistics';
 import { fail } from './envelope';
 import { consoleLogger, type Logger } from './logger';
 import { redactSecrets } from './logRedaction';
@@ -79,6 +80,14 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     await database.destroy();
     throw new Error(migrationError);
   }
+
+  const optimized = (moment: OptimizeMoment): void => {
+    const failure = database.optimize(moment);
+    if (failure) (ports.log ?? consoleLogger).error(`[db] statistics not refreshed (${moment}): ${failure}`);
+  };
+  optimized('open');
+  const statistics = setInterval(() => optimized('periodic'), OPTIMIZE_EVERY_MS);
+  statistics.unref();
 
   const app = Fastify({
     logger: config.logger
@@ -171,6 +180,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   if (config.appDir && fs.existsSync(config.appDir)) await registerAppFiles(app, config.appDir);
 
   app.addHook('onClose', async () => {
+    clearInterval(statistics);
+    optimized('close');
     await database.destroy();
   });
   return { app, context, memberRoutes: declaredMemberRoutes };

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { graphRowsQuery, memberRecordsQuery } from '../src/records/records.repository';
+import { graphSumsQuery, memberRecordsQuery } from '../src/records/records.repository';
 import { post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { form, testDialects } from './testApp';
 import { ADULT, family, YOUNG_CHILD } from './weighFixtures';
@@ -360,9 +360,11 @@ describe.each(testDialects())('member records on $name', (dialect) => {
     const plan = async (query: { sql: string; parameters: readonly unknown[] }): Promise<string> =>
       (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))).rows.map((row) => row.detail).join(' | ');
     expect(await plan(memberRecordsQuery(db, 1).compile())).toMatch(/USING INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);
-    // the chart reads the period's stretch of the index, whatever the member has outside it
-    expect(await plan(graphRowsQuery(db, 1, '2024-01-01 00:00:00', '2024-12-31 23:59:59').compile())).toMatch(
-      /USING INDEX weigh_record_member_time_weight_key \(used_id=\? AND weigh_time>\? AND weigh_time<\?\)/,
-    );
+    // the chart reads the period's stretch of its covering index, whatever the member has outside it, and no table row
+    for (const slotLength of [7, 10] as const) {
+      expect(await plan(graphSumsQuery(db, 1, '2024-01-01 00:00:00', '2024-12-31 23:59:59', slotLength).compile())).toMatch(
+        /USING COVERING INDEX weigh_record_member_time_chart \(used_id=\? AND weigh_time>\? AND weigh_time<\?\)/,
+      );
+    }
   });
 });

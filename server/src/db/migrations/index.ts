@@ -12,6 +12,7 @@ import { friendRequestsAndPk } from './0130_friend_requests_and_pk';
 import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
 import { memberLastWeightFromWeighings } from './0180_member_last_weight_from_weighings';
+import { weighRecordChartCover } from './0190_weigh_record_chart_cover';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '0140_feedback': feedback,
   '0170_demo_weighings': demoWeighings,
   '0180_member_last_weight_from_weighings': memberLastWeightFromWeighings,
+  '0190_weigh_record_chart_cover': weighRecordChartCover,
 };
