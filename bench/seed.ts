@@ -17,6 +17,10 @@ export interface SeedOptions {
   days: number;
   /** The seeded year ends this long before now. */
   endsBeforeNowMs: number;
+  /** The number in the first holder's mobile, so that several seedings never share one (default 0). */
+  firstMobile?: number;
+  /** The holders' stored password hash (default none: they sign in only through their seeded token). */
+  passwordHash?: string | null;
 }
 
 export interface SeededFamily {
@@ -61,8 +65,8 @@ export async function seedWeighings(db: Kysely<Database>, options: SeedOptions):
   await db.transaction().execute(async (trx) => {
     const holderRows = Array.from({ length: options.holders }, (_, index) => ({
       parent_id: null,
-      mobile: `139${String(index).padStart(8, '0')}`,
-      password_hash: null,
+      mobile: `139${String(index + (options.firstMobile ?? 0)).padStart(8, '0')}`,
+      password_hash: options.passwordHash ?? null,
       realname: `用户${index}`,
       birthday: '1988-03',
       height: 172,
