@@ -38,7 +38,7 @@ export function routePreload(screens: Record<string, string> = ROUTE_SCREENS): P
         if (!context.bundle) return [];
         const bundle = context.bundle;
         const routes = Object.fromEntries(Object.entries(screens).map(([hash, source]) => [hash, bootFiles(bundle, [source]).map((file) => `${base}${file}`)]));
-        return [{ tag: 'script', children: routePreloadScript(routes), injectTo: 'head-prepend' }];
+        return [{ tag: 'script', children: routePreloadScript(routes), injectTo: 'head' }];
       },
     },
   };
