@@ -11,18 +11,18 @@ function preloaded(hash: string): string[] {
     createElement: () => ({ rel: '', href: '', crossOrigin: null }),
     head: { appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => links.push(link) },
   };
-  vm.runInNewContext(routePreloadScript({ '#/detect': ['/assets/Detect-1.js', '/assets/shared-2.js'], '#/history': ['/assets/History-3.js'] }), {
+  vm.runInNewContext(routePreloadScript({ '#/detect': ['/assets/Detect-1.css', '/assets/Detect-1.js', '/assets/shared-2.js'], '#/history': ['/assets/History-3.js'] }), {
     document,
     location: { hash },
   });
-  expect(links.every((link) => link.rel === 'modulepreload' && link.crossOrigin === '')).toBe(true);
+  expect(links.every((link) => link.rel === (link.href.endsWith('.css') ? 'stylesheet' : 'modulepreload') && link.crossOrigin === '')).toBe(true);
   return links.map((link) => link.href);
 }
 
 describe('route preload script', () => {
   it.each([
-    ['#/detect/31', ['/assets/Detect-1.js', '/assets/shared-2.js']],
-    ['#/detect', ['/assets/Detect-1.js', '/assets/shared-2.js']],
+    ['#/detect/31', ['/assets/Detect-1.css', '/assets/Detect-1.js', '/assets/shared-2.js']],
+    ['#/detect', ['/assets/Detect-1.css', '/assets/Detect-1.js', '/assets/shared-2.js']],
     ['#/history', ['/assets/History-3.js']],
     ['#/historyX', []],
     ['#/', []],

@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { bootFiles } from './bootPreload.ts';
 
 // A route's screen is a chunk of its own, asked for only once the entry has
@@ -6,7 +6,9 @@ import { bootFiles } from './bootPreload.ts';
 // that is a round trip or two after the page. index.html carries a small
 // script that looks at the address before anything else has loaded and
 // announces the chunks of the screen it names as module preloads, so they
-// download beside the entry.
+// download beside the entry, and links their style sheets (the import of a
+// screen waits for its sheets, which would otherwise be asked for only after
+// its chunks had arrived; a sheet linked by a script holds back no paint).
 
 /** The routes that open straight onto their screen (an address kept or shared), by the start of their hash. */
 export const ROUTE_SCREENS: Record<string, string> = {
@@ -15,13 +17,23 @@ export const ROUTE_SCREENS: Record<string, string> = {
   '#/track': 'src/records/screens/TrackScreen.vue',
 };
 
-/** The page's script: preloads the files listed for the first route whose hash start the address has. */
+/** The page's script: preloads the files listed for the first route whose hash start the address has (`.css` linked as sheets). */
 export function routePreloadScript(routes: Record<string, string[]>): string {
   return (
     `(function(){var r=${JSON.stringify(routes)},h=location.hash;` +
-    'for(var k in r){if(h===k||h.indexOf(k+"/")===0){for(var i=0;i<r[k].length;i++){' +
-    'var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=r[k][i];document.head.appendChild(l);}break;}}})();'
+    'for(var k in r){if(h===k||h.indexOf(k+"/")===0){for(var i=0;i<r[k].length;i++){var f=r[k][i],l=document.createElement("link");' +
+    'l.rel=/\\.css$/.test(f)?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l);}break;}}})();'
   );
+}
+
+/** The style sheets the chunks `files` bring with them. */
+export function chunkSheets(bundle: Rollup.OutputBundle, files: readonly string[]): string[] {
+  const sheets = new Set<string>();
+  for (const file of files) {
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+  }
+  return [...sheets];
 }
 
 export function routePreload(screens: Record<string, string> = ROUTE_SCREENS): Plugin {
@@ -37,7 +49,12 @@ export function routePreload(screens: Record<string, string> = ROUTE_SCREENS): P
       handler(_html, context): HtmlTagDescriptor[] {
         if (!context.bundle) return [];
         const bundle = context.bundle;
-        const routes = Object.fromEntries(Object.entries(screens).map(([hash, source]) => [hash, bootFiles(bundle, [source]).map((file) => `${base}${file}`)]));
+        const routes = Object.fromEntries(
+          Object.entries(screens).map(([hash, source]) => {
+            const files = bootFiles(bundle, [source]);
+            return [hash, [...chunkSheets(bundle, files), ...files].map((file) => `${base}${file}`)];
+          }),
+        );
         return [{ tag: 'script', children: routePreloadScript(routes), injectTo: 'head' }];
       },
     },
