@@ -193,15 +193,15 @@ const HISTORY_SHOWN = '[data-test="history-entry"]';
 const TRACK_SHOWN = '[data-canvas="canvasWeek"][data-weight*="."]';
 
 /**
- * The start route (a first visit: empty store), the weighing route (the demo
- * holder signed in), the same again as a repeat visit with the service worker
+ * The start route (a first visit: empty store), the weighing route (`holder`
+ * signed in), the same again as a repeat visit with the service worker
  * installed, and the history and tracking routes of holders with years of
  * weighings: `count` loads each, against the app at `baseUrl`.
  */
 export async function pageFigures(
   executablePath: string,
   baseUrl: string,
-  demo: SignInFor,
+  holder: SignInFor,
   holders: HistoryHolder[],
   count: number,
 ): Promise<PageFigureSet> {
@@ -225,7 +225,7 @@ export async function pageFigures(
 
     // Signed in once, unthrottled; every later load finds the sign-in in the store.
     const signedIn = await browser.newContext(options);
-    const detect = await signIn(signedIn, baseUrl, demo);
+    const detect = await signIn(signedIn, baseUrl, holder);
     const weighing = await rounds(count, () =>
       measureRoute(signedIn, `${baseUrl}/${detect}`, WEIGHING_SCREEN, (loaded) => loaded.locator(WEIGHING_SCREEN).waitFor({ timeout: 60_000 })),
     );
@@ -235,7 +235,7 @@ export async function pageFigures(
     let repeat: RouteFigures | null = null;
     const installed = await browser.newContext({ ...options, serviceWorkers: 'allow' });
     try {
-      const again = await signIn(installed, baseUrl, demo);
+      const again = await signIn(installed, baseUrl, holder);
       const page = await installed.newPage();
       await page.goto(`${baseUrl}/${again}`);
       const controlled = await page
@@ -258,14 +258,14 @@ export async function pageFigures(
 
     const history: { years: number; figures: RouteFigures }[] = [];
     let track: RouteFigures | null = null;
-    for (const holder of holders) {
+    for (const seeded of holders) {
       const context = await browser.newContext(options);
       try {
-        await signIn(context, baseUrl, holder);
+        await signIn(context, baseUrl, seeded);
         const figures = await rounds(count, () =>
           measureRoute(context, `${baseUrl}/#/history`, HISTORY_SHOWN, (loaded) => loaded.locator(HISTORY_SHOWN).first().waitFor({ timeout: 60_000 })),
         );
-        history.push({ years: holder.years, figures });
+        history.push({ years: seeded.years, figures });
         if (track === null) {
           track = await rounds(count, () =>
             measureRoute(context, `${baseUrl}/#/track`, TRACK_SHOWN, (loaded) => loaded.locator(TRACK_SHOWN).waitFor({ timeout: 60_000 })),

@@ -6,15 +6,15 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { hashPassword } from '../server/src/auth/passwords';
 import { defaultConfig } from '../server/src/config';
-import { ensureDemoHolder } from '../server/src/demo/demoHolder';
 import { systemRandom } from '../server/src/random';
 import { closeUnlistened } from './closeApp';
 import { seedWeighings } from './seed';
 
 // The built app served by the real server as in production (compressed
-// files, cache headers), with the demo holder to sign in as, and a holder
-// with one year and one with three years of daily weighings up to today, for
-// the history and the charts.
+// files, cache headers), with a holder with one year and one with three years
+// of daily weighings up to today: the first signs in for the weighing route,
+// both for the history and the charts. (A server in production refuses the
+// demo accounts.)
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-bench-page-'));
 const config = defaultConfig({
@@ -22,7 +22,6 @@ const config = defaultConfig({
   dataDir,
   databaseUrl: path.join(dataDir, 'page.sqlite'),
   appDir: path.join(root, 'app', 'dist'),
-  demo: true,
   passwordCost: 10,
 });
 const PASSWORD = 'bench1234';
@@ -46,11 +45,9 @@ await sql`pragma wal_checkpoint(TRUNCATE)`.execute(seeding.context.db);
 await closeUnlistened(seeding.app);
 
 // Started again on the seeded file, as a server starts: with its statistics.
-const { app, context } = await buildApp(config);
-const demo = await ensureDemoHolder(context);
-if (demo !== 'created' && demo !== 'present') throw new Error(`no demo holder: ${demo}`);
+const { app } = await buildApp(config);
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
-process.send?.({ address, demo: { mobile: config.demoMobile, password: config.demoPassword }, holders });
+process.send?.({ address, weighing: { mobile: holders[0].mobile, password: holders[0].password }, demo: { mobile: holders[0].mobile, password: holders[0].password }, holders });
 process.on('disconnect', () => {
   void app.close().finally(() => {
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -245,9 +245,9 @@ async function main(): Promise<void> {
   const chromium = findChromium();
   let pages: PageFigureSet | null = null;
   if (chromium && process.env.BENCH_PAGES !== '0') {
-    const server = await startServer<{ address: string; demo: { mobile: string; password: string }; holders: HistoryHolder[] }>('pageServer.ts');
+    const server = await startServer<{ address: string; weighing: { mobile: string; password: string }; holders: HistoryHolder[] }>('pageServer.ts');
     try {
-      pages = await pageFigures(chromium, server.message.address, server.message.demo, server.message.holders, ROUNDS);
+      pages = await pageFigures(chromium, server.message.address, server.message.weighing, server.message.holders, ROUNDS);
     } finally {
       await stop(server);
     }
