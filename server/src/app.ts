@@ -18,6 +18,7 @@ import { registerCompression } from './plugins/compression';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { quickMaxLength } from './plugins/textLength';
 import { registerTextGuard } from './plugins/textGuard';
+import { proxyTrust } from './net/trustProxy';
 import { systemRandom, type Random } from './random';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
@@ -39,6 +40,7 @@ import { targetRoutes } from './routes/target';
 import { weighRoutes } from './routes/weigh';
 import { createSms, type FetchLike, type SmsPort } from './sms';
 import { syncCatalogue } from './catalogue/catalogue.service';
+import { shutOutDemoAccounts } from './demo/demoInProduction';
 import { fileUploadStore, uploadsFolder, type UploadStore } from './avatar/uploadStore';
 import { hashQueue } from './auth/hashQueue';
 import { collectMemberRoutes, type DeclaredMemberRoute } from './auth/requireHolder';
@@ -100,7 +102,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     requestTimeout: config.requestTimeoutSeconds * 1000,
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     maxRequestsPerSocket: config.keepAliveMaxRequests,
-    trustProxy: false,
+    // The client's address comes from X-Forwarded-For only when a trusted proxy sent the request.
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { plugins: [quickMaxLength] },
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
@@ -118,6 +121,7 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     sessions: sessionCache(config.sessionCacheSeconds * 1000) };
 
   await syncCatalogue(context);
+  await shutOutDemoAccounts(context);
 
   // Before the routes: it joins each route as the route is declared.
   await registerCompression(app);

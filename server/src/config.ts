@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readTrustProxy } from './net/trustProxy';
 
 // Server settings, read from the environment with their defaults.
 
@@ -31,6 +32,12 @@ export interface ServerConfig {
   formBodyLimit: number;
   /** Log requests. */
   logger: boolean;
+  /**
+   * Reverse proxies (addresses, CIDR ranges, or `loopback`, `linklocal`,
+   * `uniquelocal`) whose `X-Forwarded-For` names the client; empty: none, the
+   * socket's address is the client.
+   */
+  trustProxy: string[];
   /** Development only: allow listening on an address other than loopback (the outbox and the demo account stay loopback-only). */
   allowRemoteDevelopment: boolean;
   /** Seconds a whole request (headers and body) may take before the connection is closed. */
@@ -95,7 +102,9 @@ export interface ServerConfig {
 
   /** Look-ups of a mobile number (`checkIsMemberOrFriend`) per holder within 24 hours. */
   lookupDailyLimit: number;
-  /** Invitations a holder may send within 24 hours. */
+  /** Friend requests (`addFriend`) a holder may send within 24 hours. */
+  friendRequestDailyLimit: number;
+  /** Invitations a holder may send within 24 hours (every request counts, also one to a number with an account). */
   inviteDailyLimit: number;
   /** Invitations one number may receive within 24 hours. */
   inviteMobileDailyLimit: number;
@@ -142,6 +151,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     formBodyLimit: 16 * 1024,
     logger: false,
     allowRemoteDevelopment: false,
+    trustProxy: [],
     requestTimeoutSeconds: 30,
     connectionTimeoutSeconds: 60,
     keepAliveTimeoutSeconds: 5,
@@ -172,6 +182,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     shareKeepPerMember: 20,
     avatarMaxBytes: 1024 * 1024,
     lookupDailyLimit: 30,
+    friendRequestDailyLimit: 20,
     inviteDailyLimit: 10,
     inviteMobileDailyLimit: 1,
     integralDailyAwards: 10,
@@ -225,6 +236,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     formBodyLimit: whole(env.FORM_BODY_LIMIT, base.formBodyLimit),
     logger: env.LOG_REQUESTS === '1',
     allowRemoteDevelopment: flag(env.DEV_ALLOW_REMOTE, false),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     requestTimeoutSeconds: whole(env.REQUEST_TIMEOUT_SECONDS, base.requestTimeoutSeconds),
     connectionTimeoutSeconds: whole(env.CONNECTION_TIMEOUT_SECONDS, base.connectionTimeoutSeconds),
     keepAliveTimeoutSeconds: whole(env.KEEP_ALIVE_TIMEOUT_SECONDS, base.keepAliveTimeoutSeconds),
@@ -255,6 +267,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     shareKeepPerMember: whole(env.SHARE_KEEP_PER_MEMBER, base.shareKeepPerMember),
     avatarMaxBytes: whole(env.AVATAR_MAX_BYTES, base.avatarMaxBytes),
     lookupDailyLimit: whole(env.LOOKUP_DAILY_LIMIT, base.lookupDailyLimit),
+    friendRequestDailyLimit: whole(env.FRIEND_REQUEST_DAILY_LIMIT, base.friendRequestDailyLimit),
     inviteDailyLimit: whole(env.INVITE_DAILY_LIMIT, base.inviteDailyLimit),
     inviteMobileDailyLimit: whole(env.INVITE_MOBILE_DAILY_LIMIT, base.inviteMobileDailyLimit),
     integralDailyAwards: whole(env.INTEGRAL_DAILY_AWARDS, base.integralDailyAwards),

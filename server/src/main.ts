@@ -5,6 +5,7 @@ import { loadConfig } from './config';
 import { demoFriendLines, ensureDemoFriend } from './demo/demoFriend';
 import { ensureDemoHolder } from './demo/demoHolder';
 import { demoLines } from './demo/demoNotice';
+import { shownDatabase } from './db/shownDatabase';
 import { startRefusal } from './startCheck';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   const demoFriend = await ensureDemoFriend(context);
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host;
-  console.log(`QELO 服务已启动：http://${shown}:${config.port}/  (数据库: ${config.databaseUrl || path.join(config.dataDir, 'qelo.sqlite')})`);
+  console.log(`QELO 服务已启动：http://${shown}:${config.port}/  (数据库: ${shownDatabase(config)})`);
   for (const line of demoLines(demo, config)) console.log(line);
   for (const line of demoFriendLines(demoFriend, config)) console.log(line);
   const stop = (): void => void app.close().then(() => process.exit(0));

@@ -63,6 +63,7 @@ export const text = {
   friendRequested: '申请为朋友成功,等待对方审核',
   friendAdded: '添加好友成功',
   alreadyFriends: '此用户已经是您的朋友了',
+  friendRequestLimit: '今日好友申请次数已达上限，请明天再试',
   lookupLimit: '今日查询次数已达上限，请明天再试',
   inviteRegistered: '该手机号码已注册，请直接添加好友',
   inviteHolderLimit: '今日邀请次数已达上限，请明天再试',
@@ -127,6 +128,11 @@ export function avatarTooLarge(maxBytes: number): string {
 /** A request text that holds control characters, named as the app sends it. */
 export function textWithControlCharacters(field: string): string {
   return `输入内容含有不允许的控制字符：${field}`;
+}
+
+/** A request text with half a character (a surrogate without its pair), named as the app sends it. */
+export function malformedText(field: string): string {
+  return `输入内容含有无效字符：${field}`;
 }
 
 export function familyFull(max: number): string {

@@ -30,7 +30,8 @@ describe.each(testDialects())('friendships and challenges, random sequences, on 
   const app = useAccountApp(dialect);
 
   it('keep to the model after every step', async () => {
-    const b = await app();
+    // The model has no daily cap on friend requests; every step is taken on one day.
+    const b = await app({ friendRequestDailyLimit: 100_000 });
     const holders: SignedIn[] = [];
     for (const mobile of ['13812345671', '13812345672', '13812345673']) holders.push(await registerHolder(b, mobile));
     const index = new Map(holders.map((holder, at) => [holder.member_id, at]));

@@ -177,7 +177,17 @@ async function send(built: AccountApp, method: 'GET' | 'POST', url: string, fiel
 }
 
 function leaksB(body: string, w: World): boolean {
-  return [B_NAMES.holder, B_NAMES.child, w.b.mobile, B_WEIGH_TIME, `"member_id":${w.b.holder.member_id}`, `"member_id":${w.b.child}`].some((marker) => body.includes(marker));
+  return [B_NAMES.holder, B_NAMES.child, w.b.mobile, B_WEIGH_TIME, B_WEIGH_TIME.replace(' ', 'T'), `"member_id":${w.b.holder.member_id}`, `"member_id":${w.b.child}`].some((marker) =>
+    body.includes(marker),
+  );
+}
+
+/** The history file of a member (a GET with the sign-in in the query): a file, or a refusal in an envelope. */
+async function exportFile(built: AccountApp, fields: Fields): Promise<{ status: number; type: string; disposition: string | undefined; body: string }> {
+  const query = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, String(value)]));
+  const reply = await built.app.inject({ method: 'GET', url: '/api/weighRecord/export', query });
+  const disposition = reply.headers['content-disposition'];
+  return { status: reply.statusCode, type: String(reply.headers['content-type'] ?? ''), disposition: typeof disposition === 'string' ? disposition : undefined, body: reply.body };
 }
 
 describe.each(testDialects())('two holders on every member route on $name', (dialect) => {
@@ -187,6 +197,35 @@ describe.each(testDialects())('two holders on every member route on $name', (dia
     const built = await app();
     const registered = [...new Set(built.memberRoutes.map((route) => route.url))].sort();
     expect(registered).toEqual(Object.keys(ROWS).sort());
+  });
+
+  // The history file answers a file rather than an envelope, so it is declared
+  // apart from the member routes; it passes the same gate.
+  it.each(['csv', 'json'])('/api/weighRecord/export as %s: only the holder\'s own family, only with a live sign-in', async (format) => {
+    const built = await app();
+    const w = await world(built);
+    const identities: Fields[] = [{}, { member_id: w.a.holder.member_id }, { member_id: w.a.holder.member_id, token: w.b.holder.token }, w.aEnded];
+    for (const identity of identities) {
+      const reply = await exportFile(built, { used_id: w.a.child, format, ...identity });
+      expect({ identity, status: reply.status, disposition: reply.disposition, body: JSON.parse(reply.body) }).toEqual({
+        identity,
+        status: 200,
+        disposition: undefined,
+        body: { status: 0, info: '未登陆' },
+      });
+    }
+    for (const used of [...bMembers(w), `${w.b.child}`, ` ${w.b.child}`]) {
+      const reply = await exportFile(built, { ...w.a.holder, used_id: used, format });
+      expect(reply.disposition, `used_id=${used}`).toBeUndefined();
+      expect(JSON.parse(reply.body), `used_id=${used}`).toEqual({ status: 0, info: '成员不存在' });
+      expect(leaksB(reply.body, w), `used_id=${used}: ${reply.body}`).toBe(false);
+    }
+    // The holder's own family member's file holds that member's weighing and nothing of B.
+    const own = await exportFile(built, { ...w.a.holder, used_id: w.a.child, format });
+    expect(own.status).toBe(200);
+    expect(own.disposition).toMatch(/^attachment; filename=/);
+    expect(own.body).toContain(A_WEIGH_TIME.replace(' ', 'T'));
+    expect(leaksB(own.body, w), own.body).toBe(false);
   });
 
   it.each(Object.entries(ROWS))('%s: only the holder\'s own family, only with a live sign-in', async (url, row) => {

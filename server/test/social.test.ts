@@ -74,6 +74,22 @@ describe.each(testDialects())('friends and PK on $name', (dialect) => {
       expect(await b.context.db.selectFrom('friend_request').selectAll().execute()).toEqual([]);
     });
 
+    it('limits friend requests per holder and day, counted before the answer tells whether the id is a holder', async () => {
+      const { b, a, bee, c } = await holders({ friendRequestDailyLimit: 2 });
+      expect(await post(b, '/memberFriend/add', { ...a, friend_id: bee.member_id })).toMatchObject({ status: 1 });
+      expect(await post(b, '/memberFriend/add', { ...a, friend_id: 999999 })).toEqual({ status: 0, info: '成员不存在' });
+      // Past the cap a holder's id and an unknown one get the same answer, and no request is left.
+      for (const id of [c.member_id, 999998]) {
+        expect(await post(b, '/memberFriend/add', { ...a, friend_id: id })).toEqual({ status: 0, info: '今日好友申请次数已达上限，请明天再试' });
+      }
+      const pending = await b.context.db.selectFrom('friend_request').select(['member_id', 'friend_member_id']).execute();
+      expect(pending).toEqual([{ member_id: a.member_id, friend_member_id: bee.member_id }]);
+      // Another holder has requests of its own, and the next day brings new ones.
+      expect(await post(b, '/memberFriend/add', { ...bee, friend_id: c.member_id })).toMatchObject({ status: 1 });
+      b.clock.advance(DAY_MS + 1);
+      expect(await post(b, '/memberFriend/add', { ...a, friend_id: c.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核' });
+    });
+
     it('ends a friendship for both, with its open challenge', async () => {
       const { b, a, bee } = await holders();
       await befriendBoth(b, a, bee);
@@ -153,6 +169,27 @@ describe.each(testDialects())('friends and PK on $name', (dialect) => {
       expect(b.sms.texts()?.map((sent) => sent.mobile)).toEqual([NEW_MOBILE, '13700000008']);
       b.clock.advance(DAY_MS + 1);
       expect(await post(b, '/inviteRecord/send', { ...bee, mobile: NEW_MOBILE })).toMatchObject({ status: 1 });
+    });
+  });
+
+  describe('sendInvite and registered numbers', () => {
+    it('counts a request for a number with an account against the daily invitations before saying so', async () => {
+      const { b, a } = await holders({ inviteDailyLimit: 2 });
+      for (let i = 0; i < 2; i += 1) {
+        expect(await post(b, '/inviteRecord/send', { ...a, mobile: B_MOBILE })).toEqual({ status: 0, info: '该手机号码已注册，请直接添加好友' });
+      }
+      // Past the cap a registered number and a new one get the same answer.
+      for (const mobile of [C_MOBILE, NEW_MOBILE]) {
+        expect(await post(b, '/inviteRecord/send', { ...a, mobile })).toEqual({ status: 0, info: '今日邀请次数已达上限，请明天再试' });
+      }
+      expect(b.sms.texts()).toEqual([]);
+    });
+
+    it('does not count a registered number against the invitations that number may receive', async () => {
+      const { b, a, bee } = await holders({ inviteMobileDailyLimit: 1 });
+      expect(await post(b, '/inviteRecord/send', { ...a, mobile: C_MOBILE })).toMatchObject({ status: 0, info: '该手机号码已注册，请直接添加好友' });
+      expect(await post(b, '/inviteRecord/send', { ...bee, mobile: NEW_MOBILE })).toMatchObject({ status: 1 });
+      expect(await post(b, '/inviteRecord/send', { ...a, mobile: NEW_MOBILE })).toEqual({ status: 0, info: '今日已邀请过该号码，请明天再试' });
     });
   });
 

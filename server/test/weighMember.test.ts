@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
-import { post, useAccountApp, type AccountApp } from './accounts';
+import { post, registerHolder, useAccountApp, type AccountApp } from './accounts';
 import { testDialects } from './testApp';
 import { family } from './weighFixtures';
 
@@ -126,6 +126,23 @@ describe.each(testDialects())('member slot and motherhood on $name', (dialect) =
       await updateMember(b.context.db, child, { gender: 1, birthday }, b.clock.now());
       expect(await post(b, '/member/upgradeToMom', { ...holder, used_id: child })).toEqual({ status: 0, info: '只有成年女性成员可以升级为妈妈' });
       expect(await rowOf(b, child)).toMatchObject({ lady_type: 0 });
+    });
+
+    it('refuses a girl entered as a family member, by her age on the day of the request', async () => {
+      const b = await app();
+      b.clock.set(new Date(2027, 0, 2, 10).getTime());
+      const holder = await registerHolder(b, MOBILE);
+      const added = await post(b, '/member/addChild', { ...holder, childId: '0', realname: '小红', gender: '1', birthday: '2016-03', height: '140' });
+      expect(added).toMatchObject({ status: 1 });
+      const girl = (added.data as { member_id: number }).member_id;
+      // Even one that a stored record calls pregnant and not a child.
+      await updateMember(b.context.db, girl, { is_child: 0, lady_type: 1, expected_date: '2027-06-01' }, b.clock.now());
+      expect(await post(b, '/member/upgradeToMom', { ...holder, used_id: girl })).toEqual({ status: 0, info: '只有成年女性成员可以升级为妈妈' });
+      expect(await rowOf(b, girl)).toMatchObject({ lady_type: 1, expected_date: '2027-06-01' });
+      // Eight years later she is 18.
+      b.clock.set(new Date(2034, 2, 1, 10).getTime());
+      const again = await post(b, '/public/login', { mobile: MOBILE, password: 'secret1' });
+      expect(await post(b, '/member/upgradeToMom', { ...(again.data as { member_id: number; token: string }), used_id: girl })).toMatchObject({ status: 1 });
     });
 
     it('takes a woman who turned 18 this month', async () => {

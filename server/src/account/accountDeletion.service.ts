@@ -8,7 +8,9 @@ import type { Database } from '../db/schema';
 import { fail, ok, type Envelope } from '../envelope';
 import { NOT_SIGNED_IN, text } from '../messages';
 import { feedbackBucket } from '../feedback/feedback.service';
+import { friendRequestBucket } from '../friends/friend.service';
 import { inviteBucket } from '../friends/invite.service';
+import { emptyWriteAheadLog } from '../db/emptyLog';
 import { lookupBucket } from '../friends/lookup.service';
 import { clearRate } from '../limits/rateLimiter';
 import { findMemberById } from '../members/member.repository';
@@ -19,7 +21,8 @@ import { ACCOUNT_ROWS } from './accountRows';
 // the account goes: the holder, the family members, and every row that names
 // one of them (weighings, targets, friendships both ways, challenges, points,
 // feedback, shares, sessions), then the uploaded pictures. The rows go in one
-// transaction, so a failure leaves the account as it was.
+// transaction, so a failure leaves the account as it was. On SQLite what
+// they held is overwritten in the file, and the log is emptied afterwards.
 
 export interface DeleteAccountFields {
   password?: string;
@@ -69,6 +72,11 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
   // The invited numbers' counters stay, like the code requests'.
   await clearRate(context.db, lookupBucket(holder.memberId));
   await clearRate(context.db, inviteBucket(holder.memberId));
+  await clearRate(context.db, friendRequestBucket(holder.memberId));
+  // What the deleted rows held is overwritten in the file; the log's older copies of their pages go too.
+  if (!(await emptyWriteAheadLog(context.db, context.dialect))) {
+    context.log.error('[account] the database log could not be emptied after an account deletion (a reader held it); it is written over in time');
+  }
 
   for (const name of avatars.map(uploadedName)) if (name !== null) await context.uploads.remove(name);
   const pictures = sharePictureStore(context.config.dataDir);

@@ -3,6 +3,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import { NOT_SIGNED_IN, text } from '../messages';
 import { codeRefusal, useCode, CODE_FOR_REGISTRATION } from '../codes/code.service';
 import { findHolderByMobile, insertHolder } from '../members/member.repository';
+import type { MemberRow } from '../members/member.table';
 import { normalizeMobile } from '../members/mobile';
 import { formatDateTime } from '../time';
 import { clearLoginFailures, takeLoginAttempt } from './loginLimit';
@@ -49,12 +50,16 @@ export async function register(context: AppContext, fields: RegisterFields): Pro
 }
 
 /**
- * The demo accounts' password is public: in demo mode (never in production)
- * the demo holder and the demo friend sign in only from the machine itself.
+ * The demo accounts' password is public. A server in production never signs
+ * one in (a database made in development keeps them, marked); elsewhere they
+ * sign in only from the machine itself: the marked accounts, and in demo
+ * mode whatever account holds the demo numbers.
  */
-function demoRefused(context: AppContext, mobile: string, address: string): boolean {
-  if (!context.config.demo || isLoopbackAddress(address)) return false;
-  return [context.config.demoMobile, context.config.demoFriendMobile].some((demoMobile) => normalizeMobile(demoMobile) === mobile);
+function demoRefused(context: AppContext, holder: MemberRow, address: string): boolean {
+  if (holder.is_demo === 1 && context.config.mode === 'production') return true;
+  if (isLoopbackAddress(address)) return false;
+  if (holder.is_demo === 1) return true;
+  return context.config.demo && [context.config.demoMobile, context.config.demoFriendMobile].some((demoMobile) => normalizeMobile(demoMobile) === holder.mobile);
 }
 
 /**
@@ -72,7 +77,7 @@ export async function login(context: AppContext, fields: LoginFields, address: s
   const attempt = await takeLoginAttempt(context, mobile, address);
   if (!attempt.allowed) return fail(attempt.refusal);
   const found = await findHolderByMobile(context.db, mobile);
-  const holder = found && !demoRefused(context, mobile, address) ? found : undefined;
+  const holder = found && !demoRefused(context, found, address) ? found : undefined;
   const match = await queuedCheck(context, password, holder?.password_hash ?? null);
   if (match === BUSY) return fail(text.busy);
   if (!holder || !match) return fail(text.loginWrong);

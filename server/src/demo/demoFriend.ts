@@ -29,7 +29,7 @@ async function create(context: DemoContext, holderId: number, mobile: string, pa
   return context.db.transaction().execute(async (trx) => {
     const id = await insertHolderUnlessTaken(trx, { parent_id: null, mobile, password_hash: passwordHash, created_at: now, updated_at: now });
     if (id === null) return 'present';
-    await updateMember(trx, id, { ...DEMO_FRIEND_PROFILE }, now);
+    await updateMember(trx, id, { ...DEMO_FRIEND_PROFILE, is_demo: 1 }, now);
     const { birthday, height, gender } = DEMO_FRIEND_PROFILE;
     await seedDemoWeighings(trx, { id, age: ageFromBirthday(birthday, now), heightCm: height, gender, startKg: 58.6, figures: true }, now, 7);
     await insertFriendshipPair(trx, holderId, id, now);

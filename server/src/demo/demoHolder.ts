@@ -28,7 +28,7 @@ async function create(context: DemoContext, mobile: string, passwordHash: string
   return context.db.transaction().execute(async (trx) => {
     const id = await insertHolderUnlessTaken(trx, { parent_id: null, mobile, password_hash: passwordHash, created_at: now, updated_at: now });
     if (id === null) return 'taken';
-    await updateMember(trx, id, { ...DEMO_PROFILE }, now);
+    await updateMember(trx, id, { ...DEMO_PROFILE, is_demo: 1 }, now);
     await insertFamilyMember(trx, id, { ...DEMO_CHILD }, now);
     await seedInDevelopment(context, trx, id, now);
     return 'created';
@@ -44,6 +44,8 @@ async function existingOutcome(context: DemoContext, mobile: string, password: s
   const existing = await findHolderByMobile(context.db, mobile);
   if (!existing) return null;
   if (!(await verifyPassword(password, existing.password_hash))) return 'taken';
+  // An account made before demo accounts were marked gets the mark.
+  if (existing.is_demo !== 1) await updateMember(context.db, existing.id, { is_demo: 1 }, context.clock.now());
   // An account made before the month was seeded gets it on a later start.
   await seedInDevelopment(context, context.db, existing.id, context.clock.now());
   return 'present';

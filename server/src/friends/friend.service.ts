@@ -6,6 +6,8 @@ import { findMemberById } from '../members/member.repository';
 import { text } from '../messages';
 import { closeChallengesBetween, openChallengesTo } from '../pk/pk.repository';
 import { PK_IGNORED } from '../pk/pk.table';
+import { takeRate } from '../limits/rateLimiter';
+import { DAY_MS } from '../time';
 import { latestWeighTimes } from '../weigh/weighRecord.repository';
 import {
   deleteFriendRequests,
@@ -21,7 +23,12 @@ import {
 
 // Friendships between account holders. A holder asks to befriend another;
 // the friendship is made when the other asks back, and then both lists hold
-// it. Ending it ends it for both.
+// it. Ending it ends it for both. Friend requests are limited per holder and
+// day, counted before the answer tells whether the id is a holder's, so that
+// ids cannot be sounded out (nor requests left on every holder) without limit.
+
+/** The counter of a holder's friend requests. */
+export const friendRequestBucket = (holderId: number): string => `friend:holder:${holderId}`;
 
 export const FRIEND_TYPE = { pk: 'PK', challenge: '新挑战' } as const;
 /** `friend_word` of a friend who has never been weighed. */
@@ -56,6 +63,7 @@ export function friendEntry(row: FriendListRow, lastWeighed: string | undefined,
 }
 
 type Context = Pick<AppContext, 'db' | 'clock'>;
+type RequestContext = Pick<AppContext, 'db' | 'clock' | 'config'>;
 
 export async function friendList(context: Pick<AppContext, 'db'>, holder: Holder): Promise<Envelope<FriendEntry[]>> {
   const rows = await listFriends(context.db, holder.memberId);
@@ -72,10 +80,14 @@ export interface AddFriendFields {
 }
 
 /** `addFriend`: records the request, or makes the friendship when the other holder asked first. */
-export async function addFriend(context: Context, holder: Holder, fields: AddFriendFields): Promise<Envelope> {
+export async function addFriend(context: RequestContext, holder: Holder, fields: AddFriendFields): Promise<Envelope> {
   const id = parseMemberId(fields.friend_id);
   if (id === null) return fail(text.memberNotFound);
   if (id === holder.memberId) return fail(text.friendSelf);
+  const rate = await takeRate(context.db, context.clock.now(), [
+    { name: 'friend', bucket: friendRequestBucket(holder.memberId), limit: context.config.friendRequestDailyLimit, windowMs: DAY_MS },
+  ]);
+  if (!rate.allowed) return fail(text.friendRequestLimit);
   const other = await findMemberById(context.db, id);
   // Only account holders can be friends; a family member has no account of its own.
   if (!other || other.parent_id !== null) return fail(text.memberNotFound);

@@ -33,6 +33,8 @@ export interface MemberTable {
   weigh_mac: ColumnType<string, string | undefined, string>;
   /** Points of the account (holders). */
   integral: ColumnType<number, number | undefined, number>;
+  /** 1 for the demo accounts (holder and friend), whose password is public; never signed in to in production. */
+  is_demo: ColumnType<number, number | undefined, number>;
   created_at: number;
   updated_at: number;
 }

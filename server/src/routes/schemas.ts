@@ -65,14 +65,60 @@ export function isPrintableName(value: string): boolean {
   return !NOT_IN_NAME.test(value);
 }
 
-/** The name of the first field (bracket path for nested ones) whose text holds control characters, or null. */
-export function fieldWithControlCharacters(fields: unknown, path = ''): string | null {
-  if (typeof fields === 'string') return hasControlCharacters(fields) ? path : null;
-  if (typeof fields !== 'object' || fields === null) return null;
-  for (const [key, value] of Object.entries(fields)) {
-    if (hasControlCharacters(key)) return path === '' ? '?' : path;
-    const found = fieldWithControlCharacters(value, path === '' ? key : `${path}[${key}]`);
-    if (found !== null) return found;
+/**
+ * Half of a surrogate pair without its other half: no character at all. A
+ * JSON body can carry one as an escape ("\ud800"); stored, it turns into
+ * replacement characters. Form and query texts never decode to one.
+ */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export function hasLoneSurrogate(value: string): boolean {
+  return LONE_SURROGATE.test(value);
+}
+
+/** What is wrong with a text of a request: a control character, or a broken surrogate pair. */
+export type TextFault = 'control' | 'malformed';
+
+export function textFault(value: string): TextFault | null {
+  if (hasControlCharacters(value)) return 'control';
+  return hasLoneSurrogate(value) ? 'malformed' : null;
+}
+
+export interface FaultyField {
+  /** The field's name, a bracket path for nested ones ("" for a body that is one text). */
+  field: string;
+  fault: TextFault;
+}
+
+/**
+ * The first field (in the order the fields stand) whose text, or whose key,
+ * holds a control character or a broken surrogate pair, or null. The walk
+ * keeps its own list of what is left to look at, so a body nested thousands
+ * deep costs time in proportion to its size and never the call stack.
+ */
+export function faultyField(fields: unknown, faultOf: (text: string) => TextFault | null = textFault): FaultyField | null {
+  const pending: { value: unknown; path: string }[] = [{ value: fields, path: '' }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, path } = next;
+    if (typeof value === 'string') {
+      const fault = faultOf(value);
+      if (fault !== null) return { field: path, fault };
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    const entries = Object.entries(value);
+    // Pushed last to first, so the first entry is looked at first.
+    for (let index = entries.length - 1; index >= 0; index -= 1) {
+      const [key, child] = entries[index];
+      const keyFault = faultOf(key);
+      if (keyFault !== null) return { field: path === '' ? '?' : path, fault: keyFault };
+      pending.push({ value: child, path: path === '' ? key : `${path}[${key}]` });
+    }
   }
   return null;
+}
+
+/** The name of the first field (bracket path for nested ones) whose text holds control characters, or null. */
+export function fieldWithControlCharacters(fields: unknown): string | null {
+  return faultyField(fields, (text) => (hasControlCharacters(text) ? 'control' : null))?.field ?? null;
 }

@@ -12,7 +12,8 @@ import { friendRequestsAndPk } from './0130_friend_requests_and_pk';
 import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
 import { memberLastWeightFromWeighings } from './0180_member_last_weight_from_weighings';
-import { weighRecordChartCover } from './0190_weigh_record_chart_cover';
+import { demoAccounts } from './0190_demo_accounts';
+import { weighRecordChartCover } from './0200_weigh_record_chart_cover';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '0140_feedback': feedback,
   '0170_demo_weighings': demoWeighings,
   '0180_member_last_weight_from_weighings': memberLastWeightFromWeighings,
-  '0190_weigh_record_chart_cover': weighRecordChartCover,
+  '0190_demo_accounts': demoAccounts,
+  '0200_weigh_record_chart_cover': weighRecordChartCover,
 };
