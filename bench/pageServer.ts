@@ -47,7 +47,7 @@ await closeUnlistened(seeding.app);
 // Started again on the seeded file, as a server starts: with its statistics.
 const { app } = await buildApp(config);
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
-process.send?.({ address, weighing: { mobile: holders[0].mobile, password: holders[0].password }, demo: { mobile: holders[0].mobile, password: holders[0].password }, holders });
+process.send?.({ address, weighing: { mobile: holders[0].mobile, password: holders[0].password }, holders });
 process.on('disconnect', () => {
   void app.close().finally(() => {
     fs.rmSync(dataDir, { recursive: true, force: true });

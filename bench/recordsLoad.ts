@@ -17,7 +17,7 @@ export interface RecordsRoute {
 }
 
 /** Weighings per history page, as the history screen asks. */
-export const HISTORY_PAGE = 40;
+export const HISTORY_PAGE = 20;
 
 function day(ms: number): string {
   const d = new Date(ms);

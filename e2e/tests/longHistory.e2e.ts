@@ -51,13 +51,13 @@ describe.skipIf(!browser.available)('a long history', () => {
     expect(firstPage).toBeLessThan(100);
     expect(await headings.first().textContent()).toMatch(new RegExp(`^${dayOf(0)}`));
     expect(await page.locator('[data-test="record-time"]').textContent()).toBe(`${dayOf(0)} 07:30:00`);
-    expect(asked[0].get('count')).toBe('40');
+    expect(asked[0].get('count')).toBe('20');
     expect(asked[0].get('before')).toBeNull();
     await expectAccessible(page, 'history');
 
     // Scrolled to the end page after page: every day once, in order.
     const more = page.locator('[data-test="history-more"]');
-    for (let guard = 0; guard < 60 && (await more.count()) > 0; guard += 1) {
+    for (let guard = 0; guard < 120 && (await more.count()) > 0; guard += 1) {
       await more.scrollIntoViewIfNeeded();
       await page.waitForTimeout(50);
     }
@@ -65,7 +65,7 @@ describe.skipIf(!browser.available)('a long history', () => {
     const days = (await headings.allTextContents()).map((text) => text.slice(0, 10));
     expect(days).toEqual(Array.from({ length: DAYS }, (_, index) => dayOf(index)));
     // Each page was asked for before the oldest day shown so far.
-    expect(asked.slice(1).map((fields) => fields.get('before'))).toEqual(asked.slice(1).map((_, index) => days[(index + 1) * 40 - 1]));
+    expect(asked.slice(1).map((fields) => fields.get('before'))).toEqual(asked.slice(1).map((_, index) => days[(index + 1) * 20 - 1]));
 
     // The oldest weighing, at the very end of the list, selected and deleted.
     await entries.last().click();

@@ -6,6 +6,7 @@ import { historyKey, lastWeighKey, storeKeys } from '../core/storeKeys';
 import { createVisit } from '../core/visit';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { createHistoryCtrl } from './historyCtrl';
+import { HISTORY_PAGE_COUNT } from './history/historyPages';
 
 const fake = useFakePlatform();
 
@@ -219,9 +220,9 @@ describe('history screen in pages', () => {
     serving(whole);
     const ctrl = open();
     await flushReplies();
-    expect(sentRequests(fake())[0].fields).toMatchObject({ used_id: '31', count: '40' });
+    expect(sentRequests(fake())[0].fields).toMatchObject({ used_id: '31', count: String(HISTORY_PAGE_COUNT) });
     const firstPage = ctrl.state.groups.length;
-    expect(firstPage).toBeLessThan(40);
+    expect(firstPage).toBeLessThan(HISTORY_PAGE_COUNT);
     expect(ctrl.state).toMatchObject({ selectedId: 999, more: true });
 
     for (let guard = 0; guard < 20 && ctrl.state.more; guard += 1) {

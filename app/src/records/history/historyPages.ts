@@ -7,8 +7,12 @@ import type { HistoryData, HistoryGroup } from './historyList';
 // an earlier visit read, so that a visit without a network shows as much as
 // the phone has seen.
 
-/** Weighings asked for per page: a few screens of entries, a few kilobytes on the wire. */
-export const HISTORY_PAGE_COUNT = 40;
+/**
+ * Weighings asked for per page: the few days the list shows under the shown
+ * record, and more than a screen of margin below. A page costs the server a
+ * read of each of its rows, which lie apart in the table.
+ */
+export const HISTORY_PAGE_COUNT = 20;
 
 /** The "yyyy-MM-dd" day of a group: its records' date, else the start of its heading. */
 export function groupDay(group: HistoryGroup): string {
