@@ -11,7 +11,17 @@ import type { FastifyInstance } from 'fastify';
 /** Replies below this many bytes are sent as they are. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 
+/** Whether the route at `url` answers from the API (everything else is files: the app's, compressed at build time, and pictures). */
+export function isApiRoute(url: string): boolean {
+  return url.startsWith('/api/');
+}
+
 export async function registerCompression(app: FastifyInstance): Promise<void> {
+  // Before the plugin's own hook: files are never compressed here (a file
+  // goes out as a stream, before its type is known to the plugin).
+  app.addHook('onRoute', (route) => {
+    if (!isApiRoute(route.url)) route.compress = false;
+  });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD_BYTES,
