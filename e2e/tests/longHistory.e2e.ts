@@ -67,8 +67,10 @@ describe.skipIf(!browser.available)('a long history', () => {
     // Each page was asked for before the oldest day shown so far.
     expect(asked.slice(1).map((fields) => fields.get('before'))).toEqual(asked.slice(1).map((_, index) => days[(index + 1) * 20 - 1]));
 
-    // The oldest weighing, at the very end of the list, selected and deleted.
-    await entries.last().click();
+    // The oldest weighing, at the very end of the list, selected (from the keyboard: the demo's scale tab floats over
+    // the list's last line) and deleted.
+    await entries.last().focus();
+    await page.keyboard.press('Enter');
     expect(await page.locator('[data-test="record-time"]').textContent()).toBe(`${dayOf(DAYS - 1)} 07:30:00`);
     await page.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => entries.count()).toBe(DAYS - 1);
