@@ -6,6 +6,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { median, pageFigures, type HistoryHolder, type PageFigureSet, type RouteFigures } from './pageFigures';
 import type { Seeded } from './seed';
 import { historySizes, recordsRoutes, type HistorySizes } from './recordsLoad';
+import { scaleOutFigures, scaleOutLines, type ScaleOutFigures } from './scaleOut';
 import { startRouteJavaScript, type StartJavaScript } from './startBundle';
 import { addWeighBodies, lastWeighBody, loadForm, loadGet, type LoadResult } from './weighLoad';
 
@@ -23,6 +24,9 @@ const YEARS = (() => {
   const years = (process.env.BENCH_YEARS ?? '1').split(',').map(Number).filter((value) => Number.isInteger(value) && value > 0);
   return years.length > 0 ? years : [1];
 })();
+
+/** Server processes on one PostgreSQL the weighing routes are measured with, against one process. */
+const SCALE_PROCESSES = Math.max(2, Number(process.env.BENCH_PROCESSES ?? 3) || 3);
 
 interface Started<M> {
   child: ChildProcess;
@@ -208,12 +212,13 @@ function pageRows(name: string, value: RouteFigures, shownAim: number, tbtAim: b
   ];
 }
 
-function table(start: StartJavaScript, servers: DialectFigures[], pages: PageFigureSet | null): string {
+function table(start: StartJavaScript, servers: DialectFigures[], pages: PageFigureSet | null, scaleOut: ScaleOutFigures | null): string {
   const rows: Row[] = [
     ['start route JavaScript, built', `${kib(start.rawBytes)} raw, ${kib(start.gzipBytes)} gzip, ${kib(start.brotliBytes)} brotli, ${start.files.length} files`,
       `gzip ≤ ${AIMS.startJsGzipKiB} KiB: ${mark(start.gzipBytes / 1024 <= AIMS.startJsGzipKiB)}`],
   ];
   for (const server of servers) rows.push(...serverRows(server));
+  if (scaleOut) rows.push(...scaleOutLines(scaleOut));
   if (pages) {
     rows.push(...pageRows('start route', pages.start, AIMS.startMs, false));
     rows.push(...pageRows('weighing route', pages.weighing, AIMS.weighingMs, false));
@@ -236,8 +241,12 @@ async function main(): Promise<void> {
   if (/^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '')) databases.push(['postgres', process.env.DATABASE_URL as string]);
   const bare = await startServer<{ address: string }>('bareServer.ts');
   const servers: DialectFigures[] = [];
+  let scaleOut: ScaleOutFigures | null = null;
   try {
-    if (process.env.BENCH_SERVER !== '0') for (const [dialect, url] of databases) servers.push(await serverFigures(bare.message.address, dialect, url));
+    if (process.env.BENCH_SERVER !== '0') {
+      for (const [dialect, url] of databases) servers.push(await serverFigures(bare.message.address, dialect, url));
+      if (databases.length > 1) scaleOut = await scaleOutFigures(databases[1][1], { processes: SCALE_PROCESSES, seconds: DURATION_S, rounds: ROUNDS });
+    }
   } finally {
     bare.child.kill();
   }
@@ -253,11 +262,11 @@ async function main(): Promise<void> {
     }
   }
 
-  console.log(table(start, servers, pages));
+  console.log(table(start, servers, pages, scaleOut));
   const results = path.join(root, 'bench', 'results');
   fs.mkdirSync(results, { recursive: true });
   const file = path.join(results, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  fs.writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), seconds: DURATION_S, rounds: ROUNDS, years: YEARS, aims: AIMS, start, servers, pages }, null, 2));
+  fs.writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), seconds: DURATION_S, rounds: ROUNDS, years: YEARS, aims: AIMS, start, servers, scaleOut, pages }, null, 2));
   console.log(`figures written to ${path.relative(root, file)}`);
 }
 

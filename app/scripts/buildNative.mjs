@@ -34,11 +34,14 @@ for (const folder of copied) {
     process.exit(1);
   }
   const assets = fs.readdirSync(path.join(folder, 'assets'));
-  // The shell talks to a real scale only: no chunk may carry the software scale.
-  const withSoftwareScale = assets.filter((file) => file.endsWith('.js') && fs.readFileSync(path.join(folder, 'assets', file), 'utf8').includes('qeloSoftwareScale'));
-  if (withSoftwareScale.length) {
-    console.error(`[build:native] the software scale is in the shell's build: ${withSoftwareScale.join(', ')}`);
-    process.exit(1);
+  // The shell talks to a real scale and the phone's own health record only: no chunk may carry the
+  // software scale or the demo's simulated health record.
+  for (const [marker, what] of [['qeloSoftwareScale', 'the software scale'], ['qeloSimHealth', 'the simulated health record']]) {
+    const carrying = assets.filter((file) => file.endsWith('.js') && fs.readFileSync(path.join(folder, 'assets', file), 'utf8').includes(marker));
+    if (carrying.length) {
+      console.error(`[build:native] ${what} is in the shell's build: ${carrying.join(', ')}`);
+      process.exit(1);
+    }
   }
   console.log(`[build:native] ${path.relative(appRoot, folder)}: index.html and ${assets.length} assets`);
 }

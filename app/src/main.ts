@@ -5,6 +5,7 @@ import { SIDE_BAR } from './core/components/sideBarSlot';
 import { loadToken } from './core/localStore';
 import { setNavigator } from './core/navigation';
 import { announceUpdate } from './core/appUpdate';
+import { installHealthSync } from './core/healthSync/healthSync';
 import { settings } from './core/settings';
 import { setDemoPanel } from './demoPanel';
 import { assemblePlatform } from './platform/boot';
@@ -22,6 +23,7 @@ async function boot(): Promise<void> {
   const router = installRouter(createAppRouter());
   setNavigator((path) => void router.push(path));
   getPlatform().lifecycle.onReady(installBackButton);
+  installHealthSync();
   // The router starts the first route (its screen begins loading) here; the
   // page's frame is drawn in a task of its own, so that neither holds the page long.
   const app = createApp(App)

@@ -49,6 +49,31 @@ describe('routes without a screen', () => {
   });
 });
 
+describe('signed out', () => {
+  // Every screen that needs a sign-in, by a path the user may have bookmarked or gone back to.
+  it.each([
+    '/detect', '/detect/25', '/track', '/pk', '/pk/0/0', '/food', '/sport', '/target', '/energy', '/member', '/invite',
+    '/inviteView/13800138001/x', '/friend', '/integral', '/set', '/remind', '/feedback', '/history', '/resetPassword',
+    '/bodyData/zfl', '/initsetdata/0/25', '/setdata/0/25', '/healthSync', '/settings',
+  ])('%s goes straight to the login', async (path) => {
+    const router = await open(path);
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+  });
+
+  it.each(['/guide', '/login', '/register', '/forget', '/instructions', '/privacy', '/about'])('%s opens without a sign-in', async (path) => {
+    const router = await open(path);
+    expect(router.currentRoute.value.fullPath).toBe(path);
+  });
+
+  it('a screen opens again once a sign-in is stored', async () => {
+    const router = await open('/history');
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+    writeJson(storeKeys.memberInfo, { member_id: 25 });
+    await router.push('/history');
+    expect(router.currentRoute.value.fullPath).toBe('/history');
+  });
+});
+
 describe('social screens', () => {
   it.each([
     ['/pk', '/pk'],

@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory, type Router } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory, type Router } from 'vue-router';
 import { readMemberInfo } from './core/localStore';
 import { endErrorBox } from './core/messageBox';
 import { decideStart } from './core/startup';
@@ -7,6 +7,12 @@ import { decideStart } from './core/startup';
 // and the guide carry nothing of the screens behind them. A path without a
 // screen (yet) shows the "即将推出" page to a signed-in user and leads to the
 // login otherwise; a new screen's route goes above that catch route.
+//
+// Every screen needs a sign-in but those marked `public` (the start page, the
+// guide, sign-in, registration, recovery, and the instructions, privacy and
+// about texts): without a stored sign-in the router goes straight to the
+// login, before the screen loads, so that it sends nothing and shows nothing
+// of a previous login (a bookmark, or the browser's back after "退出登录").
 
 const detectScreen = () => import('./weighing/screens/DetectScreen.vue');
 const initSetDataScreen = () => import('./account/screens/InitSetDataScreen.vue');
@@ -18,12 +24,13 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     component: () => import('./core/screens/StartScreen.vue'),
+    meta: { public: true },
     beforeEnter: (_to, _from) => decideStart((path) => void router.push(path)) ?? true,
   },
-  { path: '/guide', component: () => import('./core/screens/GuideScreen.vue') },
-  { path: '/login', component: () => import('./account/screens/LoginScreen.vue') },
-  { path: '/register', component: () => import('./account/screens/RegisterScreen.vue') },
-  { path: '/forget', component: () => import('./account/screens/ForgetScreen.vue') },
+  { path: '/guide', component: () => import('./core/screens/GuideScreen.vue'), meta: { public: true } },
+  { path: '/login', component: () => import('./account/screens/LoginScreen.vue'), meta: { public: true } },
+  { path: '/register', component: () => import('./account/screens/RegisterScreen.vue'), meta: { public: true } },
+  { path: '/forget', component: () => import('./account/screens/ForgetScreen.vue'), meta: { public: true } },
   { path: '/resetPassword', component: () => import('./account/screens/ResetPasswordScreen.vue') },
   { path: '/initsetdata/:parentId/:id', component: initSetDataScreen },
   { path: '/initsetdata/:parentId/:id/:gender/:height', component: initSetDataScreen },
@@ -32,10 +39,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/member', component: () => import('./account/screens/MemberScreen.vue') },
   { path: '/set', component: () => import('./settings/screens/SetScreen.vue') },
   { path: '/remind', component: () => import('./settings/screens/RemindScreen.vue') },
-  { path: '/about', component: () => import('./settings/screens/AboutScreen.vue') },
+  { path: '/healthSync', component: () => import('./settings/screens/HealthSyncScreen.vue') },
+  { path: '/about', component: () => import('./settings/screens/AboutScreen.vue'), meta: { public: true } },
   { path: '/feedback', component: () => import('./settings/screens/FeedbackScreen.vue') },
-  { path: '/instructions', component: () => import('./settings/screens/InstructionsScreen.vue') },
-  { path: '/privacy', component: () => import('./settings/screens/PrivacyScreen.vue') },
+  { path: '/instructions', component: () => import('./settings/screens/InstructionsScreen.vue'), meta: { public: true } },
+  { path: '/privacy', component: () => import('./settings/screens/PrivacyScreen.vue'), meta: { public: true } },
   { path: '/detect', component: detectScreen },
   { path: '/detect/:currentUsedId', component: detectScreen },
   { path: '/bodyData/:dataType', component: () => import('./weighing/screens/BodyDataScreen.vue') },
@@ -54,9 +62,13 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/:unknown(.*)*',
     component: () => import('./core/screens/ComingSoonScreen.vue'),
-    beforeEnter: () => (readMemberInfo() === null ? '/login' : true),
   },
 ];
+
+/** The login for a screen that needs a sign-in when none is stored; otherwise the route goes on. */
+export function signInGuard(to: RouteLocationNormalized): true | '/login' {
+  return to.meta.public === true || readMemberInfo() !== null ? true : '/login';
+}
 
 /**
  * Hash routes whose every change replaces the current history entry: the app
@@ -75,6 +87,7 @@ function replacingHashHistory(): RouterHistory {
 
 export function createAppRouter(history: RouterHistory = replacingHashHistory()): Router {
   const router = createRouter({ history, routes });
+  router.beforeEach(signInGuard);
   // An error message belongs to its screen.
   router.afterEach((to, from) => {
     if (to.path !== from.path) endErrorBox();

@@ -12,7 +12,12 @@ export interface Journey {
 
 let browser: Browser | null = null;
 
-export function useBrowser(): { open: () => Promise<Journey>; available: boolean } {
+/** A phone in another time zone than the journeys' own (Asia/Shanghai, the server's too). */
+export interface JourneyOptions {
+  timezoneId?: string;
+}
+
+export function useBrowser(): { open: (options?: JourneyOptions) => Promise<Journey>; available: boolean } {
   const executablePath = inject('chromium');
   beforeAll(async () => {
     if (!executablePath) return;
@@ -28,9 +33,9 @@ export function useBrowser(): { open: () => Promise<Journey>; available: boolean
   });
   return {
     available: Boolean(executablePath),
-    async open() {
+    async open(options: JourneyOptions = {}) {
       if (!browser) throw new Error('no browser');
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: options.timezoneId ?? 'Asia/Shanghai' });
       const page = await context.newPage();
       return { page, context, baseUrl: inject('baseUrl') };
     },

@@ -46,6 +46,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     appDir,
     passwordCost: 10,
     codeIntervalSeconds: 0,
+    // Every journey registers from the one address of this machine: the
+    // per-address cap on code requests would end the run part way.
+    codeIpLimit: 1000,
     demo: true,
   });
   const { app, context } = await buildApp(config);

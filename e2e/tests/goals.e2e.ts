@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/accessibility';
 import { apiLogin, apiPost, DEMO_MOBILE, DEMO_PASSWORD, expectToast, signInOnScreen, storedRecord, type SignIn } from '../support/accounts';
 import { useBrowser } from '../support/browser';
+import { expectToastOnTop, fontFamilies, pictureWidths } from '../support/whatUserSees';
 
 // Goals of the demo holder's family: a weight target for the holder and one
 // for the child (each stored for its own member on the server), and the
@@ -80,6 +81,27 @@ describe.skipIf(!browser.available)('goals', () => {
     expect(await text(page, '[data-test="advice-exercise"]')).toBe('每天运动消耗能量不少于1250卡路里');
     expect(await text(page, '[data-test="advice-intake"]')).toBe('每天摄入能量不多于1950卡路里');
     await expectAccessible(page, 'target form');
+
+    // Values the server would refuse give no advice; a comma is a decimal point.
+    await target.fill('');
+    await target.pressSequentially('999');
+    expect(await page.locator('[data-test="advice"]').count()).toBe(0);
+    await target.fill('');
+    await target.pressSequentially('65,5');
+    expect(await target.inputValue()).toBe('65.5');
+    // An end before the start: no advice, and "提交" says why, readable above everything.
+    await page.locator('[data-test="end-time"]').fill('2025-02-01');
+    expect(await page.locator('[data-test="advice"]').count()).toBe(0);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expectToastOnTop(page, '结束时间须晚于开始时间');
+    // the dates are written in the app's font, not in a monospace one
+    const dateFonts = await fontFamilies(page.locator('[data-test="start-time"]'));
+    expect(dateFonts.own).toBe(dateFonts.parent);
+    expect(dateFonts.own).not.toMatch(/monospace/);
+    await target.fill('');
+    await target.pressSequentially('65');
+    await page.locator('[data-test="end-time"]').fill('2025-03-31');
+    expect(await text(page, '[data-test="advice-exercise"]')).toBe('每天运动消耗能量不少于1250卡路里');
     await page.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '设置成功');
     expect(await storedRecord(page, `memberTarget_${holderId}`)).toEqual({ start_weight: '70', target_weight: '65', start_time: '2025-03-01', end_time: '2025-03-31' });
@@ -129,6 +151,17 @@ describe.skipIf(!browser.available)('goals', () => {
     await page.locator('[data-item="苹果"]').click();
     expect(await text(page, '[data-test="catalogue-total"]')).toBe('+220');
     expect(await page.locator('[data-item="苹果"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // every category's pictures load (the buns' and the vegetables' too)
+    const categories = page.locator('[data-test="category"]');
+    const broken: string[] = [];
+    for (let index = 0; index < (await categories.count()); index += 1) {
+      await categories.nth(index).click();
+      const widths = await pictureWidths(page.locator('[data-item] img'));
+      expect(widths.length).toBeGreaterThan(0);
+      if (widths.some((width) => width === 0)) broken.push(await text(page, `[data-test="category"] >> nth=${index}`));
+    }
+    expect(broken).toEqual([]);
+    await page.getByRole('button', { name: '水果' }).click();
     await expectAccessible(page, 'food catalogue');
     await page.getByRole('button', { name: '确定' }).click();
     await page.locator('[data-screen="energy"]').waitFor();
@@ -154,7 +187,8 @@ describe.skipIf(!browser.available)('goals', () => {
     await expectAccessible(page, 'energy edit popup');
     await page.locator('[data-test="edit-amount"]').fill('很多');
     await page.locator('[data-test="edit-submit"]').click();
-    await expectToast(page, '请输入正确的数量');
+    // the message shows above the popup it concerns
+    await expectToastOnTop(page, '请输入正确的数量');
     await page.locator('[data-test="edit-amount"]').fill('150');
     await page.locator('[data-test="edit-submit"]').click();
     expect(await figures()).toEqual(['278', '210', '68']);

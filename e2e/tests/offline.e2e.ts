@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holderWithProfile, signInOnScreen } from '../support/accounts';
+import { expectAccessible } from '../support/accessibility';
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
 
@@ -53,10 +54,17 @@ describe.skipIf(!browser.available)('offline', () => {
     expect(await onScale<boolean>(page, 'scale.stepOn(68.4)')).toBe(true);
     await runUntil(page, async () => (await pendingCount(page)) > 0, 30_000);
     expect(stored.filter((entry) => String(entry.status) === '1')).toEqual([]);
+    // the screen says where the weighing is: kept on the phone, to be sent
+    const note = page.locator('[data-test="queued-note"]');
+    await expect.poll(() => note.textContent()).toBe('网络未连接，已保存在手机上，联网后自动上传');
+    expect(await note.isVisible()).toBe(true);
+    await expectAccessible(page, 'weighing screen with a weighing kept on the phone');
 
     // back online: the queued weighing is sent and leaves the queue
     await context.setOffline(false);
     await runUntil(page, async () => (await pendingCount(page)) === 0 && stored.some((entry) => entry.weight === '68.4' && String(entry.status) === '1'), 15_000);
+    // and then when it was sent
+    await expect.poll(() => note.textContent()).toMatch(/^手机上保存的称重已于 \d{2}:\d{2} 上传$/);
 
     await context.close();
   });

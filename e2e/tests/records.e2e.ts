@@ -5,6 +5,7 @@ import { checkAccessibility, expectAccessible } from '../support/accessibility';
 import { apiLogin, apiPost, holderWithProfile, signInOnScreen } from '../support/accounts';
 import { useBrowser } from '../support/browser';
 import { missingEndpoints, onScale, runUntil } from '../support/softwareScale';
+import { isInViewport } from '../support/whatUserSees';
 
 // A holder's records in the browser: weighed once on the software scale and
 // twice before (stored through the API), the body fat slide of the weighing,
@@ -23,6 +24,44 @@ const RECORD_ENDPOINTS = ['/api/weighRecord/getRecord', '/api/weighRecord/delete
 const points = async (page: Page, canvas: string): Promise<string[]> =>
   ((await page.locator(`[data-canvas="${canvas}"]`).getAttribute('data-weight')) ?? '').split(',');
 const filled = (values: string[]): string[] => values.filter((value) => value !== '');
+
+interface DialGeometry {
+  /** The word of the label nearest the pointer's tip. */
+  nearest: string;
+  /** Whether the pointer's box meets a centre text's box. */
+  crossesCentre: boolean;
+  /** Labels that stick out of the viewport. */
+  outside: string[];
+}
+
+/** Where the gauge's pointer points, as drawn: the nearest label to its outer end, and whether it crosses the centre texts. */
+async function dialGeometry(page: Page): Promise<DialGeometry> {
+  return page.locator('[data-test="gauge"]').evaluate((gauge) => {
+    const centreOf = (box: DOMRect) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    const ring = centreOf((gauge.querySelector('canvas') as HTMLCanvasElement).getBoundingClientRect());
+    const pointerBox = (gauge.querySelector('[data-test="pointer"]') as HTMLElement).getBoundingClientRect();
+    const middle = centreOf(pointerBox);
+    // the pointer's outer end: beyond its middle, away from the ring's centre
+    const tip = { x: ring.x + (middle.x - ring.x) * 1.3, y: ring.y + (middle.y - ring.y) * 1.3 };
+    const labels = Array.from(gauge.querySelectorAll<HTMLElement>('.ring-label')).map((label) => ({ word: (label.textContent ?? '').trim().slice(0, 2), box: label.getBoundingClientRect() }));
+    const distance = (box: DOMRect) => Math.hypot(centreOf(box).x - tip.x, centreOf(box).y - tip.y);
+    const nearest = [...labels].sort((a, b) => distance(a.box) - distance(b.box))[0]?.word ?? '';
+    // the thin pointer as a segment from its inner to its outer end, against each centre text's box
+    const inner = { x: ring.x + (middle.x - ring.x) * 0.7, y: ring.y + (middle.y - ring.y) * 0.7 };
+    const crossesCentre = Array.from(gauge.querySelectorAll<HTMLElement>('.centre p')).some((text) => {
+      const box = text.getBoundingClientRect();
+      if (box.width === 0) return false;
+      for (let step = 0; step <= 20; step += 1) {
+        const x = inner.x + ((tip.x - inner.x) * step) / 20;
+        const y = inner.y + ((tip.y - inner.y) * step) / 20;
+        if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) return true;
+      }
+      return false;
+    });
+    const outside = labels.filter((label) => label.box.left < 0 || label.box.right > window.innerWidth).map((label) => label.word);
+    return { nearest, crossesCentre, outside };
+  });
+}
 
 describe.skipIf(!browser.available)('records', () => {
   it('charts, lists, deletes, keeps offline and exports the member\'s weighings', async (context) => {
@@ -86,6 +125,20 @@ describe.skipIf(!browser.available)('records', () => {
     await runUntil(page, async () => (await page.locator('[data-test="pointer"]').getAttribute('class'))?.includes('shown') ?? false, 3000);
     // BMI 23.4 on Monday, 70.1 kg at 172 cm (23.7) today
     expect(await page.locator('[data-test="category"]').textContent()).toBe('标准');
+    // the pointer points at its category's label, clear of the centre texts, also on a narrow phone
+    await expect.poll(() => page.locator('[data-test="pointer"]').getAttribute('data-angle')).toBe('340');
+    // the pointer's turn is a CSS transition: measured where it ends
+    await page.addStyleTag({ content: '.pointer { transition: none !important; }' });
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      expect(await dialGeometry(page)).toEqual({ nearest: '标准', crossesCentre: false, outside: [] });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    // the chart in words, for screen readers
+    const summary = (await page.locator('[data-test="chart-summary"]').textContent()) ?? '';
+    expect(summary.startsWith('2026.12.14-2026.12.20：平均体重69.9KG，第一次69.6KG，最后一次70.1KG；平均评分')).toBe(true);
+    expect(summary).toContain('第一次78.0分');
+    expect(await page.locator('[data-test="chart"]').getAttribute('aria-describedby')).toBe('chart-summary');
     expect(await page.locator('[data-test="last-weight"]').textContent()).toBe('70.1');
     // the gauge's texts fade in: checked once they have
     await expect.poll(async () => ({ ...(await checkAccessibility(page)) }), { timeout: 5000 }).toEqual({ axe: [], smallTargets: [] });
@@ -146,6 +199,96 @@ describe.skipIf(!browser.available)('records', () => {
     const signIn = again.data as { member_id: number; token: string };
     const history = await apiPost<Record<string, unknown[]>>(baseUrl, '/weighRecord/getRecord', { ...signIn, used_id: signIn.member_id });
     expect(Object.values(history.data ?? {}).flat()).toHaveLength(2);
+    await browserContext.close();
+  });
+
+  it('a long history: the tapped record comes into view, weighings of one minute tell apart, the delete question names its record', async () => {
+    const { page, context: browserContext, baseUrl } = await browser.open();
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '王芳', gender: 1, birthday: '1990-03', height: 165 });
+    // a month of mornings, and two weighings in one minute on the last day
+    const weighings: [string, number][] = [];
+    for (let day = 1; day <= 30; day += 1) weighings.push([`2026-11-${String(day).padStart(2, '0')} 07:30:00`, 60 + day / 10]);
+    weighings.push(['2026-12-15 09:44:05', 62.1], ['2026-12-15 09:44:51', 62.3]);
+    for (const [time, weight] of weighings) {
+      const saved = await apiPost(baseUrl, '/weighRecord/add', { ...holder, used_id: holder.member_id, weigh_id: 0, weigh_time: time, weight, status: 1, weight_change: 0, fat_percentage: 27, bmi: 22.5, score: 80, static_energy: 1288.75, osteoporotic: -0.5 });
+      expect(saved.status).toBe(1);
+    }
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.clock.install({ time: NOW });
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
+    await page.locator('[data-test="show-menu"]').click();
+    await page.locator('[data-test="screen-menu"] a', { hasText: '健康追踪' }).click();
+    await page.waitForURL(/#\/track$/);
+    await page.locator('[data-test="chart"]').click();
+    await page.waitForURL(/#\/history$/);
+    const entries = page.locator('[data-test="history-entry"]');
+    await expect.poll(() => entries.count()).toBe(32);
+    // the two of one minute show their seconds
+    expect((await entries.allTextContents()).slice(0, 3).map((entry) => entry.trim())).toEqual(['09:44:51', '09:44:05', '07:30']);
+    // one rule for the figures and colours of the weighing screen
+    const line = page.locator('[data-test="indicators"] [data-key="staticEnergy"] .indicator-value');
+    expect((await line.textContent())?.trim()).toBe('1288.8卡路里');
+    expect(await page.locator('[data-key="boneRisk"] .indicator-text').getAttribute('class')).toContain('detect-standard');
+
+    // The 26th entry, far down the list: its record is brought into view.
+    await entries.nth(25).click();
+    const record = page.locator('[data-test="record"]');
+    expect((await page.locator('[data-test="record-time"]').textContent())?.trim()).toBe('2026-11-07 07:30:00');
+    await expect.poll(() => isInViewport(page.locator('[data-test="record-weight"]'), 1)).toBe(true);
+    await expect.poll(() => isInViewport(record.locator('.weight-block'), 1)).toBe(true);
+    await expectAccessible(page, 'history, a record far down');
+
+    // "删除" names the record it deletes.
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => entries.count()).toBe(31);
+    expect(dialogs).toEqual([expect.stringContaining('是否确定删除此数据？\n2026-11-07 07:30:00 60.7KG')]);
+    await browserContext.close();
+  });
+
+  it('a new member sees "-" on the gauge and in the body data titles, not "0分 偏瘦" or empty brackets', async () => {
+    const { page, context: browserContext, baseUrl } = await browser.open();
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '新用户', gender: 0, birthday: '1995-08', height: 178 });
+    await page.clock.install({ time: NOW });
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
+    await page.locator('[data-test="show-menu"]').click();
+    await page.locator('[data-test="screen-menu"] a', { hasText: '健康追踪' }).click();
+    await page.waitForURL(/#\/track$/);
+    await runUntil(page, async () => (await page.locator('.centre').getAttribute('class'))?.includes('shown') ?? false, 3000);
+    expect((await page.locator('[data-test="avg-score"]').textContent())?.trim()).toBe('-');
+    expect((await page.locator('[data-test="category"]').textContent())?.trim()).toBe('');
+    expect(await page.locator('[data-test="pointer"]').isVisible()).toBe(false);
+    expect(await page.locator('[data-test="chart-summary"]').textContent()).toBe('2026.12.14-2026.12.20：暂无数据');
+
+    await page.evaluate(() => (window.location.hash = '#/bodyData/bmi'));
+    await page.locator('[data-slide="bmi"]').waitFor();
+    const titles = await page.locator('[data-test="slide-value"]').allTextContents();
+    expect(titles.length).toBe(10);
+    expect(new Set(titles)).toEqual(new Set(['（-）']));
+    await browserContext.close();
+  });
+
+  it('a phone in another time zone exports its wall-clock times with its own offset, not the server\'s', async () => {
+    const { page, context: browserContext, baseUrl } = await browser.open({ timezoneId: 'Europe/Berlin' });
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '安娜', gender: 1, birthday: '1992-02', height: 168 });
+    const saved = await apiPost(baseUrl, '/weighRecord/add', { ...holder, used_id: holder.member_id, weigh_id: 0, weigh_time: '2026-12-02 09:33:00', weight: 61.4, status: 1, weight_change: 0 });
+    expect(saved.status).toBe(1);
+    await page.clock.install({ time: new Date('2026-12-16T09:00:00+01:00') });
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
+    await page.locator('[data-test="show-menu"]').click();
+    await page.locator('[data-test="screen-menu"] a', { hasText: '健康追踪' }).click();
+    await page.waitForURL(/#\/track$/);
+    await page.locator('[data-test="chart"]').click();
+    await page.waitForURL(/#\/history$/);
+    await expect.poll(() => page.locator('[data-test="history-entry"]').count()).toBe(1);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出JSON' }).click();
+    const rows = JSON.parse(fs.readFileSync(await (await download).path(), 'utf8')) as { time: string; weight_kg: number }[];
+    // the server runs in Asia/Shanghai (+08:00); the phone's 09:33 was in Berlin
+    expect(rows.map((row) => [row.time, row.weight_kg])).toEqual([['2026-12-02T09:33:00+01:00', 61.4]]);
     await browserContext.close();
   });
 });

@@ -5,6 +5,7 @@ import { apiPost, freshMobile, readCode, registerAccount, signInOnScreen, stored
 import { useBrowser } from '../support/browser';
 import { onScale, runUntil } from '../support/softwareScale';
 import { serverRemnants, uploadedFiles, withServerDatabase } from '../support/serverData';
+import { expectToastOnTop, fontFamilies } from '../support/whatUserSees';
 
 // Settings and reminders: the settings screen from the side bar and the small
 // screens behind it, daily reminders that fire and are gone after "退出登录",
@@ -53,11 +54,15 @@ describe.skipIf(!browser.available)('settings', () => {
     const { page, context, baseUrl } = await browser.open();
     const dialogs = recordDialogs(page);
     const { holder } = await signedIn(page, baseUrl);
+    const versionChecks: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/version/get')) versionChecks.push(new URL(request.url()).searchParams);
+    });
     await openSettingsFromSideBar(page);
 
     expect(await page.locator('h1').textContent()).toBe('设置');
     expect(await texts(page, '.group-title')).toEqual(['用户设置', '了解我们']);
-    expect(await texts(page, '[data-list="user"] .entry')).toEqual(['密码管理', '提醒助理', '重置设备', '注销账号']);
+    expect(await texts(page, '[data-list="user"] .entry')).toEqual(['密码管理', '提醒助理', '同步到健康应用', '重置设备', '注销账号']);
     expect(await texts(page, '[data-list="about"] .entry')).toEqual(['使用说明', '隐私说明', '反馈意见', '关于']);
     expect((await page.locator('[data-test="logout"]').textContent())?.trim()).toBe('退出登录');
     expect(await page.locator('[data-test="back"]').getAttribute('href')).toBe(`#/detect/${holder.member_id}`);
@@ -80,6 +85,8 @@ describe.skipIf(!browser.available)('settings', () => {
     await expectAccessible(page, 'about');
     await page.getByRole('button', { name: '检查更新' }).click();
     await expect.poll(() => dialogs).toEqual(['已经是最新了']);
+    // a desktop browser is no iPhone: it shows the check and asks for the web build
+    expect(versionChecks.map((query) => [query.get('platform'), query.get('version')])).toEqual([['Web', '1.2.1']]);
 
     // Instructions and privacy: their texts from the server.
     await page.locator('[data-test="back"]').click();
@@ -102,12 +109,23 @@ describe.skipIf(!browser.available)('settings', () => {
     expect(await page.locator('[data-test="email"]').textContent()).toBe('邮箱：service@qelo.example');
     expect(await page.locator('textarea').getAttribute('placeholder')).toBe('请输入您的意见，您的建议就是我的进步。');
     await expectAccessible(page, 'feedback');
-    await page.fill('textarea', '希望能看到体脂的周趋势');
+    const counter = page.locator('[data-test="feedback-counter"]');
+    expect((await counter.textContent())?.trim()).toBe('0/500');
+    // 600 characters stay whole, the counter says the limit, and "提交" refuses them with the reason
+    await page.fill('textarea', '长'.repeat(600));
+    expect(await page.locator('textarea').inputValue()).toHaveLength(600);
+    expect((await counter.textContent())?.trim()).toBe('600/500，最多500字');
     await page.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => dialogs.length).toBe(2);
+    expect(dialogs[1]).toBe('提交失败\n意见内容不能超过500个字');
+    expect(await page.locator('textarea').inputValue()).toHaveLength(600);
+    await page.fill('textarea', '希望能看到体脂的周趋势');
+    expect((await counter.textContent())?.trim()).toBe('11/500');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => dialogs.length).toBe(3);
     expect(await page.locator('textarea').inputValue()).toBe('');
     await page.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => dialogs).toEqual(['已经是最新了', '提交成功，谢谢您的意见！', '提交成功，谢谢您的意见！']);
+    await expect.poll(() => dialogs).toEqual(['已经是最新了', '提交失败\n意见内容不能超过500个字', '提交成功，谢谢您的意见！', '提交成功，谢谢您的意见！']);
     const kept = await withServerDatabase((db) => db.selectFrom('feedback').select(['content']).where('member_id', '=', holder.member_id).orderBy('id').execute());
     expect(kept).toEqual([{ content: '希望能看到体脂的周趋势' }, { content: '' }]);
     await context.close();
@@ -148,6 +166,10 @@ describe.skipIf(!browser.available)('settings', () => {
     const switches = page.locator('[data-test="remind-switch"]');
     expect(await page.locator('.reminder-time').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['07:00', '14:00', '20:00']);
     expect(await switches.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-checked')))).toEqual(['false', 'false', 'false']);
+    // the times are written in the app's font, not in a monospace one
+    const timeFonts = await fontFamilies(page.locator('.reminder-time').first());
+    expect(timeFonts.own).toBe(timeFonts.parent);
+    expect(timeFonts.own).not.toMatch(/monospace/);
     await expectAccessible(page, 'reminders');
 
     await switches.nth(0).click();
@@ -234,10 +256,19 @@ describe.skipIf(!browser.available)('settings', () => {
     await page.locator('[data-test="delete-entry"]').click();
     await page.locator('[data-test="delete-popup"]').waitFor();
     await expectAccessible(page, 'account deletion question');
+    // No password: said at once, above the popup, before any confirm.
+    await page.getByRole('button', { name: '注销', exact: true }).click();
+    await expectToastOnTop(page, '请输入密码');
+    expect(dialogs).toEqual([]);
+    // A wrong one: the server's word shows above the popup, which stays.
+    await page.fill('#delete-password', 'wrong999');
+    await page.getByRole('button', { name: '注销', exact: true }).click();
+    await expectToastOnTop(page, '密码错误');
+    expect(await page.locator('[data-test="delete-popup"]').isVisible()).toBe(true);
     await page.fill('#delete-password', PASSWORD);
     await page.getByRole('button', { name: '注销', exact: true }).click();
     await page.waitForURL(/#\/login$/);
-    expect(dialogs).toEqual([expect.stringContaining('确定要注销账号吗？')]);
+    expect(dialogs).toEqual([expect.stringContaining('确定要注销账号吗？'), expect.stringContaining('确定要注销账号吗？')]);
     expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
 
     expect(await serverRemnants(ids, mobile)).toEqual([]);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/accessibility';
 import { apiPost, DEMO_MOBILE, DEMO_PASSWORD, expectToast, freshMobile, registerAccount, signInOnScreen, type Envelope, type SignIn } from '../support/accounts';
 import { useBrowser, type Journey } from '../support/browser';
+import { coveredControls } from '../support/coverage';
 
 // Two accounts, each in a browser context of its own: A finds B by number
 // and asks to be friends, B asks back, and both see each other in the
@@ -33,13 +34,13 @@ interface Person {
   signIn: SignIn;
 }
 
-async function person(name: string, gender: number): Promise<Person> {
+async function person(name: string, gender: number, weightChange = '-0.3'): Promise<Person> {
   const journey = await browser.open();
   const mobile = freshMobile();
   const signIn = await registerAccount(journey.baseUrl, mobile, PASSWORD);
   const identity = { member_id: signIn.member_id, token: signIn.token };
   expect(String((await apiPost(journey.baseUrl, '/member/update', { ...identity, realname: name, gender, birthday: '1990-06', height: 170 })).status)).toBe('1');
-  const weighed = await apiPost(journey.baseUrl, '/weighRecord/add', { ...identity, ...WEIGHING, used_id: signIn.member_id, weigh_time: `${yesterday()} 07:30:00` });
+  const weighed = await apiPost(journey.baseUrl, '/weighRecord/add', { ...identity, ...WEIGHING, weight_change: weightChange, used_id: signIn.member_id, weigh_time: `${yesterday()} 07:30:00` });
   expect(String(weighed.status)).toBe('1');
   return { journey, mobile, name, signIn };
 }
@@ -65,8 +66,9 @@ const textOf = async (page: Page, selector: string): Promise<string> => ((await 
 
 describe.skipIf(!browser.available)('friends, PK and points', () => {
   it('two accounts become friends, one challenges the other, the other accepts; an invitation and the points screen', async () => {
-    const a = await person('张伟', 0);
-    const b = await person('李娜', 1);
+    // both gained 0.2 kg at their last weighing
+    const a = await person('张伟', 0, '0.2');
+    const b = await person('李娜', 1, '0.2');
     const pageA = a.journey.page;
     const pageB = b.journey.page;
     const baseUrl = a.journey.baseUrl;
@@ -88,9 +90,21 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     await pageA.locator('[data-test="add-menu"]').getByText('好友PK', { exact: true }).click();
     await pageA.locator('[data-screen="invite"]').waitFor();
     await expectAccessible(pageA, 'invite');
+    expect(await coveredControls(pageA)).toEqual([]);
+    // a search that matches nothing says so
+    await pageA.locator('[data-test="search-text"]').fill('没有这个人');
+    await pageA.locator('[data-test="search"]').click();
+    await expect.poll(() => textOf(pageA, '[data-test="contacts-empty"]')).toBe('没有找到匹配的联系人');
+    // a number that is not a mobile number is refused on the spot
+    await pageA.locator('[data-test="mobile"]').fill('12345');
+    await pageA.locator('[data-test="find-number"]').click();
+    await expectToast(pageA, '手机号码格式错误');
+    expect(pageA.url()).toMatch(/#\/invite$/);
     await findByNumber(pageA, b.mobile);
     await expect.poll(() => textOf(pageA, '[data-test="contact-name"]')).toContain(b.name);
-    expect(await textOf(pageA, '[data-test="score"]')).toBe('-分');
+    // a stranger's figures are for friends, and the screen says so
+    expect(await pageA.locator('[data-test="figures"]').isVisible()).toBe(false);
+    expect(await textOf(pageA, '[data-test="figures-note"]')).toBe('健康评分和BMI仅对好友显示');
     await expectAccessible(pageA, 'inviteView');
     await pageA.locator('[data-test="invite-button"]').click();
     await expect.poll(() => textOf(pageA, '[data-test="invite-button"]')).toBe('申请为朋友成功,等待对方审核');
@@ -100,7 +114,9 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     await findByNumber(pageB, a.mobile);
     await expect.poll(() => textOf(pageB, '[data-test="invite-button"]')).toBe('添加');
     await pageB.locator('[data-test="invite-button"]').click();
-    await expect.poll(() => textOf(pageB, '[data-test="invite-button"]')).toBe('申请为朋友成功,等待对方审核');
+    // A had asked already: the friendship is made at once, and the screen says so
+    await expectToast(pageB, '添加好友成功');
+    expect(await textOf(pageB, '[data-test="invite-button"]')).toBe('已成为好友');
 
     // Both see each other in the friend list.
     await open(pageB, baseUrl, '/friend', 'friend');
@@ -117,6 +133,8 @@ describe.skipIf(!browser.available)('friends, PK and points', () => {
     await expect.poll(() => textOf(pageA, '[data-test="points-bubble"]')).toBe('+2');
     expect(await textOf(pageA, '[data-test="mine-score"]')).toBe('86.2分');
     expect(await textOf(pageA, '[data-test="theirs-score"]')).toBe('86.2分');
+    // one sign rule on both sides
+    expect([await textOf(pageA, '[data-test="mine-change"]'), await textOf(pageA, '[data-test="theirs-change"]')]).toEqual(['+0.2KG', '+0.2KG']);
     expect(await textOf(pageA, '[data-test="header-title"]')).toBe('张伟（好友PK）');
     await pageA.waitForFunction(() => !document.querySelector('[data-test="points-bubble"]')?.checkVisibility());
     await expectAccessible(pageA, 'pk');

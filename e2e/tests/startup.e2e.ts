@@ -86,32 +86,23 @@ describe.skipIf(!browser.available)('start-up', () => {
     await context.close();
   });
 
-  it('asks before ending on the back button, and "取消" leaves the screen as it was', async () => {
+  it('in a browser a back step from the first screen leaves the page to the browser, without a question', async () => {
     const { page, context, baseUrl } = await browser.open();
-    await page.goto(`${baseUrl}/#/login`);
-    await page.locator('[data-screen="login"]').waitFor();
     const messages: string[] = [];
     page.on('dialog', (dialog) => {
       messages.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.goBack();
-    await expect.poll(() => messages.length).toBe(1);
-    expect(messages[0]).toContain('确定退出QELO？');
-    await expect.poll(() => page.url()).toMatch(/#\/login$/);
-    expect(await page.locator('[data-screen="login"]').isVisible()).toBe(true);
-    await context.close();
-  });
-});
-
-describe.skipIf(!browser.available)('ending the app', () => {
-  it('"确定" on the back button closes the scale link and ends the app', async () => {
-    const { page, context, baseUrl } = await browser.open();
+    // The page the user came from, then the app.
+    await page.goto(`${baseUrl}/favicon.svg`);
     await page.goto(`${baseUrl}/#/login`);
     await page.locator('[data-screen="login"]').waitFor();
-    page.on('dialog', (dialog) => void dialog.accept());
+    // the app's screens replace one another: one back step leaves the app
+    await page.getByRole('link', { name: '注册' }).click();
+    await page.waitForURL(/#\/register$/);
     await page.goBack();
-    await page.waitForURL('about:blank');
+    await page.waitForURL(`${baseUrl}/favicon.svg`);
+    expect(messages).toEqual([]);
     await context.close();
   });
 });

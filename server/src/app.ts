@@ -1,13 +1,15 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { registerFavicon } from './plugins/favicon';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { ServerConfig } from './config';
 import { sessionCache } from './auth/sessionCache';
+import { sessionChannel, type Schedule, type SessionChannel } from './auth/sessionNotices';
 import { systemClock, type AppContext, type Clock } from './context';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { withStartLock } from './db/startLock';
 import { OPTIMIZE_EVERY_MS, type OptimizeMoment } from './db/statistics';
 import { fail } from './envelope';
 import { consoleLogger, type Logger } from './logger';
@@ -40,8 +42,11 @@ import { targetRoutes } from './routes/target';
 import { weighRoutes } from './routes/weigh';
 import { createSms, type FetchLike, type SmsPort } from './sms';
 import { syncCatalogue } from './catalogue/catalogue.service';
+import { databasePictureStore } from './pictures/databasePictureStore';
+import { folderPictureStore, uploadsFolder } from './pictures/folderPictureStore';
+import type { PictureStore } from './pictures/pictureStore';
+import { storedPictureRoutes, UPLOAD_POLICY } from './routes/pictures';
 import { shutOutDemoAccounts } from './demo/demoInProduction';
-import { fileUploadStore, uploadsFolder, type UploadStore } from './avatar/uploadStore';
 import { hashQueue } from './auth/hashQueue';
 import { collectMemberRoutes, type DeclaredMemberRoute } from './auth/requireHolder';
 
@@ -53,13 +58,13 @@ export interface AppPorts {
   log?: Logger;
   /** Used by the `webhook` text-message sender. */
   fetch?: FetchLike;
-  uploads?: UploadStore;
+  /** The store of uploaded pictures; by default the one the settings name. */
+  pictures?: PictureStore;
+  /** Schedules the next attempt to hear other processes' sign-in changes (PostgreSQL); a timer by default. */
+  schedule?: Schedule;
   /** Where request log lines go when `LOG_REQUESTS` is on (standard output by default). */
   requestLog?: { write(line: string): void };
 }
-
-/** What may be fetched under /uploads: pictures, never run as a page or sniffed as another type. */
-export const UPLOAD_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 /** A request as the request log shows it: the address with its secrets replaced, and the client. */
 function loggedRequest(request: FastifyRequest): Record<string, string> {
@@ -71,16 +76,24 @@ export interface BuiltApp {
   context: AppContext;
   /** Every member route registered (those behind a sign-in). */
   memberRoutes: readonly DeclaredMemberRoute[];
+  /** On PostgreSQL: how sign-in changes are told to and heard from other processes. */
+  sessionChannel: SessionChannel | null;
 }
 
 /** Builds the server from its settings: database (migrated), routes, and the built app at "/". */
 export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Promise<BuiltApp> {
   const database: DatabaseHandle = openDatabase(config);
   const schema = database.dialect === 'postgres' ? config.databaseSchema : undefined;
-  const migrationError = await migrateToLatest(database.db, undefined, { schema });
-  if (migrationError) {
+  // Processes started together migrate and seed one after the other.
+  const startError = await withStartLock(database.db, database.dialect, schema, async () => {
+    const migrationError = await migrateToLatest(database.db, undefined, { schema });
+    if (migrationError) return migrationError;
+    await syncCatalogue({ db: database.db });
+    return null;
+  }).catch((error: unknown) => String(error));
+  if (startError) {
     await database.destroy();
-    throw new Error(migrationError);
+    throw new Error(startError);
   }
 
   const optimized = (moment: OptimizeMoment): void => {
@@ -115,12 +128,32 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   if (config.mode === 'production' && sms.provider === 'none') {
     log.error('[sms] no SMS provider is configured: verification codes cannot be sent (set SMS_PROVIDER=webhook and SMS_WEBHOOK_URL)');
   }
+  // On PostgreSQL other processes may share the database: sign-in changes are told to them and heard from them.
+  let channel: SessionChannel | null = null;
+  const sessions = sessionCache(
+    config.sessionCacheSeconds * 1000,
+    undefined,
+    database.dialect === 'postgres' ? { announce: (ids) => channel?.announce(ids) ?? Promise.resolve(), hearing: false } : {},
+  );
+  const pictures = ports.pictures ?? (config.pictureStore === 'database'
+    ? databasePictureStore(database.db, log, clock.now)
+    : folderPictureStore(uploadsFolder(config.dataDir), log));
   const context: AppContext = { config, db: database.db, dialect: database.dialect, prepared: database.prepared, databaseFile: database.file, clock, random: ports.random ?? systemRandom, sms, log,
-    uploads: ports.uploads ?? fileUploadStore(uploadsFolder(config.dataDir), log),
+    pictures,
     hashing: hashQueue(config.passwordHashConcurrency, config.passwordHashQueue),
-    sessions: sessionCache(config.sessionCacheSeconds * 1000) };
-
-  await syncCatalogue(context);
+    sessions };
+  if (database.dialect === 'postgres') {
+    channel = sessionChannel({
+      db: database.db,
+      log,
+      cache: config.sessionCacheSeconds > 0 ? sessions : null,
+      connectionString: config.databaseListenUrl || config.databaseUrl,
+      schema: config.databaseSchema,
+      retryMs: config.listenRetrySeconds * 1000,
+      schedule: ports.schedule,
+    });
+    await channel.ready;
+  }
   await shutOutDemoAccounts(context);
 
   // Before the routes: it joins each route as the route is declared.
@@ -170,23 +203,30 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   accountRoutes(app, context);
   if (config.mode === 'development' && sms.outbox() !== null) devRoutes(app, context);
 
-  const uploads = path.join(config.dataDir, 'uploads');
-  fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    setHeaders: (response) => {
-      response.header('x-content-type-options', 'nosniff');
-      response.header('content-security-policy', UPLOAD_POLICY);
-    },
-  });
-  if (config.appDir && fs.existsSync(config.appDir)) await registerAppFiles(app, config.appDir);
+  if (pictures.kind === 'database') {
+    storedPictureRoutes(app, context);
+  } else {
+    const uploads = uploadsFolder(config.dataDir);
+    fs.mkdirSync(uploads, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/uploads/',
+      decorateReply: false,
+      setHeaders: (response) => {
+        response.setHeader('x-content-type-options', 'nosniff');
+        response.setHeader('content-security-policy', UPLOAD_POLICY);
+      },
+    });
+  }
+  const appDir = config.appDir && fs.existsSync(config.appDir) ? config.appDir : null;
+  registerFavicon(app, appDir);
+  if (appDir) await registerAppFiles(app, appDir);
 
   app.addHook('onClose', async () => {
     clearInterval(statistics);
+    await channel?.close();
     optimized('close');
     await database.destroy();
   });
-  return { app, context, memberRoutes: declaredMemberRoutes };
+  return { app, context, memberRoutes: declaredMemberRoutes, sessionChannel: channel };
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PictureStoreKind } from './pictures/pictureStore';
 import { readTrustProxy } from './net/trustProxy';
 
 // Server settings, read from the environment with their defaults.
@@ -21,9 +22,17 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Megabytes of database pages each SQLite connection that reads or writes rows keeps in memory. */
   sqliteCacheMb: number;
+  /** PostgreSQL only: connections this process keeps open at most for requests (one more listens for other processes' sign-in changes). */
+  databasePoolSize: number;
+  /** PostgreSQL only: the address the connection that hears other processes' sign-in changes opens (a pooler in transaction mode cannot carry it); empty: `databaseUrl`. */
+  databaseListenUrl: string;
   /** PostgreSQL only: the schema to work in (tests use one schema each). */
   databaseSchema?: string;
   dataDir: string;
+  /** Where uploaded pictures are kept: `folder` (under `dataDir`) or `database` (shared by every process on it). */
+  pictureStore: PictureStoreKind;
+  /** Seconds between attempts to open the connection that hears other processes' sign-in changes again, once lost (PostgreSQL). */
+  listenRetrySeconds: number;
   /** The built app served at "/"; null serves no app. */
   appDir: string | null;
   /** Largest request body in bytes. */
@@ -119,8 +128,11 @@ export interface ServerConfig {
   /** The newest app version per platform, and where to get it. */
   latestAndroidVersion: string;
   latestIosVersion: string;
+  /** The newest web build (the app served in a desktop or phone browser), and where to get it. */
+  latestWebVersion: string;
   androidUpdateUrl: string;
   iosUpdateUrl: string;
+  webUpdateUrl: string;
   /** Longest feedback text, in characters. */
   feedbackMaxLength: number;
   /** Feedback texts one holder may send within an hour. */
@@ -136,6 +148,21 @@ function defaultSms(mode: Mode): SmsProvider {
   return 'console';
 }
 
+/** Whether a database address names PostgreSQL. */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//.test(url);
+}
+
+/** Pictures go to the database whenever it is PostgreSQL, which several processes may share. */
+function defaultPictureStore(databaseUrl: string): PictureStoreKind {
+  return isPostgresUrl(databaseUrl) ? 'database' : 'folder';
+}
+
+function pictureStoreSetting(value: string | undefined): PictureStoreKind | undefined {
+  const setting = value?.trim().toLowerCase();
+  return setting === 'folder' || setting === 'database' ? setting : undefined;
+}
+
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = overrides.dataDir ?? path.resolve('data');
   const mode = overrides.mode ?? 'development';
@@ -145,7 +172,11 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     host: '127.0.0.1',
     databaseUrl: '',
     sqliteCacheMb: 64,
+    databasePoolSize: 10,
+    databaseListenUrl: '',
     dataDir,
+    pictureStore: defaultPictureStore(overrides.databaseUrl ?? ''),
+    listenRetrySeconds: 2,
     appDir: null,
     bodyLimit: 2 * 1024 * 1024,
     formBodyLimit: 16 * 1024,
@@ -192,8 +223,10 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     contentDir: BUNDLED_CONTENT_DIR,
     latestAndroidVersion: '1.2.1',
     latestIosVersion: '1.2.1',
+    latestWebVersion: '1.2.1',
     androidUpdateUrl: 'https://www.qelo.example/download/android',
     iosUpdateUrl: 'https://www.qelo.example/download/ios',
+    webUpdateUrl: 'https://www.qelo.example/',
     feedbackMaxLength: 500,
     feedbackPerHour: 5,
     ...overrides,
@@ -230,7 +263,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     host: env.HOST || base.host,
     databaseUrl: env.DATABASE_URL || '',
     sqliteCacheMb: whole(env.SQLITE_CACHE_MB, base.sqliteCacheMb),
+    databasePoolSize: whole(env.DATABASE_POOL_SIZE, base.databasePoolSize),
+    databaseListenUrl: env.DATABASE_LISTEN_URL || '',
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
+    pictureStore: pictureStoreSetting(env.PICTURE_STORE) ?? defaultPictureStore(env.DATABASE_URL || ''),
     appDir: env.APP_DIR === '' ? null : path.resolve(root, env.APP_DIR || 'app/dist'),
     bodyLimit: env.BODY_LIMIT ? Number(env.BODY_LIMIT) : 2 * 1024 * 1024,
     formBodyLimit: whole(env.FORM_BODY_LIMIT, base.formBodyLimit),
@@ -279,6 +315,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): ServerConfig {
     latestIosVersion: env.LATEST_IOS_VERSION || base.latestIosVersion,
     androidUpdateUrl: env.ANDROID_UPDATE_URL || base.androidUpdateUrl,
     iosUpdateUrl: env.IOS_UPDATE_URL || base.iosUpdateUrl,
+    latestWebVersion: env.LATEST_WEB_VERSION || base.latestWebVersion,
+    webUpdateUrl: env.WEB_UPDATE_URL || base.webUpdateUrl,
     feedbackMaxLength: whole(env.FEEDBACK_MAX_LENGTH, base.feedbackMaxLength),
     feedbackPerHour: whole(env.FEEDBACK_PER_HOUR, base.feedbackPerHour),
   });

@@ -6,7 +6,7 @@ import type { Database } from './db/schema';
 import type { Logger } from './logger';
 import type { Random } from './random';
 import type { SmsPort } from './sms';
-import type { UploadStore } from './avatar/uploadStore';
+import type { PictureStore } from './pictures/pictureStore';
 import type { HashQueue } from './auth/hashQueue';
 import type { SessionCache } from './auth/sessionCache';
 
@@ -23,8 +23,8 @@ export interface AppContext {
   random: Random;
   sms: SmsPort;
   log: Logger;
-  /** The folder of uploaded pictures. */
-  uploads: UploadStore;
+  /** Uploaded pictures (members' pictures, share pictures): a folder, or the database several processes share. */
+  pictures: PictureStore;
   /** Password hashing, a few at a time. */
   hashing: HashQueue;
   /** Live sessions looked up lately; every write of the session table goes through it. */

@@ -15,6 +15,13 @@ export function formatDateTime(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+/** "yyyy-MM-ddTHH:mm:ss+08:00": ISO 8601 in the server's local time with its offset at that moment. */
+export function formatDateTimeWithZone(ms: number): string {
+  const offset = -new Date(ms).getTimezoneOffset();
+  const size = Math.abs(offset);
+  return `${formatDateTime(ms).replace(' ', 'T')}${offset < 0 ? '-' : '+'}${two(Math.floor(size / 60))}:${two(size % 60)}`;
+}
+
 /**
  * Whole years from a birthday "yyyy-MM" to the moment `now`; the birthday
  * counts as reached on the 1st of its month. 0 for an empty or unreadable

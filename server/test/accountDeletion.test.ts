@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_ROWS } from '../src/account/accountRows';
-import { uploadsFolder } from '../src/avatar/uploadStore';
 import { post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { addChild, befriend, dataUrl, pngBytes } from './familyHelpers';
 import { accountRemnants, memberIdColumns, schemaColumns } from './schemaColumns';
@@ -13,11 +10,9 @@ const MOBILE = '13812345678';
 const OTHER = '13900000000';
 const PASSWORD = 'secret1';
 
-/** Every file under the uploads folder, share pictures included, relative to it. */
-function uploadedFiles(b: AccountApp): string[] {
-  const root = uploadsFolder(b.context.config.dataDir);
-  if (!fs.existsSync(root)) return [];
-  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((name) => fs.statSync(path.join(root, name)).isFile()).sort();
+/** Every stored picture, share pictures included, in whichever store the settings name. */
+function uploadedFiles(b: AccountApp): Promise<string[]> {
+  return b.context.pictures.names();
 }
 
 /** An account with everything the server keeps of one: family, weighings, pictures, shares, points, a friendship both ways, feedback. */
@@ -61,16 +56,16 @@ describe.each(testDialects())('account deletion on $name', (dialect) => {
   it('deletes the holder, the family and everything that names them, and their pictures; others keep theirs', async () => {
     const b = await app();
     const other = await fullAccount(b, OTHER, null);
-    const before = uploadedFiles(b);
+    const before = await uploadedFiles(b);
     const { holder, ids } = await fullAccount(b, MOBILE, other.holder);
-    const own = uploadedFiles(b).filter((name) => !before.includes(name));
+    const own = (await uploadedFiles(b)).filter((name) => !before.includes(name));
     expect(own).toHaveLength(3);
     expect(await accountRemnants(b.context.db, dialect.name, ids, MOBILE)).not.toEqual([]);
 
     expect(await post(b, '/member/deleteAccount', { ...holder, password: PASSWORD })).toEqual({ status: 1, info: '账号已注销' });
 
     expect(await accountRemnants(b.context.db, dialect.name, ids, MOBILE)).toEqual([]);
-    expect(uploadedFiles(b)).toEqual(before);
+    expect(await uploadedFiles(b)).toEqual(before);
     const buckets = (await b.context.db.selectFrom('rate_event').select('bucket').execute()).map((row) => row.bucket);
     expect(buckets.filter((bucket) => bucket === `feedback:${holder.member_id}` || bucket === `login:${MOBILE}`)).toEqual([]);
     expect(buckets.filter((bucket) => bucket.endsWith(`:holder:${holder.member_id}`))).toEqual([]);
@@ -96,10 +91,10 @@ describe.each(testDialects())('account deletion on $name', (dialect) => {
   ])('refuses %s and deletes nothing', async (_name, fields, info) => {
     const b = await app();
     const { holder, ids } = await fullAccount(b, MOBILE, null);
-    const files = uploadedFiles(b);
+    const files = await uploadedFiles(b);
     expect(await post(b, '/member/deleteAccount', { ...holder, ...fields })).toEqual({ status: 0, info });
     expect(await accountRemnants(b.context.db, dialect.name, ids, MOBILE)).toContain('member.id');
-    expect(uploadedFiles(b)).toEqual(files);
+    expect(await uploadedFiles(b)).toEqual(files);
     expect(await post(b, '/member/getInfo', holder)).toMatchObject({ status: 1 });
   });
 

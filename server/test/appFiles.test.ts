@@ -66,3 +66,32 @@ describe('the built app', () => {
     if (!url.endsWith('.js') && !url.endsWith('.png')) expect(String(reply.headers['content-type'])).toMatch(/text\/html/);
   });
 });
+
+describe('/favicon.ico', () => {
+  const app = useTestApp({ name: 'sqlite', url: ':memory:' });
+  const ICON = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 32]);
+
+  it('is the built app\'s 32 px tab icon, asked again every time', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-app-'));
+    folders.push(dir);
+    fs.mkdirSync(path.join(dir, 'icons'));
+    fs.writeFileSync(path.join(dir, 'icons', 'icon-32.png'), ICON);
+    const built = await app({ appDir: dir });
+    const reply = await built.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect([reply.statusCode, reply.headers['content-type'], reply.headers['cache-control']]).toEqual([200, 'image/png', REVALIDATE]);
+    expect(reply.rawPayload.equals(ICON)).toBe(true);
+  });
+
+  it.each([
+    ['no app served', () => ''],
+    ['an app built without the icon', () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelo-app-'));
+      folders.push(dir);
+      return dir;
+    }],
+  ])('answers empty, not 404, with %s', async (_name, appDir) => {
+    const built = await app({ appDir: appDir() });
+    const reply = await built.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(reply.statusCode).toBe(204);
+  });
+});

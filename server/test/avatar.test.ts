@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { uploadsFolder, type UploadStore } from '../src/avatar/uploadStore';
 import { loadConfig } from '../src/config';
+import type { PictureStore } from '../src/pictures/pictureStore';
 import { insertFamilyMember, updateMember } from '../src/members/member.repository';
 import type { Random } from '../src/random';
 import { systemRandom } from '../src/random';
@@ -47,13 +47,13 @@ function claimedSize(png: Buffer, side: number): Buffer {
 describe.each(testDialects())('member pictures on $name', (dialect) => {
   const app = useAccountApp(dialect);
 
-  function folder(b: AccountApp): string {
-    return uploadsFolder(b.context.config.dataDir);
+  /** The stored member pictures (share pictures are kept apart, under "share/"). */
+  async function files(b: AccountApp): Promise<string[]> {
+    return (await b.context.pictures.names()).filter((name) => !name.startsWith('share/'));
   }
 
-  /** The files of the upload folder itself (other areas keep folders of their own in it). */
-  function files(b: AccountApp): string[] {
-    return fs.readdirSync(folder(b), { withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
+  async function storedBytes(b: AccountApp, name: string): Promise<Buffer | undefined> {
+    return (await b.context.pictures.read(name))?.bytes;
   }
 
   async function upload(b: AccountApp, holder: SignedIn, fields: Record<string, string | number>) {
@@ -69,7 +69,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       expect(reply).toMatchObject({ status: 1, info: '' });
       const address = (reply.data as { avatar: string }).avatar;
       expect(address).toMatch(UPLOAD);
-      expect(fs.readFileSync(path.join(folder(b), path.basename(address)))).toEqual(bytes);
+      expect(await storedBytes(b, path.basename(address))).toEqual(bytes);
       expect(await memberRow(b, holder.member_id)).toMatchObject({ avatar: address });
       expect((await post(b, '/member/getInfo', holder)).data).toMatchObject({ avatar: address });
       const served = await b.app.inject({ method: 'GET', url: address });
@@ -94,7 +94,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const first = ((await upload(b, holder, { avatar: dataUrl(pngBytes(100, 1)) })).data as { avatar: string }).avatar;
       const second = ((await upload(b, holder, { avatar: dataUrl(pngBytes(100, 1)) })).data as { avatar: string }).avatar;
       expect(second).not.toBe(first);
-      expect(files(b)).toEqual([path.basename(second)]);
+      expect(await files(b)).toEqual([path.basename(second)]);
     });
 
     it('a later profile save keeps the uploaded picture', async () => {
@@ -110,7 +110,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const holder = await registerHolder(b, MOBILE);
       expect(await upload(b, holder, { avatar: dataUrl(pngBytes(MB)) })).toMatchObject({ status: 1 });
       expect(await upload(b, holder, { avatar: dataUrl(pngBytes(MB + 1)) })).toEqual({ status: 0, info: '头像图片不能超过1MB' });
-      expect(files(b)).toHaveLength(1);
+      expect(await files(b)).toHaveLength(1);
     });
 
     it('takes the largest picture even when every character of it is percent-encoded', async () => {
@@ -137,7 +137,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const reply = await b.app.inject({ method: 'POST', url: '/api/member/setAvatar?time=1', ...form({ ...holder, avatar: dataUrl(pngBytes(40_000)) }) });
       expect(reply.statusCode).toBe(413);
       expect(reply.json()).toEqual({ status: 0, info: '请求内容过大' });
-      expect(files(b)).toEqual([]);
+      expect(await files(b)).toEqual([]);
     });
 
     const pictures: [string, () => string, string][] = [
@@ -165,7 +165,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const b = await app();
       const holder = await registerHolder(b, MOBILE);
       expect(await upload(b, holder, { avatar: picture() })).toEqual({ status: 0, info: expected });
-      expect(files(b)).toEqual([]);
+      expect(await files(b)).toEqual([]);
       expect(await memberRow(b, holder.member_id)).toMatchObject({ avatar: '' });
     });
 
@@ -183,7 +183,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const othersChild = await insertFamilyMember(b.context.db, other.member_id, { realname: '别人' }, b.clock.now());
       const reply = await upload(b, holder, { used_id: pick({ other, othersChild }), avatar: dataUrl(pngBytes(100)) });
       expect(reply).toEqual({ status: 0, info: '成员不存在' });
-      expect(files(b)).toEqual([]);
+      expect(await files(b)).toEqual([]);
       expect(await b.context.db.selectFrom('member').select('avatar').where('avatar', '!=', '').execute()).toEqual([]);
     });
 
@@ -193,13 +193,13 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const holder = await registerHolder(b, MOBILE);
       const reply = await upload(b, holder, { avatar: dataUrl(pngBytes(100)), name: '../../evil.png', filename: '/etc/passwd' });
       expect(reply).toEqual({ status: 1, info: '', data: { avatar: `/uploads/${'ab'.repeat(16)}.png` } });
-      expect(files(b)).toEqual([`${'ab'.repeat(16)}.png`]);
+      expect(await files(b)).toEqual([`${'ab'.repeat(16)}.png`]);
       expect(fs.existsSync(path.join(b.context.config.dataDir, 'evil.png'))).toBe(false);
     });
 
     it('refuses when the picture cannot be written, and keeps the member\'s picture', async () => {
-      const failing: UploadStore = { write: async () => false, remove: async () => undefined };
-      const b = await app({}, { uploads: failing });
+      const failing: PictureStore = { kind: 'folder', write: async () => false, read: async () => null, remove: async () => undefined, names: async () => [] };
+      const b = await app({}, { pictures: failing });
       const holder = await registerHolder(b, MOBILE);
       await updateMember(b.context.db, holder.member_id, { avatar: 'images/avatar_0.png' }, b.clock.now());
       expect(await upload(b, holder, { avatar: dataUrl(pngBytes(100)) })).toEqual({ status: 0, info: '头像保存失败，请稍后再试' });
@@ -210,7 +210,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const b = await app();
       const holder = await registerHolder(b, MOBILE);
       expect(await post(b, '/member/setAvatar', { member_id: holder.member_id, token: 'f'.repeat(64), avatar: dataUrl(pngBytes(100)) })).toEqual({ status: 0, info: '未登陆' });
-      expect(files(b)).toEqual([]);
+      expect(await files(b)).toEqual([]);
     });
   });
 
@@ -221,7 +221,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => upload(b, holder, { avatar: dataUrl(pngBytes(200, i + 1)) })));
       expect(replies.every((reply) => reply.status === 1)).toBe(true);
       const avatar = (await memberRow(b, holder.member_id))?.avatar ?? '';
-      expect(files(b)).toEqual([path.basename(avatar)]);
+      expect(await files(b)).toEqual([path.basename(avatar)]);
     });
 
     it('leaves no file behind when a member is removed while its picture changes', async () => {
@@ -232,7 +232,7 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const removal = post(b, '/member/deleteChild', { ...holder, child_id: child });
       await Promise.all([...uploads, removal]);
       expect(await memberRow(b, child)).toBeUndefined();
-      expect(files(b)).toEqual([]);
+      expect(await files(b)).toEqual([]);
     });
 
     it('serves uploads as pictures only: no sniffing, no scripts', async () => {
@@ -244,15 +244,15 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
     });
   });
 
-  describe('upload folder', () => {
+  describe('picture store', () => {
     it.each(['../x.png', 'x.png', `${'a'.repeat(32)}.svg`, `../${'a'.repeat(32)}.png`, `${'A'.repeat(32)}.png`])('writes and removes no file named %j', async (name) => {
       const b = await app();
       const outside = path.join(b.context.config.dataDir, 'x.png');
       fs.writeFileSync(outside, 'keep');
-      expect(await b.context.uploads.write(name, pngBytes(10))).toBe(false);
-      await b.context.uploads.remove(name);
-      await b.context.uploads.remove('../x.png');
-      expect(files(b)).toEqual([]);
+      expect(await b.context.pictures.write(name, pngBytes(10))).toBe(false);
+      await b.context.pictures.remove(name);
+      await b.context.pictures.remove('../x.png');
+      expect(await files(b)).toEqual([]);
       expect(fs.readFileSync(outside, 'utf8')).toBe('keep');
     });
 
@@ -260,9 +260,9 @@ describe.each(testDialects())('member pictures on $name', (dialect) => {
       const lines: string[] = [];
       const b = await app({}, { log: { info: () => undefined, error: (line) => lines.push(line) } });
       const name = `${'c'.repeat(32)}.png`;
-      expect(await b.context.uploads.write(name, pngBytes(10, 1))).toBe(true);
-      expect(await b.context.uploads.write(name, pngBytes(10, 2))).toBe(false);
-      expect(fs.readFileSync(path.join(folder(b), name))).toEqual(pngBytes(10, 1));
+      expect(await b.context.pictures.write(name, pngBytes(10, 1))).toBe(true);
+      expect(await b.context.pictures.write(name, pngBytes(10, 2))).toBe(false);
+      expect(await storedBytes(b, name)).toEqual(pngBytes(10, 1));
       expect(lines).toEqual([expect.stringContaining(`could not write ${name}`)]);
     });
   });

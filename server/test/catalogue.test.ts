@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { seedGroups, seedStamp } from '../src/catalogue/catalogueRows';
 import { syncCatalogue } from '../src/catalogue/catalogue.service';
 import { CATALOGUE_TYPE, foodCategories, sportCategories, sportKcal } from '../src/catalogue/catalogue.seed';
-import { ICON_NAMES } from '../src/catalogue/catalogueIcons';
+import { SaxesParser } from 'saxes';
+import { ICON_NAMES, iconPath } from '../src/catalogue/catalogueIcons';
 import { get, post, registerHolder, useAccountApp } from './accounts';
 import { testDialects } from './testApp';
 
@@ -114,6 +115,23 @@ describe.each(testDialects())('the catalogue on $name', (dialect) => {
     ]);
     const items = await b.context.db.selectFrom('calorie_item').select('id').execute();
     expect(items.length).toBe(seedGroups(2).concat(seedGroups(1)).reduce((sum, group) => sum + group.items.length, 0));
+  });
+
+  it('serves every picture as a well-formed SVG document', async () => {
+    const b = await app();
+    for (const name of ICON_NAMES) {
+      const reply = await b.app.inject({ method: 'GET', url: iconPath(name) });
+      expect(reply.statusCode, name).toBe(200);
+      // a strict XML parser, as a browser reads an SVG picture: duplicate attributes, unclosed tags are faults
+      const parser = new SaxesParser({ xmlns: true });
+      const faults: string[] = [];
+      let root = '';
+      parser.on('error', (fault) => faults.push(fault.message));
+      parser.on('opentag', (tag) => (root ||= tag.name));
+      parser.write(reply.body).close();
+      expect(faults, name).toEqual([]);
+      expect(root, name).toBe('svg');
+    }
   });
 
   it('serves the pictures of the items as SVG', async () => {

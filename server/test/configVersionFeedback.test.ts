@@ -81,7 +81,9 @@ describe.each(testDialects())('config, version and feedback on $name', (dialect)
       [{ version: 'V1.2.1', platform: 'Android' }, { status: 0, info: '版本号格式错误' }],
       [{ version: '1..2', platform: 'Android' }, { status: 0, info: '版本号格式错误' }],
       [{ platform: 'Android' }, { status: 0, info: '版本号格式错误' }],
-      [{ version: '1.2.1', platform: 'Windows' }, { status: 0, info: '平台名称错误，应为Android或iOS' }],
+      [{ version: '1.2.1', platform: 'Web' }, { status: 1, data: { update: 0, url: 'https://www.qelo.example/' } }],
+      [{ version: '1.2.0', platform: 'Web' }, { status: 1, data: { update: 1, url: 'https://www.qelo.example/' } }],
+      [{ version: '1.2.1', platform: 'Windows' }, { status: 0, info: '平台名称错误，应为Android、iOS或Web' }],
     ])('%j', async (fields, expected) => {
       const b = await app();
       expect(await post(b, '/version/get', fields)).toMatchObject(expected);

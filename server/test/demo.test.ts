@@ -3,6 +3,9 @@ import { loadConfig, type ServerConfig } from '../src/config';
 import { ensureDemoHolder, type DemoOutcome } from '../src/demo/demoHolder';
 import { demoLines } from '../src/demo/demoNotice';
 import { DEMO_DAYS } from '../src/demo/demoWeighings';
+import { ageFromBirthday } from '../src/time';
+import { bleValue } from '../../app/src/scale/bleValue';
+import { evaluateMeasurement } from '../../app/src/weighing/evaluation/evaluateMeasurement';
 import { post, registerHolder, useAccountApp, type AccountApp } from './accounts';
 import { testDialects } from './testApp';
 
@@ -75,6 +78,36 @@ describe.each(testDialects())('demo account on $name', (dialect) => {
     const newest = rows.filter((row) => row.used_id === holderId).at(-1);
     expect(await post(b, '/weighRecord/getLastWeigh', { ...identity, used_id: holderId })).toMatchObject({ data: { weigh_time: newest?.weigh_time } });
     expect(await post(b, '/member/getInfo', identity)).toMatchObject({ data: { last_weight: Number(newest?.weight) } });
+  });
+
+  it('seeds bodies that can be, whose score the app\'s evaluation of the stored figures gives again', async () => {
+    const b = await app({ demo: true, mode: 'development' });
+    expect(await ensureDemoHolder(b.context)).toBe('created');
+    const [holder] = await b.context.db.selectFrom('member').selectAll().orderBy('id').execute();
+    const rows = await b.context.db.selectFrom('weigh_record').selectAll().where('used_id', '=', holder.id).orderBy('weigh_time').execute();
+    expect(rows).toHaveLength(DEMO_DAYS);
+    const age = ageFromBirthday(holder.birthday, b.context.clock.now());
+    for (const row of rows) {
+      const [fat, water, muscle] = [Number(row.fat_percentage), Number(row.body_water), Number(row.muscle)];
+      // shares of one body: fat, the muscle and the water in the lean rest
+      expect(fat + muscle).toBeLessThan(100);
+      expect(muscle).toBeLessThan(100 - fat - 10);
+      expect(water).toBeLessThan(100 - fat);
+      expect(Number(row.bone)).toBeLessThan(Number(row.weight) * 0.1);
+      // the weighing screen evaluates the stored weighing again: the same score and BMI as stored
+      bleValue.userInfo = { height: holder.height, age, gender: holder.gender };
+      const again = evaluateMeasurement(
+        { memberId: holder.id, age, birthday: holder.birthday, gender: holder.gender, height: holder.height },
+        { weight: Number(row.weight), BF: fat, water, muscle, bone: Number(row.bone), BMR: Number(row.metabolism), sFat: Number(row.subcutaneous_fat), inFat: Number(row.visceral_fat), bodyAge: Number(row.body_age) },
+      );
+      expect([Number(row.score), Number(row.bmi), Number(row.static_energy), Number(row.osteoporotic)]).toEqual([
+        Number(again.allData.score),
+        Number(again.allData.bmi),
+        Number(again.allData.static_energy),
+        Number(again.allData.osteoporotic),
+      ]);
+    }
+    bleValue.userInfo = null;
   });
 
   it('seeds no weighings outside development, also with the demo account on', async () => {

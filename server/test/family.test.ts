@@ -47,8 +47,8 @@ describe.each(testDialects())('family members on $name', (dialect) => {
         status: 1,
         info: '',
         data: [
-          { id: first, realname: '小红', avatar: 'images/avatar_1.png', friendly_date: '', last_weight_change: '0.0', target_text: '未设目标' },
-          { id: second, realname: '爷爷', avatar: '', friendly_date: '', last_weight_change: '0.0', target_text: '未设目标' },
+          { id: first, realname: '小红', avatar: 'images/avatar_1.png', friendly_date: '', last_weight_change: '-', target_text: '未设目标' },
+          { id: second, realname: '爷爷', avatar: '', friendly_date: '', last_weight_change: '-', target_text: '未设目标' },
         ],
       });
     });

@@ -93,6 +93,7 @@ const ROWS: Record<string, Row> = {
   '/api/memberFriend/delete': { own: (w) => ({ friend_id: w.a.friendship }), crossed: { friend_id: (w) => [w.b.friendship] } },
   '/api/feedback/set': { own: () => ({ content: '很好用' }) },
   '/api/member/deleteAccount': { own: () => ({ password: 'secret1' }) },
+  '/api/member/logout': { own: () => ({}) },
   // Asking another holder to be a friend is open to any holder; a family member has no account to ask.
   '/api/memberFriend/add': { own: (w) => ({ friend_id: w.b.holder.member_id }), crossed: { friend_id: (w) => [w.b.child] } },
   // A number's look-up tells anyone the account's name (to ask it to be a friend), so B's number is not crossed here.

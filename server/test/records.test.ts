@@ -336,14 +336,26 @@ describe.each(testDialects())('member records on $name', (dialect) => {
       ]);
     });
 
+    it('labels the moments with the offset of the zone the phone sends, not the server\'s', async () => {
+      const b = await app();
+      const { holder } = await family(b, MOBILE);
+      await weigh(b, holder, holder.member_id, '2024-01-02 09:33:00', 70.2);
+      const rows = async (zone: string) =>
+        (await download(b, { ...holder, used_id: holder.member_id, format: 'json', zone })).json<{ time: string }[]>().map((row) => row.time);
+      expect(await rows('UTC')).toEqual(['2024-01-02T09:33:00+00:00']);
+      expect(await rows('Europe/Berlin')).toEqual(['2024-01-02T09:33:00+01:00']);
+      expect(await rows('Asia/Shanghai')).toEqual(['2024-01-02T09:33:00+08:00']);
+    });
+
     it.each([
-      ['another family\'s member', 'foreign', 'csv', '成员不存在'],
-      ['an unknown format', 'own', 'xlsx', '导出格式错误'],
-    ])('refuses %s', async (_name, who, format, info) => {
+      ['another family\'s member', 'foreign', 'csv', '成员不存在', undefined],
+      ['an unknown format', 'own', 'xlsx', '导出格式错误', undefined],
+      ['an unknown time zone', 'own', 'csv', '时区错误', 'Mars/Olympus'],
+    ])('refuses %s', async (_name, who, format, info, zone) => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
       const other = await family(b, OTHER_MOBILE);
-      const reply = await download(b, { ...holder, used_id: who === 'foreign' ? other.child : holder.member_id, format });
+      const reply = await download(b, { ...holder, used_id: who === 'foreign' ? other.child : holder.member_id, format, ...(zone ? { zone } : {}) });
       expect(reply.json()).toEqual({ status: 0, info });
     });
 

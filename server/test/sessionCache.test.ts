@@ -44,6 +44,39 @@ describe('the session cache', () => {
     expect(cache.find(7, 'h', 1)).toBeUndefined();
   });
 
+  it('forgets only the members another process changed, and no read that began before', () => {
+    const cache = sessionCache(10_000);
+    cache.keep(cache.mark(), 7, 'h', row(60_000), 0);
+    cache.keep(cache.mark(), 8, 'h', row(60_000), 0);
+    const before = cache.mark();
+    cache.changedElsewhere([7]);
+    expect(cache.find(7, 'h', 1)).toBeUndefined();
+    expect(cache.find(8, 'h', 1)?.id).toBe(1);
+    cache.keep(before, 9, 'h', row(60_000), 0);
+    expect(cache.find(9, 'h', 1)).toBeUndefined();
+  });
+
+  it('keeps nothing while changes elsewhere are not heard, and forgets what it kept when it stops hearing', () => {
+    const cache = sessionCache(10_000);
+    cache.keep(cache.mark(), 7, 'h', row(60_000), 0);
+    cache.setHearing(false);
+    expect(cache.find(7, 'h', 1)).toBeUndefined();
+    cache.keep(cache.mark(), 7, 'h', row(60_000), 0);
+    expect(cache.find(7, 'h', 1)).toBeUndefined();
+    cache.setHearing(true);
+    cache.keep(cache.mark(), 7, 'h', row(60_000), 0);
+    expect(cache.find(7, 'h', 1)?.id).toBe(1);
+  });
+
+  it('tells the other processes of a change after its write, also of one that fails', async () => {
+    const told: number[][] = [];
+    const cache = sessionCache(10_000, undefined, { announce: async (ids) => void told.push([...ids]) });
+    await cache.changing(async () => undefined, [7]);
+    await expect(cache.changing(() => Promise.reject(new Error('no disk')), [8])).rejects.toThrow('no disk');
+    await cache.changing(async () => undefined);
+    expect(told).toEqual([[7], [8]]);
+  });
+
   it('keeps nothing with no seconds', () => {
     const cache = sessionCache(0);
     cache.keep(cache.mark(), 7, 'h', row(60_000), 0);

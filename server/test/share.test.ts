@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { updateMember } from '../src/members/member.repository';
 import { post, useAccountApp, type AccountApp, type SignedIn } from './accounts';
@@ -14,8 +12,9 @@ interface Shared {
   id: string;
 }
 
-function pictureFile(built: AccountApp, url: string): string {
-  return path.join(built.context.config.dataDir, url.replace(/^\/uploads\//, 'uploads/'));
+/** Whether the picture served at `url` is in the store. */
+async function pictureStored(built: AccountApp, url: string): Promise<boolean> {
+  return (await built.context.pictures.read(url.replace(/^\/uploads\//, ''))) !== null;
 }
 
 async function page(built: AccountApp, id: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
@@ -95,7 +94,7 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
       const fields = { ...holder, bmi: '22.9', weight_change: '+1.2KG', score: '89.1', [field]: '<b>9</b>' };
       expect(await post(b, '/share/photo', fields)).toEqual({ status: 0, info: `分享参数有误：${field}` });
       expect(await b.context.db.selectFrom('share_page').select('id').execute()).toEqual([]);
-      expect(fs.existsSync(path.join(b.context.config.dataDir, 'uploads', 'share'))).toBe(false);
+      expect(await b.context.pictures.names()).toEqual([]);
     });
   });
 
@@ -173,10 +172,10 @@ describe.each(testDialects())('shared results on $name', (dialect) => {
       const theirs = (await post(b, '/share/photo', { ...other.holder, weight_change: '+9KG' })).data as Shared;
 
       expect((await page(b, shared[0].id)).status).toBe(404);
-      expect(fs.existsSync(pictureFile(b, shared[0].url))).toBe(false);
+      expect(await pictureStored(b, shared[0].url)).toBe(false);
       for (const kept of [...shared.slice(1), theirs]) {
         expect((await page(b, kept.id)).status).toBe(200);
-        expect(fs.existsSync(pictureFile(b, kept.url))).toBe(true);
+        expect(await pictureStored(b, kept.url)).toBe(true);
       }
     });
   });

@@ -20,6 +20,14 @@ describe.each(testDialects())('server skeleton on $name', (dialect) => {
     expect(reply.json()).toEqual({ status: 1, info: '', data: { database: dialect.name } });
   });
 
+  it('answers the health route with 503 while the database does not answer', async () => {
+    const built = await app();
+    await built.context.db.destroy();
+    const reply = await built.app.inject({ method: 'GET', url: '/api/health' });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toEqual({ status: 0, info: '数据库不可用' });
+  });
+
   it('answers unknown API paths with a failure envelope', async () => {
     const built = await app();
     const reply = await built.app.inject({ method: 'GET', url: '/api/nothing/here' });

@@ -57,7 +57,7 @@ describe.each(testDialects())('text messages on $name', (dialect) => {
       const outbox = await b.app.inject({ method: 'GET', url: '/dev/outbox' });
       expect(outbox.statusCode).toBe(200);
       const sent = outbox.json();
-      expect(sent).toEqual({ status: 1, info: '', data: [{ mobile: MOBILE, type: 1, code: expect.stringMatching(/^\d{6}$/), sent_at: '2024-05-01 10:00:00' }] });
+      expect(sent).toEqual({ status: 1, info: '', data: [{ mobile: MOBILE, type: 1, code: expect.stringMatching(/^\d{6}$/), sent_at: '2024-05-01T10:00:00+08:00' }] });
       expect(log.lines.join('\n')).toContain(sent.data[0].code);
     });
   });

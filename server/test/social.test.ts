@@ -46,18 +46,18 @@ describe.each(testDialects())('friends and PK on $name', (dialect) => {
   describe('friend requests', () => {
     it('makes the friendship when both holders ask, and lists it on both sides', async () => {
       const { b, a, bee } = await holders();
-      expect(await post(b, '/memberFriend/add', { ...a, friend_id: bee.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核' });
-      expect(await post(b, '/memberFriend/add', { ...a, friend_id: bee.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核' });
+      expect(await post(b, '/memberFriend/add', { ...a, friend_id: bee.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核', data: { isFriend: 0 } });
+      expect(await post(b, '/memberFriend/add', { ...a, friend_id: bee.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核', data: { isFriend: 0 } });
       expect(await list(b, a)).toEqual([]);
       expect(await list(b, bee)).toEqual([]);
 
-      expect(await post(b, '/memberFriend/add', { ...bee, friend_id: a.member_id })).toEqual({ status: 1, info: '添加好友成功' });
+      expect(await post(b, '/memberFriend/add', { ...bee, friend_id: a.member_id })).toEqual({ status: 1, info: '添加好友成功', data: { isFriend: 1 } });
       await weigh(b, bee, bee.member_id);
       expect(await list(b, a)).toEqual([
         { id: expect.any(Number), friend_member_id: bee.member_id, friend_realname: '阿乙', friend_avatar: '', friend_type: 'PK', friend_word: '2024-04-30', pk_id: 0, isPk: 0 },
       ]);
       expect(await list(b, bee)).toEqual([expect.objectContaining({ friend_member_id: a.member_id, friend_word: '暂无测量', friend_type: 'PK' })]);
-      expect(await post(b, '/memberFriend/add', { ...a, friend_id: bee.member_id })).toEqual({ status: 1, info: '此用户已经是您的朋友了' });
+      expect(await post(b, '/memberFriend/add', { ...a, friend_id: bee.member_id })).toEqual({ status: 1, info: '此用户已经是您的朋友了', data: { isFriend: 1 } });
       expect(await b.context.db.selectFrom('friend_request').selectAll().execute()).toEqual([]);
     });
 
@@ -87,7 +87,7 @@ describe.each(testDialects())('friends and PK on $name', (dialect) => {
       // Another holder has requests of its own, and the next day brings new ones.
       expect(await post(b, '/memberFriend/add', { ...bee, friend_id: c.member_id })).toMatchObject({ status: 1 });
       b.clock.advance(DAY_MS + 1);
-      expect(await post(b, '/memberFriend/add', { ...a, friend_id: c.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核' });
+      expect(await post(b, '/memberFriend/add', { ...a, friend_id: c.member_id })).toEqual({ status: 1, info: '申请为朋友成功,等待对方审核', data: { isFriend: 0 } });
     });
 
     it('ends a friendship for both, with its open challenge', async () => {

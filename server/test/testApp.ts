@@ -77,6 +77,8 @@ export interface TestApp extends BuiltApp {
   close(): Promise<void>;
   /** Runs schema changes made outside the app's migrations (probe tables) without racing other tests. */
   schemaChange<T>(work: () => Promise<T>): Promise<T>;
+  /** Another server on the same database (and schema) and settings, as a second process would be; the caller closes it. */
+  alongside(ports?: AppPorts): Promise<BuiltApp>;
 }
 
 export async function buildTestApp(
@@ -102,6 +104,7 @@ export async function buildTestApp(
   return {
     ...built,
     schemaChange,
+    alongside: (more = {}) => startUp(() => buildApp(config, { ...ports, ...more })),
     async close() {
       await built.app.close();
       await drop();

@@ -63,6 +63,7 @@ export interface GlobalConstant {
   apiPath: string;
   AndroidVersion: string;
   IOSVersion: string;
+  WebVersion: string;
   apiUrl: typeof apiUrl;
 }
 
@@ -71,6 +72,7 @@ export const globalConstant: GlobalConstant = {
   apiPath: '/api',
   AndroidVersion: settings.androidVersion,
   IOSVersion: settings.iosVersion,
+  WebVersion: settings.webVersion,
   apiUrl,
 };
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorBox, successBox, toast } from './messageBox';
+import { hideMask, showMask } from './overlays';
+import { closeSideBar, openSideBar } from './screenFrame';
 
 describe('toast', () => {
   beforeEach(() => {
@@ -14,6 +16,22 @@ describe('toast', () => {
     expect(toast.created).toBe(false);
     successBox('保存成功');
     expect(toast).toMatchObject({ created: true, visible: true, text: '保存成功', style: 'success' });
+  });
+
+  it('a message raised while a popup is open (the mask up) shows above it; one raised before stays below what opens later, and the side bar covers it', () => {
+    showMask();
+    errorBox('密码错误');
+    expect(toast).toMatchObject({ visible: true, text: '密码错误', overPopup: true });
+    hideMask();
+    errorBox('亲，网络不给力哦！');
+    showMask();
+    expect(toast).toMatchObject({ text: '亲，网络不给力哦！', overPopup: false });
+    hideMask();
+    // the side bar covers every message
+    openSideBar();
+    errorBox('亲，网络不给力哦！');
+    expect(toast.overPopup).toBe(false);
+    closeSideBar();
   });
 
   it('an empty text shows nothing and leaves the toast on screen unchanged', () => {

@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import { overlays } from './overlays';
+import { screenFrame } from './screenFrame';
 
 // The one toast of the app. It is created on first use and then reused; a new
 // message replaces the text on screen. Fade-out timers are never cancelled: a
@@ -12,15 +14,23 @@ export interface ToastState {
   visible: boolean;
   text: string;
   style: ToastStyle;
+  /**
+   * Raised while a popup or the header's menu was open (the shared mask up,
+   * the side bar shut): it shows above them, as it is about what the user
+   * does there. A message raised before stays below what opens after it, and
+   * the side bar, a panel of its own, always covers it.
+   */
+  overPopup: boolean;
 }
 
-export const toast: ToastState = reactive({ created: false, visible: false, text: '', style: 'error' });
+export const toast: ToastState = reactive({ created: false, visible: false, text: '', style: 'error', overPopup: false });
 
 function show(style: ToastStyle, text: string | null | undefined, duration: number): void {
   if (text === undefined || text === null || text === '') return;
   toast.created = true;
   toast.style = style;
   toast.text = String(text);
+  toast.overPopup = overlays.mask && !screenFrame.sideBarOpen;
   toast.visible = true;
   setTimeout(() => {
     toast.visible = false;

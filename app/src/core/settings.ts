@@ -14,6 +14,8 @@ export const settings = {
   siteUrl: env('VITE_SITE_URL') ?? 'https://www.qelo.example',
   androidVersion: env('VITE_ANDROID_VERSION') ?? '1.2.1',
   iosVersion: env('VITE_IOS_VERSION') ?? '1.2.1',
+  /** The version of the web build (the app in a browser, neither Android nor iOS). */
+  webVersion: env('VITE_WEB_VERSION') ?? '1.2.1',
   /** The maker's ownership line at the foot of the about screen. */
   ownerNotice: env('VITE_OWNER_NOTICE') ?? 'Copyright © QELO 版权所有',
 } as const;

@@ -33,6 +33,8 @@ export function clearSignedInState(): void {
   globalValue.isUpdateChildList = true;
   globalValue.isUpdateFriendList = true;
   globalValue.memberInfo = { member_id: 0, token: '' };
+  // Nothing of this login shows on a screen opened afterwards (the header's name among them).
+  globalValue.topRealname = '';
   for (const handler of [...handlers]) {
     try {
       handler();

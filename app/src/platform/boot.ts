@@ -3,6 +3,7 @@ import type { Platform } from './platform';
 import { createDeferredCentral } from './deferredCentral';
 import { loadSoftwareScale } from './sim/softwareScaleLoader';
 import { createSimContacts } from './sim/simContacts';
+import { createSimHealth } from './sim/simHealth';
 import { createWebPlatform } from './web/webPlatform';
 
 export interface BootedPlatform {
@@ -39,6 +40,10 @@ export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
   // The software scale, and the simulated phone Bluetooth around it, are reachable from the page for the demo and
   // the browser journeys: `qeloLoadSoftwareScale()` loads them (if nothing has yet) and sets `qeloSoftwareScale` and `qeloSimBle`.
   (globalThis as { qeloLoadSoftwareScale?: unknown }).qeloLoadSoftwareScale = software;
+  // The demo's phone has a simulated health record, kept in the tab's session storage; `qeloSimHealth` lets the
+  // demo and the journeys look into it, refuse or withdraw the permission, or make its writes fail.
+  platform.health = createSimHealth(sessionStorageOrNull());
+  (globalThis as { qeloSimHealth?: unknown }).qeloSimHealth = platform.health;
   const demoPanel = async (): Promise<Component> => {
     const { default: DemoScalePanel } = await import('./sim/DemoScalePanel.vue');
     return defineComponent({ name: 'DemoScalePanel', render: () => h(DemoScalePanel, { load: software }) });
@@ -46,3 +51,11 @@ export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
   return { platform, demoPanel };
 }
 
+
+function sessionStorageOrNull(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -3,6 +3,7 @@ import type { SystemBrowser } from './browser';
 import type { Camera } from './camera';
 import type { ContactService } from './contacts';
 import type { Dialogs } from './dialogs';
+import type { HealthPlatform } from './health';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { MediaPlayer } from './media';
@@ -32,6 +33,8 @@ export interface Platform {
   contacts: ContactService;
   /** The system browser, for addresses outside the app. */
   browser: SystemBrowser;
+  /** The phone's health record; absent where the phone has none (the web). */
+  health?: HealthPlatform;
   /** Plain debug log lines. */
   log(line: string): void;
 }

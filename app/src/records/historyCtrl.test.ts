@@ -81,6 +81,34 @@ describe('history screen', () => {
     expect(ctrl.state.indicators.find((line) => line.key === 'bodyAge')?.text).toBe(expected);
   });
 
+  it('shows every indicator by the rule of the weighing screen: "-" without a value, one decimal at most, the bone-loss risk coloured by the risk', async () => {
+    const child = record(5, '2026-12-20 07:00:00', {
+      bmi: undefined, fat_percentage: null, body_water: '', subcutaneous_fat: undefined, visceral_fat: undefined,
+      static_energy: undefined, metabolism: undefined, muscle: undefined, bone: undefined, osteoporotic: undefined, body_age: undefined,
+    });
+    scriptReplies(fake(), { getWeighRecord: json({ status: 1, data: { a: [record(6, '2026-12-21 07:00:00', { static_energy: 1648.75, osteoporotic: -0.5 })], b: [child] } }) });
+    const ctrl = open();
+    await flushReplies();
+    const line = (key: string) => ctrl.state.indicators.find((item) => item.key === key);
+    expect(line('staticEnergy')).toMatchObject({ value: '1648.8', unit: '卡路里', text: '标准' });
+    expect(line('boneRisk')).toMatchObject({ value: '-0.5', text: '风险低', textClass: 'detect-standard' });
+    ctrl.select(5);
+    for (const item of ctrl.state.indicators) expect([item.key, item.value, item.unit, item.text]).toEqual([item.key, '-', '', '-']);
+  });
+
+  it.each([
+    ['distinct minutes keep the short time', ['07:00:10', '08:30:00'], ['07:00', '08:30']],
+    ['two weighings in one minute show their seconds', ['09:44:05', '09:44:51', '10:02:00'], ['09:44:05', '09:44:51', '10:02']],
+  ])('list entries: %s', async (_name, times, shownTimes) => {
+    const day = times.map((time, index) => record(index + 1, `2026-12-20 ${time}`));
+    scriptReplies(fake(), { getWeighRecord: json({ status: 1, data: { d: day, e: [record(9, '2026-12-19 09:44:05')] } }) });
+    const ctrl = open();
+    await flushReplies();
+    expect(day.map((item) => ctrl.state.entryTimes.get(String(item.id)))).toEqual(shownTimes);
+    // the same minute on another day is no collision
+    expect(ctrl.state.entryTimes.get('9')).toBe('09:44');
+  });
+
   it('opens an abnormal first record as "数据异常"; its list entry carries no time', async () => {
     scriptReplies(fake(), { getWeighRecord: json({ status: 1, data: { d: [record(9, '2026-12-20 21:05:00', { status: 2 }), record(8, '2026-12-20 07:00:00')] } }) });
     const ctrl = open();
@@ -126,7 +154,8 @@ describe('history screen', () => {
     await flushReplies();
     ctrl.deleteSelected();
     await flushReplies();
-    expect(confirms()).toEqual(['是否确定删除此数据？']);
+    // the question names the record it deletes
+    expect(confirms()).toEqual(['是否确定删除此数据？\n2026-12-24 08:30:00 60.3KG']);
     expect(sentRequests(fake()).find((sent) => sent.key === 'deleteWeighRecord')?.fields).toMatchObject({ id: '3' });
     expect(ctrl.state.groups.map((group) => group.records.map((r) => r.id))).toEqual([[2], [1]]);
     expect(ctrl.state).toMatchObject({ selectedId: 2, weight: '60.2' });
@@ -137,9 +166,10 @@ describe('history screen', () => {
     await flushReplies();
     ctrl.deleteSelected();
     await flushReplies();
-    // the last one gone: nothing selected, the lines read "-", the indicators stay
-    expect(ctrl.state).toMatchObject({ groups: [], selectedId: null, weight: '-', time: '-', status: '-' });
-    expect(ctrl.state.indicators.length).toBeGreaterThan(0);
+    // the last one gone: nothing selected, every line reads "-", and "暂无记录"
+    expect(ctrl.state).toMatchObject({ groups: [], selectedId: null, weight: '-', time: '-', status: '-', empty: true });
+    expect(ctrl.state.indicators.length).toBe(11);
+    expect(ctrl.state.indicators.every((line) => line.value === '-' && line.unit === '' && line.text === '-')).toBe(true);
     expect(readJson(historyKey(31))).toEqual({});
   });
 
@@ -168,7 +198,7 @@ describe('history screen', () => {
     ctrl.exportAs('csv');
     await flushReplies();
     const sent = sentRequests(fake()).find((request) => request.key === 'exportWeighRecord');
-    expect(sent).toMatchObject({ method: 'GET', fields: { used_id: '31', format: 'csv', member_id: '25', token: 't' } });
+    expect(sent).toMatchObject({ method: 'GET', fields: { used_id: '31', format: 'csv', zone: 'Asia/Shanghai', member_id: '25', token: 't' } });
     expect(fake().share.files).toEqual([{ name: 'qelo-31-weighings.csv', type: 'text/csv;charset=utf-8', text: '\uFEFF' + exportReply.text }]);
     expect(toast).toMatchObject({ visible: true, text: '导出成功' });
 

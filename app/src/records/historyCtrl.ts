@@ -5,15 +5,16 @@ import type { MemberRecord } from '../core/globalValue';
 import { httpApi } from '../core/httpApi';
 import { alertText, confirmFirst } from '../core/nativeDialogs';
 import { readJson, readText, writeJson, writeText } from '../core/localStore';
+import { noteWeighingDeleted } from '../core/healthSync/healthSync';
 import { hideLoading, showLoading } from '../core/overlays';
 import { allInit } from '../core/screenReset';
 import { historyKey, storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
 import { exportHistory, type ExportFormat } from './history/historyExport';
-import { firstRecord, historyGroups, withoutRecord, type HistoryGroup, type HistoryRecord } from './history/historyList';
+import { entryTimes, firstRecord, historyGroups, withoutRecord, type HistoryGroup, type HistoryRecord } from './history/historyList';
 import { HISTORY_PAGE_COUNT, pageHasMore, nextPageBefore, storedHistory, withPage } from './history/historyPages';
 import { forgetStoredRecord, refreshLastWeigh } from './history/historyStore';
-import { historyTexts, recordView, type IndicatorLine } from './history/historyView';
+import { deleteQuestion, emptyIndicators, historyTexts, recordView, type IndicatorLine } from './history/historyView';
 
 // The weighing history of the member in use: the list by day from the server
 // (or the stored copy without a network), one record shown with every
@@ -29,6 +30,8 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
   const memberId = readText(storeKeys.currentUsedId) ?? readText(storeKeys.currentMemberId) ?? '';
   const state = reactive({
     groups: [] as HistoryGroup[],
+    /** The text of each entry by record id (seconds where two share a minute). */
+    entryTimes: new Map<string, string>(),
     selectedId: null as number | string | null,
     /** The list is drawn and holds nothing. */
     empty: false,
@@ -54,6 +57,7 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
 
   function draw(data: unknown): void {
     state.groups = historyGroups(data);
+    state.entryTimes = entryTimes(state.groups);
     records.clear();
     remember(state.groups);
     const first = firstRecord(state.groups);
@@ -81,6 +85,7 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
     state.more = pageHasMore(page);
     readBefore = nextPageBefore(page) ?? readBefore;
     state.groups = withPage(state.groups, page);
+    state.entryTimes = entryTimes(state.groups);
     remember(page);
     const stored = historyGroups(readJson<unknown>(historyKey(memberId)));
     writeJson(historyKey(memberId), storedHistory(state.groups, stored, state.more));
@@ -145,6 +150,7 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
   function removed(id: number | string): void {
     records.delete(String(id));
     state.groups = withoutRecord(state.groups, id);
+    state.entryTimes = entryTimes(state.groups);
     state.selectedId = null;
     state.weight = historyTexts.noValue;
     state.time = historyTexts.noValue;
@@ -154,19 +160,26 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
     const first = firstRecord(state.groups);
     if (first) select(first.id);
     // Every record read is gone: the next page brings the ones to show.
-    else loadMore();
+    else if (state.more) loadMore();
+    else {
+      // Nothing left: the deleted record's figures go too.
+      state.indicators = emptyIndicators();
+      state.empty = true;
+    }
   }
 
   /** The "删除" button: asks, then deletes the selected record. */
   function deleteSelected(): void {
     const id = state.selectedId;
     if (id === null) return;
-    confirmFirst(historyTexts.confirmDelete, () => {
+    const record = records.get(String(id));
+    confirmFirst(record ? deleteQuestion(record) : historyTexts.confirmDelete, () => {
       httpApi.memberPost('deleteWeighRecord', { id }, (reply) => {
         if (!isSuccess(reply)) {
           void alertText(replyInfo(reply));
           return;
         }
+        if (record) noteWeighingDeleted({ ...record, used_id: memberId, weigh_time: String(record.weigh_time ?? record.weigh_date_time ?? '') });
         if (visit.active) removed(id);
         else {
           forgetStoredRecord(memberId, id);

@@ -96,6 +96,25 @@ describe('tracking screen', () => {
     ]);
   });
 
+  it('a member without weighings sees "-" on the gauge and no category, not "0分 偏瘦"', async () => {
+    const replies: Graph[] = [
+      { weight: Array(7).fill(null), score: Array(7).fill(null), score_avg: 0, bmi_avg: 0 },
+      { weight: Array(7).fill(null), score: Array(7).fill(null), score_avg: 70.5, bmi_avg: 17 },
+    ];
+    serve(() => ({ status: 1, data: replies.shift() }));
+    const { ctrl, drawing } = open();
+    ctrl.init();
+    await flushReplies();
+    drawing.gauges.at(-1)?.();
+    expect(ctrl.scoreText()).toBe('-');
+    expect(ctrl.state).toMatchObject({ strackPieEnd: '', hasCategory: false, revealed: true });
+    ctrl.previous();
+    await flushReplies();
+    drawing.gauges.at(-1)?.();
+    expect(ctrl.scoreText()).toBe('71分');
+    expect(ctrl.state).toMatchObject({ strackPieEnd: '偏瘦', hasCategory: true, pointerAngle: 110 });
+  });
+
   it('labels a month by its number of points, and follows the category down as well as up', async () => {
     const replies: Graph[] = [
       { weight: Array(7).fill(null), score: Array(7).fill(null), score_avg: 60.2, bmi_avg: 29 },

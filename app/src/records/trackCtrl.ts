@@ -8,6 +8,7 @@ import { allInit } from '../core/screenReset';
 import { storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
 import { formatNumber } from '../ui/filters';
+import { chartSummary } from './track/chartSummary';
 import { gaugeCategory, gaugeScore } from './track/gauge';
 import { labelsFor, periodCaption, periodDays, periodKinds, periodRequest, type PeriodKind } from './track/trackPeriods';
 
@@ -60,6 +61,8 @@ export function createTrackCtrl(visit: Visit, options: TrackOptions) {
     caption: '',
     /** The pointer's angle once the ring has been drawn. */
     pointerAngle: 0,
+    /** The period's average BMI gives a category (a period without a weighing gives none). */
+    hasCategory: false,
     /** The labels, pointer and centre texts have faded in. */
     revealed: false,
     /** The points last drawn per kind, for the screen to name. */
@@ -69,11 +72,13 @@ export function createTrackCtrl(visit: Visit, options: TrackOptions) {
 
   function drawGauge(): void {
     const category = gaugeCategory(state.avgBmi);
-    state.strackPieEnd = category.word;
+    // A period without a weighing has no category: no word, no pointer.
+    state.strackPieEnd = category ? category.word : '';
+    state.hasCategory = category !== null;
     state.revealed = false;
     options.charts.drawGauge(() => {
       if (!visit.active) return;
-      state.pointerAngle = category.angle;
+      if (category) state.pointerAngle = category.angle;
       state.revealed = true;
     });
   }
@@ -140,6 +145,10 @@ export function createTrackCtrl(visit: Visit, options: TrackOptions) {
     previous: () => step(-1),
     next: () => step(1),
     openHistory: () => options.navigate('/history'),
+    /** The shown chart in words, for screen readers. */
+    chartSummary: () => chartSummary(state.caption, state.points[state.type].weight, state.points[state.type].score),
+    /** The average score on the gauge: "-" before any period gave one (a new member). */
+    scoreText: () => (state.avgScore > 0 ? `${state.avgScore}${trackTexts.points}` : '-'),
     /** "重量变化" as shown: through the number filter, so "-" shows as 0. */
     weightChangeText: () => formatNumber(state.lastWeigh.weightChange),
   };

@@ -19,13 +19,15 @@ interface VersionData {
 /** The about screen: the installed version, the update check and the ownership line. */
 export function createAboutCtrl(visit: Visit) {
   allInit();
+  // Android and iOS by the phone; anything else is a browser running the web
+  // build, which has its own version and asks for it (it is not an iPhone).
   const name = platform();
-  const isAndroid = name === 'Android';
-  const installed = isAndroid ? globalConstant.AndroidVersion : globalConstant.IOSVersion;
+  const kind = name === 'Android' || name === 'iOS' ? name : 'Web';
+  const installed = { Android: globalConstant.AndroidVersion, iOS: globalConstant.IOSVersion, Web: globalConstant.WebVersion }[kind];
 
   function checkUpdate(): void {
     showLoading();
-    httpApi.publicGet('getVersion', { version: installed, platform: isAndroid ? 'Android' : 'iOS' }, (reply) => {
+    httpApi.publicGet('getVersion', { version: installed, platform: kind }, (reply) => {
       hideLoading();
       if (!visit.active || !isSuccess(reply)) return;
       const data = (reply.data ?? {}) as VersionData;
@@ -44,7 +46,7 @@ export function createAboutCtrl(visit: Visit) {
 
   return {
     version: `V${installed}`,
-    showUpdate: name !== 'iOS',
+    showUpdate: kind !== 'iOS',
     ownerNotice: settings.ownerNotice,
     checkUpdate,
   };

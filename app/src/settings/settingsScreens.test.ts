@@ -151,7 +151,9 @@ describe('about screen', () => {
   it.each([
     ['Android', 'V1.2.1', true, 'Android'],
     ['iOS', 'V1.2.1', false, 'iOS'],
-    ['Web', 'V1.2.1', true, 'iOS'],
+    // a browser is neither phone: it shows the check and asks for the web build
+    ['Web', 'V1.2.1', true, 'Web'],
+    ['Windows', 'V1.2.1', true, 'Web'],
   ])('on %s shows %s, the update button %s', async (platformName, version, button, sentPlatform) => {
     fake().connection.platform = platformName;
     scriptReplies(fake(), { getVersion: json({ status: 1, info: '', data: { update: 0, url: 'https://x.example' } }) });
@@ -216,6 +218,23 @@ describe('feedback screen', () => {
     await flushReplies();
     expect(alerts()).toEqual(['提交失败\n每小时最多提交5条意见，请12分钟后再试']);
     expect(ctrl.state.content).toBe('再来一条');
+  });
+
+  it.each([
+    ['500 characters', 'a'.repeat(500), '500/500', true],
+    ['500 emoji, each one character as the server counts', '🙂'.repeat(500), '500/500', true],
+    ['600 characters, kept whole and refused with the limit', '意'.repeat(600), '600/500', false],
+  ])('counts the text against the limit: %s', async (_name, content, counter, sent) => {
+    scriptReplies(fake(), { feedback: json({ status: 1, info: '' }) });
+    const ctrl = createFeedbackCtrl(visit);
+    ctrl.state.content = content;
+    expect(ctrl.counter()).toBe(counter);
+    expect(ctrl.overLimit()).toBe(!sent);
+    ctrl.submit();
+    await flushReplies();
+    expect(sentRequests(fake()).filter((request) => request.key === 'feedback').map((request) => request.fields.content)).toEqual(sent ? [content] : []);
+    expect(alerts()).toEqual([sent ? FEEDBACK_SENT : '提交失败\n意见内容不能超过500个字']);
+    expect(ctrl.state.content).toBe(sent ? '' : content);
   });
 
   it('sends one text at a time', async () => {

@@ -16,6 +16,8 @@ export const BUTTON_TEXT = {
   invite: '邀请',
   friend: '此用户已经是您的朋友了',
   requested: '申请为朋友成功,等待对方审核',
+  /** The other side had asked already: the request made the friendship at once. */
+  added: '已成为好友',
   invited: '已邀请',
 } as const;
 

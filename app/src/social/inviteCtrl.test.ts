@@ -6,7 +6,7 @@ import { createVisit } from '../core/visit';
 import type { Contact } from '../platform/contacts';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { contactName } from './contactName';
-import { createInviteCtrl, NO_NUMBER } from './inviteCtrl';
+import { createInviteCtrl, NO_CONTACTS, NO_MATCH, NO_NUMBER } from './inviteCtrl';
 
 const fake = useFakePlatform();
 
@@ -68,6 +68,43 @@ describe('contacts screen', () => {
     ctrl.choose(ctrl.state.rows[2]);
     expect(navigations).toEqual([`/inviteView/${encodeURIComponent('138 1234 5678')}/${encodeURIComponent('小明王')}`, `/inviteView/${encodeURIComponent('+86 137-0000-0001')}/Wei%20Zhang`]);
     expect(fake().dialogs.calls).toEqual([{ kind: 'alert', message: NO_NUMBER, title: undefined }]);
+  });
+
+  it.each([
+    ['the whole address book, empty', [], '', NO_CONTACTS],
+    ['a search that matched nothing', CONTACTS, '赵', NO_MATCH],
+    ['a search of blanks, the whole address book', [], '  ', NO_CONTACTS],
+  ])('an empty list says why: %s', async (_name, contacts, text, expected) => {
+    const { ctrl } = await open();
+    fake().contacts.contacts = contacts;
+    ctrl.state.text = text;
+    ctrl.search();
+    await settle();
+    expect(ctrl.state.rows).toEqual([]);
+    expect(ctrl.emptyText()).toBe(expected);
+  });
+
+  it.each([
+    ['too short', '12345'],
+    ['a landline', '01088886666'],
+    ['letters', '1380013800a'],
+    ['twelve digits', '138001380001'],
+  ])('a typed number that is not a mobile number (%s) stays on the screen with "手机号码格式错误"', async (_name, typed) => {
+    const { ctrl, navigations } = await open();
+    ctrl.state.mobile = typed;
+    ctrl.findNumber();
+    expect(toast).toMatchObject({ visible: true, text: '手机号码格式错误' });
+    expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    ['with blanks', ' 139 0000 0001 ', '13900000001'],
+    ['with dashes and the country prefix', '+86 139-0000-0001', '13900000001'],
+  ])('a typed mobile number %s opens its detail without them', async (_name, typed, sent) => {
+    const { ctrl, navigations } = await open();
+    ctrl.state.mobile = typed;
+    ctrl.findNumber();
+    expect(navigations).toEqual([`/inviteView/${sent}/${sent}`]);
   });
 
   it('finds a number typed by hand, and asks for one when the field is empty', async () => {

@@ -3,6 +3,7 @@ import { readText } from '../core/localStore';
 import { errorBox } from '../core/messageBox';
 import { alertText } from '../core/nativeDialogs';
 import { allInit } from '../core/screenReset';
+import { checkValidator } from '../core/validators';
 import { storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
 import type { Contact, ContactSearch } from '../platform/contacts';
@@ -16,6 +17,15 @@ import { contactName } from './contactName';
 
 export const NO_NUMBER = '此用户无号码';
 export const NUMBER_MISSING = '请输入手机号码';
+export const NUMBER_WRONG = '手机号码格式错误';
+/** The list is empty: the phone has no contacts, or none matched the search. */
+export const NO_CONTACTS = '通讯录中没有联系人';
+export const NO_MATCH = '没有找到匹配的联系人';
+
+/** A number typed by hand as the server takes it: without blanks and dashes, and without the country prefix. */
+export function typedMobile(text: string): string {
+  return text.replace(/[\s-]/g, '').replace(/^(\+|00)86/, '');
+}
 
 export interface ContactRow {
   name: string;
@@ -39,21 +49,29 @@ export function createInviteCtrl(visit: Visit, options: InviteOptions) {
     text: '',
     mobile: '',
     rows: [] as ContactRow[],
+    /** The text of the search the list shows; empty for the whole address book. */
+    searched: '',
     canPick: typeof contacts.pick === 'function',
   });
 
-  function show(result: ContactSearch): void {
+  function show(text: string, result: ContactSearch): void {
     if (!result.ok) {
       getPlatform().log(`contact search failed: ${result.error}`);
       return;
     }
-    if (visit.active) state.rows = result.contacts.map((contact) => ({ name: contactName(contact), contact }));
+    if (!visit.active) return;
+    state.rows = result.contacts.map((contact) => ({ name: contactName(contact), contact }));
+    state.searched = text;
   }
 
   /** Searches with the field's text; the list is replaced by the result, and a failure changes nothing. */
   function search(): void {
-    void contacts.find(state.text).then(show);
+    const text = state.text;
+    void contacts.find(text).then((result) => show(text, result));
   }
+
+  /** What an empty list says: nothing in the address book, or nothing that matched the search. */
+  const emptyText = (): string => (state.searched.trim() === '' ? NO_CONTACTS : NO_MATCH);
 
   function choose(row: ContactRow): void {
     const mobile = row.contact.phoneNumbers.find((number) => number.trim() !== '');
@@ -64,11 +82,15 @@ export function createInviteCtrl(visit: Visit, options: InviteOptions) {
     options.navigate(inviteViewPath(mobile, row.name));
   }
 
-  /** The number typed by hand. */
+  /** The number typed by hand, checked before its detail screen opens. */
   function findNumber(): void {
-    const mobile = state.mobile.trim();
+    const mobile = typedMobile(state.mobile);
     if (mobile === '') {
       errorBox(NUMBER_MISSING);
+      return;
+    }
+    if (!checkValidator.checkMobile(mobile).result) {
+      errorBox(NUMBER_WRONG);
       return;
     }
     options.navigate(inviteViewPath(mobile, mobile));
@@ -88,7 +110,7 @@ export function createInviteCtrl(visit: Visit, options: InviteOptions) {
     search();
   }
 
-  return { state, init, search, choose, findNumber, pick, back: () => options.navigate(`/detect/${usedId}`) };
+  return { state, init, search, emptyText, choose, findNumber, pick, back: () => options.navigate(`/detect/${usedId}`) };
 }
 
 export type InviteCtrl = ReturnType<typeof createInviteCtrl>;

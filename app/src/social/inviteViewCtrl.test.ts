@@ -52,8 +52,9 @@ describe('contact detail', () => {
 
   it.each([
     ['a number without an account', STRANGER, { realname: '小李', button: { text: '邀请', inactive: false }, showFigures: false }],
-    ['an account that is not a friend', MEMBER, { realname: '李雷', gender: 'male', button: { text: '添加', inactive: false }, showFigures: true, score: '-' }],
-    ['a friend', FRIEND, { realname: '李雷', button: { text: '此用户已经是您的朋友了', inactive: true }, score: '86.5', bmi: '21.3' }],
+    ['a number without an account, no reason needed', STRANGER, { showFigures: false, figuresNote: '' }],
+    ['an account that is not a friend: no figures, and why', MEMBER, { realname: '李雷', gender: 'male', button: { text: '添加', inactive: false }, showFigures: false, figuresNote: '健康评分和BMI仅对好友显示' }],
+    ['a friend', FRIEND, { realname: '李雷', button: { text: '此用户已经是您的朋友了', inactive: true }, showFigures: true, figuresNote: '', score: '86.5', bmi: '21.3' }],
   ])('%s', async (_name, lookup, expected) => {
     serve(lookup);
     const ctrl = open();
@@ -82,6 +83,24 @@ describe('contact detail', () => {
     expect(overlays.loading).toBe(false);
     expect(globalValue.isUpdateFriendList).toBe(true);
     expect(ctrl.state.button).toMatchObject({ text: '申请为朋友成功,等待对方审核', inactive: true });
+  });
+
+  it.each([
+    ['the friendship is made (the other side had asked)', { status: 1, info: '添加好友成功', data: { isFriend: 1 } }],
+    ['the friendship is made, told in words only', { status: 1, info: '添加好友成功' }],
+  ])('says what happened when %s', async (_name, reply) => {
+    serve(MEMBER, { addFriend: json(reply) });
+    const ctrl = open();
+    await flushReplies();
+    ctrl.press();
+    await flushReplies();
+    expect(toast).toMatchObject({ visible: true, text: '添加好友成功' });
+    expect(ctrl.state.button).toMatchObject({ mode: 'friend', text: '已成为好友', inactive: true });
+    expect(globalValue.isUpdateFriendList).toBe(true);
+    // a friend now: a further press sends nothing
+    ctrl.press();
+    await flushReplies();
+    expect(keys()).toEqual(['checkIsMemberOrFriend', 'addFriend']);
   });
 
   it('shows a refused friend request in the native alert', async () => {

@@ -17,6 +17,9 @@ import { BUTTON_TEXT, buttonFor, WAITING_BUTTON, type InviteButton } from './inv
 export const DEFAULT_AVATAR = 'images/default-avatar.png';
 export const INVITE_SENT = '发出邀请成功';
 export const INVITE_REFUSED = '申请为朋友失败:';
+export const FRIEND_ADDED = '添加好友成功';
+/** Why an account that is not a friend shows no figures. */
+export const FIGURES_FOR_FRIENDS = '健康评分和BMI仅对好友显示';
 
 export interface InviteViewOptions {
   mobile: string;
@@ -46,8 +49,10 @@ export function createInviteViewCtrl(visit: Visit, options: InviteViewOptions) {
     gender: '',
     score: '-',
     bmi: '-',
-    /** The score and BMI block; hidden for a number without an account. */
+    /** The score and BMI block; hidden for a number without an account, and for an account that is not a friend. */
     showFigures: true,
+    /** Said in place of the figures of an account that is not a friend. */
+    figuresNote: '',
     friendMemberId: '',
     button: { ...WAITING_BUTTON } as InviteButton,
   });
@@ -60,7 +65,20 @@ export function createInviteViewCtrl(visit: Visit, options: InviteViewOptions) {
     state.bmi = shown(data.BMI, '-');
     state.friendMemberId = shown(data.friendMemberId, '');
     state.button = buttonFor(data);
-    state.showFigures = state.button.mode !== 'invite';
+    showFriendFigures(state.button.mode === 'friend');
+  }
+
+  /** A friend's figures are shown; an account that is not a friend gets the reason instead. */
+  function showFriendFigures(friend: boolean): void {
+    state.showFigures = friend;
+    state.figuresNote = friend || state.button.mode === 'invite' ? '' : FIGURES_FOR_FRIENDS;
+  }
+
+  /** The other side had asked already: the reply says the friendship is made (`isFriend` 1, or the server's words). */
+  function madeFriendship(reply: { info?: unknown; data?: unknown }): boolean {
+    const data = reply.data;
+    if (typeof data === 'object' && data !== null && Number((data as { isFriend?: unknown }).isFriend) === 1) return true;
+    return reply.info === FRIEND_ADDED;
   }
 
   function init(): void {
@@ -84,6 +102,11 @@ export function createInviteViewCtrl(visit: Visit, options: InviteViewOptions) {
         return;
       }
       globalValue.isUpdateFriendList = true;
+      if (madeFriendship(reply)) {
+        successBox(FRIEND_ADDED);
+        state.button = { mode: 'friend', text: BUTTON_TEXT.added, inactive: true };
+        return;
+      }
       state.button = { mode: 'add', text: BUTTON_TEXT.requested, inactive: true };
     });
   }

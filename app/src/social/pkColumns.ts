@@ -70,11 +70,25 @@ export function changeText(value: IndicatorValue): string {
   return text === '' ? '-' : text;
 }
 
+/**
+ * The change with its sign, by one rule for both sides: "+" before a rise, "-"
+ * before a fall, none for no change, "-" alone when unknown. A record may carry
+ * the sign apart (`weight_change_sign` and the size) or in the number itself.
+ */
+export function signedChangeText(record: Pick<PkRecord, 'weight_change' | 'weight_change_sign'>): string {
+  const text = changeText(record.weight_change);
+  if (text === '-') return text;
+  const size = Number(text);
+  const value = record.weight_change_sign === '-' && size > 0 ? -size : size;
+  if (value > 0) return `+${oneDecimalText(value)}`;
+  return value < 0 ? oneDecimalText(value) : oneDecimalText(0);
+}
+
 export function fillColumn(record: PkRecord, gender: unknown): PkColumn {
   const score = record.score === undefined || record.score === null || record.score === '' ? '-' : String(record.score);
   return {
     score: `${score}分`,
-    change: `${record.weight_change_sign ?? ''}${changeText(record.weight_change)}KG`,
+    change: `${signedChangeText(record)}KG`,
     cells: PK_ROWS.map((row) => (row.key === null ? STANDARD : cell(row.key, record[row.field] as IndicatorValue, gender))),
   };
 }

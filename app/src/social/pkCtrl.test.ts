@@ -221,3 +221,20 @@ describe('PK screen', () => {
     });
   });
 });
+
+describe('the weight change of a PK column', () => {
+  // The holder's own record (getLastWeigh) carries the sign in the number; the
+  // opponent's (getPkInfo) carries it apart: both columns read the same.
+  it.each([
+    ['a rise, holder', { weight_change: '0.2' }, '+0.2KG'],
+    ['a rise, opponent', { weight_change: '0.2', weight_change_sign: '+' }, '+0.2KG'],
+    ['a fall, holder', { weight_change: '-0.4' }, '-0.4KG'],
+    ['a fall, opponent', { weight_change: '0.4', weight_change_sign: '-' }, '-0.4KG'],
+    ['no change, holder', { weight_change: '0.0' }, '0.0KG'],
+    ['no change, opponent', { weight_change: '0.0', weight_change_sign: '' }, '0.0KG'],
+    ['a rise given as a number', { weight_change: 1.25 }, '+1.3KG'],
+    ['no weighing', { weight_change: '-', weight_change_sign: '' }, '-KG'],
+  ])('%s', (_name, record, expected) => {
+    expect(fillColumn(record, 0).change).toBe(expected);
+  });
+});

@@ -52,7 +52,7 @@ describe('body data screen', () => {
 
   it('shows no bars for a member under 18, whatever the holder\'s age', () => {
     const { ctrl } = open('bmi', SON);
-    expect(ctrl.state.slides.filter((s) => s.key !== 'jtnlxh').every((s) => s.bands.length === 0 && s.value === '' && s.caption === '')).toBe(true);
+    expect(ctrl.state.slides.filter((s) => s.key !== 'jtnlxh').every((s) => s.bands.length === 0 && s.value === '-' && s.caption === '')).toBe(true);
     expect(slide(ctrl, 'jtnlxh')?.bands).toEqual([expect.objectContaining({ name: '标准', marked: true })]);
   });
 
@@ -64,7 +64,8 @@ describe('body data screen', () => {
     ctrl.init();
     await flushReplies();
     expect(ctrl.state.index).toBe(0);
-    expect(slide(ctrl, 'bmi')).toMatchObject({ value: '', bands: [], caption: '' });
+    // the title reads "BMI（-）", not empty brackets
+    expect(slide(ctrl, 'bmi')).toMatchObject({ value: '-', bands: [], caption: '' });
   });
 
   it('follows the carousel and leads back to the weighing screen of the member in use', () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { getAge } from '../core/dates';
 import type { MemberRecord } from '../core/globalValue';
+import { indicatorFigure, NO_FIGURE } from '../core/indicatorShown';
 import { getLastWeigh } from '../core/lastWeigh';
 import { readJson, readMemberInfo, readText } from '../core/localStore';
 import { hasValue, type AdultView, type IndicatorValue } from '../core/ranges';
@@ -29,7 +30,7 @@ export interface SlideView {
   tab: string;
   paragraph: string;
   picture: string;
-  /** The value in the title; empty when there is none. */
+  /** The value in the title; "-" when there is none. */
   value: string;
   boundaries: number[];
   bands: BandSegment[];
@@ -64,7 +65,7 @@ function emptySlides(): SlideView[] {
     tab: slide.tab,
     paragraph: slide.paragraph,
     picture: slide.picture,
-    value: '',
+    value: NO_FIGURE,
     width: 100 / bodyDataStandard[slide.key].names.length,
     ...slideBar(slide.key, null, 0, slide.advice),
   }));
@@ -81,7 +82,7 @@ export function createBodyDataCtrl(visit: Visit, options: BodyDataOptions) {
     state.slides = bodyIndicator.map((slide, index) => {
       const value: IndicatorValue = view[slide.indicator].value;
       const known = value !== '' && value !== '-' && value !== undefined && value !== null;
-      return { ...state.slides[index], value: known ? String(value) : '', ...slideBar(slide.key, known ? value : null, gender, slide.advice) };
+      return { ...state.slides[index], value: known ? indicatorFigure(value) : NO_FIGURE, ...slideBar(slide.key, known ? value : null, gender, slide.advice) };
     });
   }
 

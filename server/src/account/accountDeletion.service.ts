@@ -4,6 +4,7 @@ import { BUSY, queuedCheck } from '../auth/passwordWork';
 import type { Holder } from '../auth/sessions';
 import { uploadedName } from '../avatar/avatarReference';
 import type { AppContext } from '../context';
+import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
 import { fail, ok, type Envelope } from '../envelope';
 import { NOT_SIGNED_IN, text } from '../messages';
@@ -14,7 +15,7 @@ import { emptyWriteAheadLog } from '../db/emptyLog';
 import { lookupBucket } from '../friends/lookup.service';
 import { clearRate } from '../limits/rateLimiter';
 import { findMemberById } from '../members/member.repository';
-import { pictureName, sharePictureStore } from '../share/pictureStore';
+import { pictureName } from '../share/sharePictureName';
 import { ACCOUNT_ROWS } from './accountRows';
 
 // `deleteAccount`: the holder confirms with the password, and everything of
@@ -30,23 +31,34 @@ export interface DeleteAccountFields {
 
 type Db = Kysely<Database>;
 
-async function accountMembers(db: Db, holderId: number): Promise<{ ids: number[]; avatars: string[] }> {
-  const rows = await db
-    .selectFrom('member')
-    .select(['id', 'avatar'])
-    .where((eb) => eb.or([eb('id', '=', holderId), eb('parent_id', '=', holderId)]))
-    .execute();
-  return { ids: rows.map((row) => row.id), avatars: rows.map((row) => row.avatar) };
+/** What the account held as its rows went: its members, their pictures and its shares. */
+interface DeletedAccount {
+  ids: number[];
+  avatars: string[];
+  shares: string[];
 }
 
-/** Deletes every row of the account, entry by entry. */
-export async function deleteAccountRows(db: Db, memberIds: readonly number[], mobile: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Deletes every row of the account, entry by entry, in one transaction. The
+ * members are read in it, locked (PostgreSQL; SQLite writes one at a time),
+ * so a member added or a picture changed meanwhile through another process
+ * goes with the rest.
+ */
+export async function deleteAccountRows(db: Db, dialect: DialectName, holderId: number, mobile: string): Promise<DeletedAccount> {
+  return db.transaction().execute(async (trx) => {
+    const read = trx
+      .selectFrom('member')
+      .select(['id', 'avatar'])
+      .where((eb) => eb.or([eb('id', '=', holderId), eb('parent_id', '=', holderId)]));
+    const members = await (dialect === 'postgres' ? read.forUpdate() : read).execute();
+    const ids = members.map((member) => member.id);
+    const shares = ids.length === 0 ? [] : await trx.selectFrom('share_page').select('id').where('member_id', 'in', ids).execute();
     for (const entry of ACCOUNT_ROWS) {
-      const values = entry.holds === 'member' ? memberIds : [mobile];
+      const values = entry.holds === 'member' ? ids : [mobile];
       if (values.length === 0) continue;
       await sql`delete from ${sql.table(entry.table)} where ${sql.ref(entry.column)} in (${sql.join(values)})`.execute(trx);
     }
+    return { ids, avatars: members.map((member) => member.avatar), shares: shares.map((share) => share.id) };
   });
 }
 
@@ -60,11 +72,9 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
   if (match === BUSY) return fail(text.busy);
   if (!match) return fail(text.passwordWrong);
 
-  const { ids, avatars } = await accountMembers(context.db, holder.memberId);
-  const shares = await context.db.selectFrom('share_page').select('id').where('member_id', 'in', ids).execute();
-  // The sessions go with the rows: the holder is signed out from the next request on.
+  // The sessions go with the rows: the holder is signed out from the next request on, by every process.
   const mobile = row.mobile;
-  await context.sessions.changing(() => deleteAccountRows(context.db, ids, mobile));
+  const { ids, avatars, shares } = await context.sessions.changing(() => deleteAccountRows(context.db, context.dialect, holder.memberId, mobile), [holder.memberId]);
   // The counters kept for the account's own limits go too; those of the
   // number's code requests stay until their window ends, against misuse.
   await clearLoginFailures(context, row.mobile);
@@ -78,8 +88,8 @@ export async function deleteAccount(context: AppContext, holder: Holder, fields:
     context.log.error('[account] the database log could not be emptied after an account deletion (a reader held it); it is written over in time');
   }
 
-  for (const name of avatars.map(uploadedName)) if (name !== null) await context.uploads.remove(name);
-  const pictures = sharePictureStore(context.config.dataDir);
-  for (const share of shares) await pictures.remove(pictureName(share.id));
+  // From whichever store holds them: the folder, or the database every process shares.
+  for (const name of avatars.map(uploadedName)) if (name !== null) await context.pictures.remove(name);
+  for (const share of shares) await context.pictures.remove(pictureName(share));
   return ok(undefined, text.accountDeleted);
 }

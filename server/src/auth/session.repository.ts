@@ -30,6 +30,10 @@ export async function deleteSessionsOfMember(db: Db, memberId: number, keepId: n
   await query.execute();
 }
 
+export async function deleteSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('session').where('id', '=', sessionId).execute();
+}
+
 export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
   await db.deleteFrom('session').where('expires_at', '<=', now).execute();
 }

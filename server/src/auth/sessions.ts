@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { recordUseDay } from '../integral/integral.repository';
 import { parseId } from '../routes/schemas';
 import { DAY_MS, formatDay } from '../time';
-import { deleteExpiredSessions, deleteSessionsOfMember, findLiveSession, insertSession } from './session.repository';
+import { deleteExpiredSessions, deleteSession, deleteSessionsOfMember, findLiveSession, insertSession } from './session.repository';
 import { hasTokenShape, newToken, tokenHash } from './tokens';
 
 // Sign-in sessions: opened by registration and sign-in, looked up by every
@@ -35,6 +35,7 @@ export async function openSession(context: Pick<AppContext, 'db' | 'clock' | 'ra
       await recordUseDay(trx, memberId, formatDay(now));
       return insertSession(trx, memberId, tokenHash(token), now, expiresAt);
     }),
+    [memberId],
   );
   return { sessionId, token, expiresAt };
 }
@@ -59,7 +60,12 @@ export async function findHolder(
   return { memberId, sessionId: session.id, token, expiresAt: Number(session.expires_at) };
 }
 
+/** Ends the one session of this sign-in (every process refuses its token from the next request on). */
+export async function endSession(context: Pick<AppContext, 'db' | 'sessions'>, holder: Holder): Promise<void> {
+  await context.sessions.changing(() => deleteSession(context.db, holder.sessionId), [holder.memberId]);
+}
+
 /** Ends every session of the holder, or every one but `keepSessionId`. */
 export async function endSessions(context: Pick<AppContext, 'db' | 'sessions'>, memberId: number, keepSessionId: number | null = null): Promise<void> {
-  await context.sessions.changing(() => deleteSessionsOfMember(context.db, memberId, keepSessionId));
+  await context.sessions.changing(() => deleteSessionsOfMember(context.db, memberId, keepSessionId), [memberId]);
 }

@@ -5,14 +5,16 @@ import { fail, ok, type Envelope } from '../envelope';
 import { avatarTooLarge, text } from '../messages';
 import { findMemberById } from '../members/member.repository';
 import { withMemberLock } from '../members/memberLock';
-import { setMemberAvatar } from './avatar.repository';
+import { replaceMemberAvatar } from './avatar.repository';
 import { UPLOAD_NAME_BYTES, uploadAddress, uploadedName, uploadName } from './avatarReference';
 import { dataUrlLength, readPngDataUrl } from './pngDataUrl';
 
 // `setAvatar`: a cropped picture for the holder or one of the holder's family
 // members. The picture is stored under a new random name and becomes the
 // member's `avatar`; the member's earlier upload, if any, is removed. Changes
-// of one member run one at a time, so no upload is left that nobody names.
+// of one member run one at a time in a process, and the swap of the name is
+// one locked write, so no upload is left that nobody names, also when several
+// processes change the same member.
 
 export interface AvatarFields {
   /** The member whose picture this is; the holder when absent or empty. */
@@ -31,7 +33,7 @@ export function avatarBodyLimit(config: AppContext['config']): number {
 }
 
 export async function setAvatar(
-  context: Pick<AppContext, 'db' | 'prepared' | 'clock' | 'random' | 'uploads' | 'config'>,
+  context: Pick<AppContext, 'db' | 'dialect' | 'prepared' | 'clock' | 'random' | 'pictures' | 'config'>,
   holder: Holder,
   fields: AvatarFields,
 ): Promise<Envelope<AvatarReply>> {
@@ -48,14 +50,16 @@ export async function setAvatar(
     const current = await findMemberById(context.db, member.id);
     if (!current) return fail(text.memberNotFound);
     const name = uploadName(context.random.bytes(UPLOAD_NAME_BYTES));
-    if (!(await context.uploads.write(name, picture.bytes))) return fail(text.avatarSaveFailed);
+    if (!(await context.pictures.write(name, picture.bytes))) return fail(text.avatarSaveFailed);
     const address = uploadAddress(name);
-    if (!(await setMemberAvatar(context.db, member.id, address, context.clock.now()))) {
-      await context.uploads.remove(name);
+    const replaced = await replaceMemberAvatar(context.db, context.dialect, member.id, address, context.clock.now());
+    if (!replaced) {
+      await context.pictures.remove(name);
       return fail(text.memberNotFound);
     }
-    const previous = uploadedName(current.avatar);
-    if (previous !== null && previous !== name) await context.uploads.remove(previous);
+    // The picture replaced in the same locked write: a change made meanwhile by another process is not missed.
+    const previous = uploadedName(replaced.previous);
+    if (previous !== null && previous !== name) await context.pictures.remove(previous);
     return ok({ avatar: address });
   });
 }

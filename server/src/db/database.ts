@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { ServerConfig } from '../config';
+import { isPostgresUrl, type ServerConfig } from '../config';
 import type { Database } from './schema';
 import { postgresPrepared, sqlitePrepared, type PreparedDb } from './prepared';
 import { immediateTransactions } from './immediateTransactions';
@@ -36,16 +36,13 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//.test(url);
-}
-
 /** Opens the database the settings name: SQLite (WAL, synchronous FULL) by default, PostgreSQL for a postgres:// address. */
 export function openDatabase(config: ServerConfig): DatabaseHandle {
   if (isPostgresUrl(config.databaseUrl)) {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      // The start-up lock holds one connection while the migrations use another.
+      max: Math.max(2, config.databasePoolSize),
       types: pgTypes,
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });

@@ -6,6 +6,7 @@ import type { FriendRequestTables, FriendTables } from '../friends/friend.table'
 import type { IntegralTables, UseDayTables } from '../integral/integral.table';
 import type { RateEventTables } from '../limits/rateEvent.table';
 import type { MemberTables } from '../members/member.table';
+import type { PictureTables } from '../pictures/picture.table';
 import type { PkTables } from '../pk/pk.table';
 import type { SharePageTables } from '../share/share.table';
 import type { MemberTargetTables } from '../targets/target.table';
@@ -15,4 +16,4 @@ import type { WeighRecordTables } from '../weigh/weighRecord.table';
 // table interfaces (`*.table.ts`) here.
 
 export interface Database extends MemberTables, SessionTables, CodeTables, RateEventTables, IntegralTables, FriendTables, WeighRecordTables, SharePageTables, FeedbackTables,
-  MemberTargetTables, CalorieTables, FriendRequestTables, PkTables, UseDayTables {}
+  MemberTargetTables, CalorieTables, FriendRequestTables, PkTables, UseDayTables, PictureTables {}

@@ -31,7 +31,7 @@ async function create(context: DemoContext, holderId: number, mobile: string, pa
     if (id === null) return 'present';
     await updateMember(trx, id, { ...DEMO_FRIEND_PROFILE, is_demo: 1 }, now);
     const { birthday, height, gender } = DEMO_FRIEND_PROFILE;
-    await seedDemoWeighings(trx, { id, age: ageFromBirthday(birthday, now), heightCm: height, gender, startKg: 58.6, figures: true }, now, 7);
+    await seedDemoWeighings(trx, { id, age: ageFromBirthday(birthday, now), heightCm: height, gender, startKg: 58.6, birthday }, now, 7);
     await insertFriendshipPair(trx, holderId, id, now);
     await insertChallenge(trx, id, holderId, now);
     return 'created';

@@ -2,11 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { ageFromBirthday, DAY_MS, formatDateTime } from '../time';
 import type { NewWeighRecord } from '../weigh/weighRecord.table';
+import { demoFigures } from './demoEvaluation';
 
 // A month of weighings for the demo account, so that a newcomer sees figures,
 // charts and history at once: one weighing a morning for the holder and for
-// the child, with the small day-to-day changes of real bodies. A fixed seed
-// makes every demo database alike. Every seeded record is marked `is_demo`.
+// the child, with the small day-to-day changes of real bodies. The body
+// figures come as from a weighing on the scale, evaluated by the app's own
+// evaluation (demoEvaluation), so every screen shows the same score. A fixed
+// seed makes every demo database alike. Every seeded record is marked `is_demo`.
 
 export const DEMO_DAYS = 30;
 
@@ -31,8 +34,8 @@ export interface DemoPerson {
   heightCm: number;
   gender: number;
   startKg: number;
-  /** Whether the body figures are kept (members of 10 and over). */
-  figures: boolean;
+  /** "yyyy-MM" */
+  birthday: string;
 }
 
 /** The member's weighings of the `DEMO_DAYS` days before `now`, oldest first, one each morning. */
@@ -51,48 +54,18 @@ export function demoWeighings(person: DemoPerson, now: number, seed: number): Ne
     const time = midnight - day * DAY_MS + minutes * 60_000;
     const change = previous === null ? 0 : round(weight - previous, 1);
     previous = weight;
-    const bmi = round((weight * 10000) / (person.heightCm * person.heightCm), 1);
-    const base: NewWeighRecord = {
+    rows.push({
       used_id: person.id,
       weigh_id: 0,
       weigh_time: formatDateTime(time),
       weight,
-      fat_percentage: null,
-      body_water: null,
-      subcutaneous_fat: null,
-      metabolism: null,
-      static_energy: null,
-      score: null,
-      bmi,
-      osteoporotic: null,
-      visceral_fat: null,
-      bone: null,
-      muscle: null,
-      body_age: null,
+      ...demoFigures({ id: person.id, age: person.age, birthday: person.birthday, heightCm: person.heightCm, gender: person.gender }, weight),
       status: 1,
       weight_change: change,
       mac: '',
       is_demo: 1,
       created_at: now,
-    };
-    if (person.figures) {
-      const fat = round(14 + bmi * 0.3 + (next() - 0.5) * 0.6, 1);
-      const lean = weight * (1 - fat / 100);
-      Object.assign(base, {
-        fat_percentage: fat,
-        body_water: round(73 - fat * 0.72 + (next() - 0.5) * 0.4, 1),
-        subcutaneous_fat: round(fat * 0.82, 1),
-        metabolism: Math.round(370 + 21.6 * lean),
-        static_energy: round(10 * weight + 6.25 * person.heightCm - 5 * person.age + (person.gender === 1 ? -161 : 5), 1),
-        score: round(88 - Math.abs(bmi - 22) * 2 + (next() - 0.5) * 2, 1),
-        osteoporotic: round((weight - person.age) * 0.2, 1),
-        visceral_fat: Math.max(1, Math.round(bmi / 2.6 - 1)),
-        bone: round(lean * 0.052, 1),
-        muscle: round(100 - fat - 5 + (next() - 0.5) * 0.6, 1),
-        body_age: Math.max(18, Math.round(person.age + (bmi - 22) * 1.2)),
-      });
-    }
-    rows.push(base);
+    });
   }
   return rows;
 }
@@ -125,6 +98,6 @@ export async function seedDemoMonth(db: Kysely<Database>, holderId: number, now:
     const age = ageFromBirthday(member.birthday, now);
     const child = member.is_child === 1;
     const startKg = child ? 24.8 : member.gender === 1 ? 58.2 : 73.6;
-    await seedDemoWeighings(db, { id: member.id, age, heightCm: member.height, gender: member.gender, startKg, figures: age >= 10 }, now, index + 1);
+    await seedDemoWeighings(db, { id: member.id, age, heightCm: member.height, gender: member.gender, startKg, birthday: member.birthday }, now, index + 1);
   }
 }

@@ -64,9 +64,10 @@ export async function familyMembersIn(db: Db, holderId: number, ids: readonly nu
 }
 
 /** Removes a family member of the holder; resolves whether a row went. */
-export async function deleteFamilyMember(db: Db, holderId: number, memberId: number): Promise<boolean> {
-  const result = await db.deleteFrom('member').where('id', '=', memberId).where('parent_id', '=', holderId).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+/** Removes a family member of the holder; resolves with the picture it had as it went, or null when it was not there. */
+export async function deleteFamilyMember(db: Db, holderId: number, memberId: number): Promise<{ avatar: string } | null> {
+  const row = await db.deleteFrom('member').where('id', '=', memberId).where('parent_id', '=', holderId).returning('avatar').executeTakeFirst();
+  return row ?? null;
 }
 
 /** Removes every weighing of a member (one already known to be the holder's). */

@@ -69,7 +69,7 @@ export interface DeleteChildFields {
  * member, so the picture removed is the one the member had last.
  */
 export async function deleteChild(
-  context: Pick<AppContext, 'db' | 'uploads'>,
+  context: Pick<AppContext, 'db' | 'pictures'>,
   holder: Holder,
   fields: DeleteChildFields,
 ): Promise<Envelope> {
@@ -83,8 +83,9 @@ export async function deleteChild(
       return deleteFamilyMember(trx, holder.memberId, row.id);
     });
     if (!removed) return fail(text.memberNotFound);
-    const picture = uploadedName(row.avatar);
-    if (picture !== null) await context.uploads.remove(picture);
+    // The picture the row held as it went: one set meanwhile by another process is removed too.
+    const picture = uploadedName(removed.avatar);
+    if (picture !== null) await context.pictures.remove(picture);
     return ok(undefined, text.deleted);
   });
 }

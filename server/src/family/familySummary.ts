@@ -11,7 +11,7 @@ export interface FamilySummary {
   avatar: string;
   /** When the member was last weighed, in words; empty before the first weighing. */
   friendly_date: string;
-  /** Weight change of the last weighing in kg, one decimal; above 0 is a rise. */
+  /** Weight change of the last weighing in kg, one decimal; above 0 is a rise; "-" before the first weighing. */
   last_weight_change: string;
   target_text: string;
 }
@@ -28,6 +28,9 @@ export interface WeightTarget {
   startWeight: number;
   targetWeight: number;
 }
+
+/** The change of a member who has never been weighed. */
+export const NOT_WEIGHED = '-';
 
 export const TARGET_TEXT = { none: '未设目标', reached: '已达标', behind: '需努力' } as const;
 
@@ -74,7 +77,7 @@ export function familySummary(row: WeighedMemberRow, last: LastWeighing | null, 
     realname: row.realname,
     avatar: row.avatar,
     friendly_date: last === null ? '' : friendlyDate(last.weighedAt, now),
-    last_weight_change: oneDecimal(last === null ? 0 : last.weightChange),
+    last_weight_change: last === null ? NOT_WEIGHED : oneDecimal(last.weightChange),
     target_text: targetText(target, Number(row.last_weight ?? 0)),
   };
 }

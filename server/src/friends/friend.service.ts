@@ -91,7 +91,8 @@ export async function addFriend(context: RequestContext, holder: Holder, fields:
   const other = await findMemberById(context.db, id);
   // Only account holders can be friends; a family member has no account of its own.
   if (!other || other.parent_id !== null) return fail(text.memberNotFound);
-  if (await isFriendOf(context.db, holder.memberId, id)) return ok(undefined, text.alreadyFriends);
+  // `isFriend` tells the app whether the two are friends now, so that it need not read the words.
+  if (await isFriendOf(context.db, holder.memberId, id)) return ok({ isFriend: 1 }, text.alreadyFriends);
   const now = context.clock.now();
   const made = await context.db.transaction().execute(async (trx) => {
     if (await hasFriendRequest(trx, id, holder.memberId)) {
@@ -102,7 +103,7 @@ export async function addFriend(context: RequestContext, holder: Holder, fields:
     await insertFriendRequest(trx, holder.memberId, id, now);
     return false;
   });
-  return ok(undefined, made ? text.friendAdded : text.friendRequested);
+  return ok({ isFriend: made ? 1 : 0 }, made ? text.friendAdded : text.friendRequested);
 }
 
 export interface DeleteFriendFields {

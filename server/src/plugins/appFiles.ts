@@ -24,6 +24,10 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.header('cache-control', appCacheControl(path.relative(appDir, filePath))),
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', appCacheControl(path.relative(appDir, filePath)));
+      // The same address answers in the encoding asked for: caches keep one copy per encoding.
+      res.setHeader('vary', 'accept-encoding');
+    },
   });
 }

@@ -1,7 +1,9 @@
 import type { WeighRecordRow } from '../weigh/weighRecord.table';
+import { wallClockOffset } from './zoneOffset';
 
 // A member's whole history as a file: one row per weighing, oldest first, the
-// moment in ISO 8601 local time with its offset, one column per indicator
+// moment in ISO 8601 local time with the offset of the holder's time zone
+// (a stored moment is the phone's wall-clock time), one column per indicator
 // with its unit. CSV carries a byte order mark, so spreadsheet programs read
 // it as UTF-8; JSON does not (JSON text never starts with one).
 
@@ -14,7 +16,7 @@ type Column = {
   header: string;
   /** JSON field name, with the unit. */
   key: string;
-  value(row: WeighRecordRow): string | number | null;
+  value(row: WeighRecordRow, zone: string | undefined): string | number | null;
 };
 
 const figure = (name: keyof WeighRecordRow) => (row: WeighRecordRow): number | null => {
@@ -23,7 +25,7 @@ const figure = (name: keyof WeighRecordRow) => (row: WeighRecordRow): number | n
 };
 
 const COLUMNS: Column[] = [
-  { header: '时间', key: 'time', value: (row) => isoLocalTime(row.weigh_time) },
+  { header: '时间', key: 'time', value: (row, zone) => isoLocalTime(row.weigh_time, zone) },
   { header: '体重(kg)', key: 'weight_kg', value: figure('weight') },
   { header: 'BMI', key: 'bmi', value: figure('bmi') },
   { header: '脂肪率(%)', key: 'fat_percentage_pct', value: figure('fat_percentage') },
@@ -47,12 +49,18 @@ function two(value: number): string {
   return String(Math.trunc(value)).padStart(2, '0');
 }
 
-/** "2026-12-24T08:30:00+08:00" of a stored moment "2026-12-24 08:30:00", in the server's zone at that moment. */
-export function isoLocalTime(weighTime: string): string {
+/**
+ * "2026-12-24T08:30:00+08:00" of a stored moment "2026-12-24 08:30:00", with
+ * the offset of `zone` at that wall-clock time; without a zone (an app that
+ * does not send one), the server's own zone.
+ */
+export function isoLocalTime(weighTime: string, zone?: string): string {
   const [date, time] = weighTime.split(' ');
   const [year, month, day] = date.split('-').map(Number);
   const [hour, minute, second] = time.split(':').map(Number);
-  const offset = -new Date(year, month - 1, day, hour, minute, second).getTimezoneOffset();
+  const offset =
+    (zone === undefined ? null : wallClockOffset(zone, { year, month, day, hour, minute, second })) ??
+    -new Date(year, month - 1, day, hour, minute, second).getTimezoneOffset();
   const sign = offset < 0 ? '-' : '+';
   const size = Math.abs(offset);
   return `${date}T${time}${sign}${two(size / 60)}:${two(size % 60)}`;
@@ -64,14 +72,14 @@ function csvCell(value: string | number | null): string {
   return /[",\r\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
 }
 
-export function exportCsv(rows: WeighRecordRow[]): string {
+export function exportCsv(rows: WeighRecordRow[], zone?: string): string {
   const lines = [COLUMNS.map((column) => csvCell(column.header)).join(',')];
-  for (const row of rows) lines.push(COLUMNS.map((column) => csvCell(column.value(row))).join(','));
+  for (const row of rows) lines.push(COLUMNS.map((column) => csvCell(column.value(row, zone))).join(','));
   return BOM + lines.join('\r\n') + '\r\n';
 }
 
-export function exportJson(rows: WeighRecordRow[]): string {
-  return JSON.stringify(rows.map((row) => Object.fromEntries(COLUMNS.map((column) => [column.key, column.value(row)]))));
+export function exportJson(rows: WeighRecordRow[], zone?: string): string {
+  return JSON.stringify(rows.map((row) => Object.fromEntries(COLUMNS.map((column) => [column.key, column.value(row, zone)]))));
 }
 
 export const exportTypes: Record<ExportFormat, string> = {

@@ -41,7 +41,7 @@ export function recordRoutes(app: FastifyInstance, context: AppContext): void {
     schema: {
       querystring: {
         type: 'object',
-        properties: { ...identityProperties, used_id: textField(20), format: textField(8), time: textField(20) },
+        properties: { ...identityProperties, used_id: textField(20), format: textField(8), time: textField(20), zone: textField(64) },
       },
     },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../auth/requireHolder';
 import type { AppContext } from '../context';
-import { sharePictureStore, type PictureStore } from '../share/pictureStore';
+import type { PictureStore } from '../pictures/pictureStore';
 import type { ShareFields } from '../share/share.fields';
 import { createShare, viewShare } from '../share/share.service';
 import { SHARE_PAGE_POLICY } from '../share/sharePage';
@@ -16,7 +16,7 @@ const SHARE_BODY_LIMIT = 1024;
 export function shareRoutes(
   app: FastifyInstance,
   context: AppContext,
-  store: PictureStore = sharePictureStore(context.config.dataDir),
+  store: PictureStore = context.pictures,
 ): void {
   memberRoute<ShareFields>(app, context, {
     url: '/api/share/photo',
@@ -30,7 +30,7 @@ export function shareRoutes(
     '/api/share/view',
     { schema: { querystring: { type: 'object', properties: { id: textField(64) } } } },
     async (request, reply) => {
-      const view = await viewShare(context, store, request.query.id);
+      const view = await viewShare(context, request.query.id);
       return reply
         .status(view.found ? 200 : 404)
         .header('content-security-policy', SHARE_PAGE_POLICY)

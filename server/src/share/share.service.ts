@@ -3,7 +3,8 @@ import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { shareFieldInvalid, text } from '../messages';
 import { findMemberById } from '../members/member.repository';
-import { pictureName, type PictureStore } from './pictureStore';
+import type { PictureStore } from '../pictures/pictureStore';
+import { pictureAddress, pictureName } from './sharePictureName';
 import { readShareFields, type ShareFields } from './share.fields';
 import { deleteSharePages, findSharePage, insertSharePage, olderSharePageIds } from './share.repository';
 import { missingSharePage, sharePage } from './sharePage';
@@ -43,13 +44,13 @@ export async function createShare(context: ShareContext, store: PictureStore, ho
 
   const id = context.random.bytes(ID_BYTES).toString('hex');
   const name = pictureName(id);
-  if (!(await store.save(name, sharePicture({ bmi, weightChange, score })))) {
+  if (!(await store.write(name, Buffer.from(sharePicture({ bmi, weightChange, score }), 'utf8')))) {
     context.log.error(`[share] the picture ${name} could not be written`);
     return fail(text.serverError);
   }
   await insertSharePage(context.db, { id, member_id: memberId, bmi, weight_change: weightChange, score, created_at: context.clock.now() });
   await pruneOlderPages(context, store, memberId);
-  return ok({ url: store.urlOf(name), id }, text.shareCreated);
+  return ok({ url: pictureAddress(name), id }, text.shareCreated);
 }
 
 export interface ShareView {
@@ -58,7 +59,7 @@ export interface ShareView {
 }
 
 /** The share page of an id, or the page saying it does not exist. */
-export async function viewShare(context: Pick<AppContext, 'db'>, store: PictureStore, id: string | undefined): Promise<ShareView> {
+export async function viewShare(context: Pick<AppContext, 'db'>, id: string | undefined): Promise<ShareView> {
   const row = id !== undefined && ID_SHAPE.test(id) ? await findSharePage(context.db, id) : undefined;
   if (!row) return { found: false, html: missingSharePage() };
   return {
@@ -68,7 +69,7 @@ export async function viewShare(context: Pick<AppContext, 'db'>, store: PictureS
       bmi: row.bmi,
       weightChange: row.weight_change,
       score: row.score,
-      pictureUrl: store.urlOf(pictureName(row.id)),
+      pictureUrl: pictureAddress(pictureName(row.id)),
     }),
   };
 }

@@ -42,7 +42,9 @@ export function getVersion(context: Pick<AppContext, 'config'>, fields: VersionF
       ? { version: config.latestAndroidVersion, url: config.androidUpdateUrl }
       : fields.platform === 'iOS'
         ? { version: config.latestIosVersion, url: config.iosUpdateUrl }
-        : null;
+        : fields.platform === 'Web'
+          ? { version: config.latestWebVersion, url: config.webUpdateUrl }
+          : null;
   if (!newest) return fail(text.platformWrong);
   if (!isVersionText(fields.version)) return fail(text.versionWrong);
   return ok({ update: compareVersions(newest.version, fields.version) > 0 ? 1 : 0, url: newest.url });

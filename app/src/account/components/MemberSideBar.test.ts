@@ -21,6 +21,9 @@ const fake = useFakePlatform();
 const children = [
   { id: 31, realname: '王小明', avatar: '', friendly_date: '3天前', last_weight_change: 0.4, target_text: '需努力' },
   { id: 32, realname: '王小红', avatar: '', friendly_date: '今天', last_weight_change: -0.2, target_text: '已达标' },
+  { id: 33, realname: '王小刚', avatar: '', friendly_date: '', last_weight_change: '-', target_text: '未设目标' },
+  { id: 34, realname: '王奶奶', avatar: '', friendly_date: '', last_weight_change: '0.0', target_text: '未设目标' },
+  { id: 35, realname: '王爷爷', avatar: '', friendly_date: '昨天', last_weight_change: '0.0', target_text: '未设目标' },
 ];
 const friends = [{ id: 7, friend_member_id: 107, pk_id: 0, friend_realname: '李雷', friend_avatar: '', friend_word: '加油', friend_type: '好友', isPk: 1 }];
 
@@ -79,10 +82,15 @@ describe('member side bar', () => {
     expect(wrapper.findAll('.figure').map((figure) => figure.text())).toEqual(['70.0KG目前体重', '-KG目标体重', '0KG体重变化']);
     expect(row('children', 0).text()).toContain('0.4KG↑');
     expect(row('children', 1).text()).toContain('-0.2KG↓');
+    // never weighed (as the server says it now, and as an older stored list has it): "-" and no arrow; no change: no arrow
+    expect(wrapper.findAll('[data-test="row-change"]').map((change) => change.text())).toEqual(['0.4KG↑', '-0.2KG↓', '-', '-', '0.0KG']);
     expect(row('children', 0).find('.row-tag').classes()).toContain('warn');
     expect(row('children', 1).find('.row-tag').classes()).not.toContain('warn');
     expect(row('friends', 0).find('.row-tag').classes()).toContain('highlight');
     expect(wrapper.findAll('[data-test="row-delete"]').map((button) => [button.text(), button.isVisible()])).toEqual([
+      ['删除', false],
+      ['删除', false],
+      ['删除', false],
       ['删除', false],
       ['删除', false],
       ['删除', false],

@@ -30,6 +30,8 @@ describe('countTarget', () => {
     ['an empty target weight', { target_weight: '' }],
     ['no start date', { start_time: '' }],
     ['no end date', { end_time: '' }],
+    ['a target the server refuses (999 kg)', { target_weight: '999' }],
+    ['a start weight below 2 kg', { start_weight: '1.9' }],
   ])('hides the advice with %s', (_case, change) => {
     expect(countTarget({ ...MARCH, ...change }).visible).toBe(false);
   });
@@ -53,6 +55,9 @@ describe('the weight input filter', () => {
     ['kg70.25', '70.2'],
     ['７０', ''],
     [' 58.3 ', '58.3'],
+    ['65,5', '65.5'],
+    ['65，5', '65.5'],
+    ['65,55', '65.5'],
   ])('%j becomes %j', (typed, kept) => {
     expect(filterWeightInput(typed)).toBe(kept);
   });

@@ -116,9 +116,10 @@ describe('submitting and closing', () => {
   });
 
   it.each([
-    ['a refusal', json({ status: 0, info: '结束时间须晚于开始时间' })],
-    ['no answer', undefined],
-  ])('keeps the local copy on %s of setTarget', async (_case, reply) => {
+    ['a refusal', json({ status: 0, info: '目标已关闭' }), '设置失败：目标已关闭'],
+    ['a refusal without a reason', json({ status: 0 }), '设置失败'],
+    ['no answer', undefined, '亲，网络不给力哦！'],
+  ])('keeps the local copy on %s of setTarget, and says why', async (_case, reply, message) => {
     writeJson(memberTargetKey(HOLDER), TARGET);
     serve({ setTarget: reply });
     const ctrl = await open();
@@ -127,7 +128,22 @@ describe('submitting and closing', () => {
     await flushReplies();
     expect(JSON.parse(readText(memberTargetKey(HOLDER)) ?? '')).toEqual(TARGET);
     expect(toast.style).toBe('error');
-    expect(toast.text).toBe(reply ? '设置失败' : '亲，网络不给力哦！');
+    expect(toast.text).toBe(message);
+  });
+
+  it.each([
+    ['a target of 999 kg', { target_weight: '999' }, '目前体重和目标体重须为2至300公斤之间的数字'],
+    ['a start weight of 1.5 kg', { start_weight: '1.5' }, '目前体重和目标体重须为2至300公斤之间的数字'],
+    ['an end before the start', { start_time: '2024-03-31', end_time: '2024-03-01' }, '结束时间须晚于开始时间'],
+    ['an end on the start day', { end_time: TARGET.start_time }, '结束时间须晚于开始时间'],
+  ])('refuses %s with the server\'s words before anything is sent', async (_case, change, message) => {
+    const ctrl = await open();
+    ctrl.openTarget();
+    Object.assign(ctrl.state.record, { ...TARGET, ...change });
+    ctrl.targetSubmit();
+    await flushReplies();
+    expect(sent('setTarget')).toEqual([]);
+    expect(toast).toMatchObject({ visible: true, style: 'error', text: message });
   });
 
   it('refuses an empty field before anything is sent', async () => {
@@ -167,7 +183,7 @@ describe('the trend', () => {
     });
     const ctrl = await open();
     expect(sent('getTargetTrend')).toEqual([expect.objectContaining({ used_id: String(HOLDER), since: '2024-02-09 09:00:00' })]);
-    expect(ctrl.trend.value?.weeklyChange).toBe('-0.7');
+    expect(ctrl.trend.value?.weeklyChange).toBe('-0.70');
     expect(ctrl.trend.value?.reachDate).toBe('2024-04-10');
   });
 });

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { isEnvelope, isSuccess } from '../../core/apiReply';
+import { isEnvelope, isSuccess, replyInfo } from '../../core/apiReply';
 import { checkConnection } from '../../core/connection';
 import { dateFormat, DAY_MS, getCurrentDate } from '../../core/dates';
 import type { MemberRecord } from '../../core/globalValue';
@@ -13,7 +13,7 @@ import { allInit } from '../../core/screenReset';
 import { memberTargetKey, storeKeys } from '../../core/storeKeys';
 import { validatorField } from '../../core/validators';
 import type { Visit } from '../../core/visit';
-import { countTarget, filterWeightInput, type TargetRecord } from './targetAdvice';
+import { countTarget, filterWeightInput, targetProblem, type TargetRecord } from './targetAdvice';
 import { TREND_DAYS, weightTrend, type TrendPoint } from './weightTrend';
 
 // The weight-target screen of the member in use: the form with its daily
@@ -121,11 +121,18 @@ export function createTargetCtrl(visit: Visit) {
     const validated = validatorField(ruleClump.targetRules, { ...state.record });
     if (!validated) return;
     const record = toRecord(validated);
+    // What the server would refuse is said here, before anything is sent.
+    const problem = targetProblem(record);
+    if (problem) {
+      errorBox(problem, 5000);
+      return;
+    }
     showLoading();
     httpApi.memberPost('setTarget', { ...record, used_id: usedId }, (reply) => {
       hideLoading();
       if (!isSuccess(reply)) {
-        errorBox(targetTexts.setFailed);
+        const reason = replyInfo(reply);
+        errorBox(reason ? `${targetTexts.setFailed}：${reason}` : targetTexts.setFailed);
         return;
       }
       writeJson(memberTargetKey(usedId), record);

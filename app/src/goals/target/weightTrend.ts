@@ -1,5 +1,5 @@
 import { dateFormat, DAY_MS, parseDate } from '../../core/dates';
-import { oneDecimalText } from '../../core/numberText';
+import { toDecimalText } from '../../core/numberText';
 
 // The trend of a member's weight: a least-squares line through the weighings
 // of the last 30 days, its change per week, and the day on which the line
@@ -14,7 +14,7 @@ export interface TrendPoint {
 }
 
 export interface WeightTrend {
-  /** kg per week, one decimal, as text ("-0.5"). */
+  /** kg per week, two decimals, as text ("-0.06"); the reach date is worked out from this very figure. */
   weeklyChange: string;
   /** "yyyy-MM-dd" on which the line reaches the target; null when it moves away or is flat. */
   reachDate: string | null;
@@ -40,11 +40,13 @@ export function weightTrend(points: readonly TrendPoint[], targetWeight: number 
   // All weighings at one moment give no direction.
   const slope = spread === 0 ? 0 : samples.reduce((sum, s) => sum + (s.day - meanDay) * (s.weight - meanWeight), 0) / spread;
   const today = meanWeight - slope * meanDay; // the line's weight now (day 0)
-  const weeklyChange = oneDecimalText(slope * 7);
+  const weeklyChange = toDecimalText(slope * 7, 2);
+  // The date follows the rate as shown, so the two never disagree.
+  const shownSlope = Number(weeklyChange) / 7;
   if (targetWeight === null || !(targetWeight > 0)) return { weeklyChange, reachDate: null };
   const gap = targetWeight - today;
   if (Math.abs(gap) < 0.05) return { weeklyChange, reachDate: dateFormat(now, 'yyyy-MM-dd') };
-  if (slope === 0 || Math.sign(gap) !== Math.sign(slope)) return { weeklyChange, reachDate: null };
-  const days = Math.ceil(gap / slope);
+  if (shownSlope === 0 || Math.sign(gap) !== Math.sign(shownSlope)) return { weeklyChange, reachDate: null };
+  const days = Math.ceil(gap / shownSlope);
   return { weeklyChange, reachDate: dateFormat(new Date(now.getTime() + days * DAY_MS), 'yyyy-MM-dd') };
 }

@@ -1,6 +1,7 @@
 // The native shell's facilities, each over its plugin. Loaded only in builds
 // for the shell (VITE_BLE=capacitor), so browser builds carry none of it.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Health } from '@capgo/capacitor-health';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { Contacts } from '@capacitor-community/contacts';
 import { App } from '@capacitor/app';
@@ -19,6 +20,7 @@ import { createCapacitorBrowser } from './capacitorBrowser';
 import { createCapacitorCamera } from './capacitorCamera';
 import { createCapacitorContacts } from './capacitorContacts';
 import { createCapacitorDialogs } from './capacitorDialogs';
+import { createCapacitorHealth, type HealthPluginPort } from './capacitorHealth';
 import { createCapacitorHttp } from './capacitorHttp';
 import { createCapacitorLifecycle } from './capacitorLifecycle';
 import { createCapacitorDevice, createCapacitorNetwork } from './capacitorNetwork';
@@ -28,8 +30,30 @@ import { createPreferencesStore, createSecureCredentials } from './capacitorStor
 
 const log = (line: string): void => console.debug(`[qelo] ${line}`);
 
+/** The shell's health plugin writes and reads weight only: other figures are never asked of it. */
+const onlyWeight = (types: string[] | undefined): Array<'weight'> => (types ?? []).filter((type): type is 'weight' => type === 'weight');
+const shellHealth: HealthPluginPort = {
+  isAvailable: () => Health.isAvailable(),
+  requestAuthorization: ({ read, write }) => Health.requestAuthorization({ read: onlyWeight(read), write: onlyWeight(write) }),
+  checkAuthorization: ({ read, write }) => Health.checkAuthorization({ read: onlyWeight(read), write: onlyWeight(write) }),
+  readSamples: (options) => Health.readSamples({ ...options, dataType: 'weight' }),
+  saveSample: async (options) => {
+    if (options.dataType !== 'weight' || options.unit !== 'kilogram') throw new Error(`not supported: ${options.dataType}`);
+    await Health.saveSample({ ...options, dataType: 'weight', unit: 'kilogram' });
+  },
+};
+
+async function appId(): Promise<string> {
+  try {
+    return (await App.getInfo()).id;
+  } catch (error) {
+    log(`app id unknown: ${String(error)}`);
+    return '';
+  }
+}
+
 export async function createCapacitorPlatform(): Promise<Platform> {
-  const [store, network] = await Promise.all([createPreferencesStore(Preferences, log), createCapacitorNetwork(Network, log)]);
+  const [store, network, id] = await Promise.all([createPreferencesStore(Preferences, log), createCapacitorNetwork(Network, log), appId()]);
   return {
     kind: 'capacitor',
     store,
@@ -49,6 +73,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     share: createCapacitorShare(Share),
     browser: createCapacitorBrowser(Browser, log),
     contacts: createCapacitorContacts(Contacts),
+    health: createCapacitorHealth(shellHealth, { kinds: ['weight'], appId: id, log }),
     log,
   };
 }

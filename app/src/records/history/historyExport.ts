@@ -1,6 +1,7 @@
 import { isEnvelope, replyInfo } from '../../core/apiReply';
 import { httpApi } from '../../core/httpApi';
 import { errorBox, successBox } from '../../core/messageBox';
+import { phoneTimeZone } from '../../core/timeZone';
 import { getPlatform } from '../../platform/platform';
 import type { SharedFile } from '../../platform/share';
 import { historyTexts } from './historyView';
@@ -25,7 +26,8 @@ export function exportedFile(memberId: string, format: ExportFormat, body: strin
 export function exportHistory(memberId: string, format: ExportFormat, done: () => void = () => undefined): void {
   httpApi.memberGet(
     'exportWeighRecord',
-    { used_id: memberId, format },
+    // the stored moments are this phone's wall-clock times: the file carries its offset
+    { used_id: memberId, format, zone: phoneTimeZone() },
     (reply) => {
       // A file comes as text; an envelope is a refusal.
       if (isEnvelope(reply)) {

@@ -83,3 +83,21 @@ export function historyWithout(data: unknown, id: number | string): HistoryData 
 export function firstRecord(groups: HistoryGroup[]): HistoryRecord | null {
   return groups[0]?.records[0] ?? null;
 }
+
+/**
+ * The text of each record's entry, by id: its short time, or, where two
+ * records of a day share that time, the time with seconds from its moment.
+ */
+export function entryTimes(groups: HistoryGroup[]): Map<string, string> {
+  const times = new Map<string, string>();
+  for (const group of groups) {
+    const counts = new Map<string, number>();
+    for (const record of group.records) counts.set(record.weigh_sort_time ?? '', (counts.get(record.weigh_sort_time ?? '') ?? 0) + 1);
+    for (const record of group.records) {
+      const short = record.weigh_sort_time ?? '';
+      const seconds = /\d{1,2}:\d{2}:\d{2}/.exec(record.weigh_date_time ?? '')?.[0];
+      times.set(String(record.id), (counts.get(short) ?? 0) > 1 && seconds ? seconds : short);
+    }
+  }
+  return times;
+}

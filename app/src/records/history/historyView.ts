@@ -1,4 +1,5 @@
 import type { MemberRecord } from '../../core/globalValue';
+import { indicatorFigure, indicatorTextClass, NO_FIGURE } from '../../core/indicatorShown';
 import { getRangeText, hasValue, setBodyAgeRange, type IndicatorValue, type RangeMember } from '../../core/ranges';
 import type { HistoryRecord } from './historyList';
 import { isNormalRecord } from './historyList';
@@ -31,6 +32,7 @@ export const historyTexts = {
   abnormal: '数据异常',
   delete: '删除',
   confirmDelete: '是否确定删除此数据？',
+  abnormalEntry: (time: string) => `数据异常 ${time}`,
   exportCsv: '导出CSV',
   exportJson: '导出JSON',
   exported: '导出成功',
@@ -60,8 +62,8 @@ function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function classOf(rangeClass: string): string {
-  return rangeClass === '' ? '' : 'detect-' + rangeClass;
+function classOf(key: string, text: string, rangeClass: string): string {
+  return indicatorTextClass(key, text, rangeClass === '' ? '' : 'detect-' + rangeClass);
 }
 
 /** The member in use as the range texts judge it: gender, and age in whole years (NaN when unknown). */
@@ -76,9 +78,11 @@ export function recordView(record: HistoryRecord, member: Partial<MemberRecord> 
   setBodyAgeRange(judged.age);
   const indicators = LINES.map(([key, field, label, unit]): IndicatorLine => {
     const value = record[field] as IndicatorValue;
-    if (key === 'staticEnergy') return { key, label, unit, value: shown(value), text: '标准', textClass: 'detect-standard' };
+    // An indicator the weighing did not give (a young child's) reads "-", without a unit or a band.
+    if (!hasValue(value)) return { key, label, unit: '', value: NO_FIGURE, text: NO_FIGURE, textClass: '' };
+    if (key === 'staticEnergy') return { key, label, unit, value: indicatorFigure(value), text: '标准', textClass: 'detect-standard' };
     const [text, rangeClass] = getRangeText(key, value, judged, key === 'bone' ? (record.weight as IndicatorValue) : undefined);
-    return { key, label, unit, value: shown(value), text, textClass: classOf(rangeClass) };
+    return { key, label, unit, value: indicatorFigure(value), text, textClass: classOf(key, text, rangeClass) };
   });
   return {
     status: isNormalRecord(record) ? historyTexts.normal : historyTexts.abnormal,
@@ -86,4 +90,15 @@ export function recordView(record: HistoryRecord, member: Partial<MemberRecord> 
     weight: shown(record.weight),
     indicators,
   };
+}
+
+/** No record shown: every line reads "-" (after the last record was deleted). */
+export function emptyIndicators(): IndicatorLine[] {
+  return LINES.map(([key, , label]) => ({ key, label, unit: '', value: NO_FIGURE, text: NO_FIGURE, textClass: '' }));
+}
+
+/** The delete question, naming the record: its moment and its weight on a second line. */
+export function deleteQuestion(record: HistoryRecord): string {
+  const weight = record.weight === undefined || record.weight === null || record.weight === '' ? '' : ` ${String(record.weight)}KG`;
+  return `${historyTexts.confirmDelete}\n${shown(record.weigh_date_time)}${weight}`.trimEnd();
 }

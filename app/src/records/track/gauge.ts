@@ -14,14 +14,6 @@ export const GAUGE_SEGMENTS: readonly GaugeSegment[] = [
   { value: 45, colour: '#5dcdbf' },
 ];
 
-/** The labels around the ring: the word and its BMI range. */
-export const GAUGE_LABELS = [
-  { word: '偏瘦', range: '<18.5', place: 'thin' },
-  { word: '肥胖', range: '>28', place: 'obese' },
-  { word: '微胖', range: '24-28', place: 'plump' },
-  { word: '标准', range: '18.5-24', place: 'standard' },
-] as const;
-
 export interface GaugeCategory {
   index: 0 | 1 | 2 | 3;
   word: string;
@@ -36,10 +28,14 @@ const CATEGORIES: readonly GaugeCategory[] = [
   { index: 3, word: '肥胖', angle: 180 },
 ];
 
-/** The category of an average BMI; a missing or unreadable one counts as below 18.5. */
-export function gaugeCategory(avgBmi: unknown): GaugeCategory {
-  const bmi = Number(avgBmi);
-  if (!Number.isFinite(bmi) || bmi < 18.5) return CATEGORIES[0];
+/**
+ * The category of an average BMI; none for a period without a weighing (the
+ * server's zero, or nothing): no BMI is no leanness.
+ */
+export function gaugeCategory(avgBmi: unknown): GaugeCategory | null {
+  const bmi = avgBmi === null || avgBmi === undefined || avgBmi === '' ? NaN : Number(avgBmi);
+  if (!Number.isFinite(bmi) || bmi <= 0) return null;
+  if (bmi < 18.5) return CATEGORIES[0];
   if (bmi < 24) return CATEGORIES[1];
   if (bmi < 28) return CATEGORIES[2];
   return CATEGORIES[3];
@@ -52,3 +48,36 @@ export function gaugeScore(scoreAvg: unknown): number | null {
   // 72.1 is 72.09999… in binary: round to hundredths first, so only a real fraction goes up.
   return Math.ceil(Math.round(score * 100) / 100);
 }
+
+// Geometry of the dial, in px of the 200 × 200 ring box: its centre, the
+// pointer from just outside the centre texts to the ring, the labels just
+// outside the ring. Angles turn clockwise from the top, as the pointer does.
+export const DIAL = { centre: 100, pointerFrom: 50, pointerTo: 88, labelRadius: 116 } as const;
+
+/** A point at `radius` from the dial's centre in the direction `angle`, in px of the ring box. */
+export function dialPoint(angle: number, radius: number): { x: number; y: number } {
+  const turn = (angle * Math.PI) / 180;
+  return { x: DIAL.centre + radius * Math.sin(turn), y: DIAL.centre - radius * Math.cos(turn) };
+}
+
+export interface GaugeLabel {
+  word: string;
+  range: string;
+  place: string;
+  /** Where the label's centre sits: at its category's pointer angle, outside the ring. */
+  x: number;
+  y: number;
+}
+
+const RANGES: Record<GaugeCategory['index'], { range: string; place: string }> = {
+  0: { range: '<18.5', place: 'thin' },
+  1: { range: '18.5-24', place: 'standard' },
+  2: { range: '24-28', place: 'plump' },
+  3: { range: '>28', place: 'obese' },
+};
+
+/** The labels around the ring, in the order 偏瘦, 肥胖, 微胖, 标准, each where its category's pointer points. */
+export const GAUGE_LABELS: readonly GaugeLabel[] = [0, 3, 2, 1].map((index) => {
+  const category = CATEGORIES[index];
+  return { word: category.word, ...RANGES[category.index], ...dialPoint(category.angle, DIAL.labelRadius) };
+});

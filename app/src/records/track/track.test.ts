@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gaugeCategory, gaugeScore } from './gauge';
+import { dialPoint, DIAL, gaugeCategory, GAUGE_LABELS, gaugeScore } from './gauge';
+import { chartSummary } from './chartSummary';
 import { monthLabels } from './trackPeriods';
 
 describe('gauge', () => {
@@ -10,11 +11,31 @@ describe('gauge', () => {
     [24, '微胖', 237],
     [27.9, '微胖', 237],
     [28, '肥胖', 180],
-    [0, '偏瘦', 110],
-    [undefined, '偏瘦', 110],
+    [5, '偏瘦', 110],
     ['25.3', '微胖', 237],
   ])('an average BMI of %s is "%s" at %i°', (bmi, word, angle) => {
     expect(gaugeCategory(bmi)).toMatchObject({ word, angle });
+  });
+
+  it.each([[0], [undefined], [null], ['']])('a period without a weighing (average BMI %j) has no category', (bmi) => {
+    expect(gaugeCategory(bmi)).toBeNull();
+  });
+
+  it.each([
+    [20, '标准'],
+    [10, '偏瘦'],
+    [26, '微胖'],
+    [30, '肥胖'],
+  ])('the label nearest the pointer\'s tip for a BMI of %i is "%s", and the pointer stays off the centre texts', (bmi, word) => {
+    const category = gaugeCategory(bmi);
+    if (!category) throw new Error('no category');
+    const tip = dialPoint(category.angle, DIAL.pointerTo);
+    const distance = (label: { x: number; y: number }) => Math.hypot(label.x - tip.x, label.y - tip.y);
+    const nearest = [...GAUGE_LABELS].sort((a, b) => distance(a) - distance(b))[0];
+    expect(nearest.word).toBe(word);
+    expect(category.word).toBe(word);
+    // the centre texts ("周平均", "84分", the word) fit in a circle of about 48 px
+    expect(DIAL.pointerFrom).toBeGreaterThanOrEqual(48);
   });
 
   it.each([
@@ -40,5 +61,15 @@ describe('month labels', () => {
     expect(labels).toHaveLength(points);
     expect(labels.filter((label) => label !== '')).toEqual(shown);
     expect(labels.slice(0, 5)).toEqual(['1', '', '', '', '5']);
+  });
+});
+
+describe('the chart in words', () => {
+  it.each([
+    ['a week with gaps', [null, 70.3, null, 70.1, 69.9, null, null], [null, 83.5, null, 84, 84.5, null, null], '2027.01.04-2027.01.10：平均体重70.1KG，第一次70.3KG，最后一次69.9KG；平均评分84.0分，第一次83.5分，最后一次84.5分'],
+    ['a period without weighings', [null, null], [0, 0], '2027.01.04-2027.01.10：暂无数据'],
+    ['weights without scores (a young child)', [25.6, 25.8], [null, null], '2027.01.04-2027.01.10：平均体重25.7KG，第一次25.6KG，最后一次25.8KG'],
+  ])('%s', (_name, weight, score, text) => {
+    expect(chartSummary('2027.01.04-2027.01.10', weight, score)).toBe(text);
   });
 });

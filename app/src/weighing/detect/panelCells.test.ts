@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getClearAdultView } from '../../core/ranges';
+import { getClearAdultView, type AdultView } from '../../core/ranges';
 import { unusualWeightsText } from './detectTexts';
 import { adultCells } from './panelCells';
 
@@ -31,5 +31,18 @@ describe('the weights of the unusual-data question', () => {
     [63, 'x', ''],
   ])('weight %j with change %j: %j', (weight, change, text) => {
     expect(unusualWeightsText(weight, change)).toBe(text);
+  });
+});
+
+describe('the adult panel by the shared indicator rule', () => {
+  it('the weighing screen shows the static energy with the history\'s precision', () => {
+    const item = (value: number | string, text = '标准', cls = 'detect-standard') => ({ value, text, class: cls });
+    const view = {
+      score: { value: '76.4' }, bodyAge: item(30), BMI: item('22.9'), BF: item(18), water: item(55), sFat: item(12), inFat: item(6),
+      muscle: item(47), bone: item(2.9), staticEnergy: item(1648.75), BMR: item(1600), boneRisk: item(-0.5, '风险低', 'detect-worse'),
+    } as unknown as AdultView;
+    const cells = adultCells(view);
+    expect(cells.find((cell) => cell.code === 'jtnlxh')?.caption).toBe('静态能量消耗1648.8卡路里');
+    expect(cells.find((cell) => cell.code === 'gzssfx')?.textClass).toBe('detect-standard');
   });
 });

@@ -1,3 +1,4 @@
+import { indicatorFigure, indicatorTextClass } from '../../core/indicatorShown';
 import type { AdultView, ChildView, IndicatorItem, ValueCell } from '../../core/ranges';
 
 // The cells of the result panels, each with the indicator code that its tap
@@ -22,20 +23,14 @@ export function bodyDataPath(code: string): string {
   return '/bodyData/' + encodeURIComponent(code);
 }
 
-const shown = (cell: ValueCell | IndicatorItem | undefined): string => (cell === undefined ? '-' : String(cell.value));
+const shown = (cell: ValueCell | IndicatorItem | undefined): string => indicatorFigure(cell?.value);
 
 function ranged(code: string, caption: string, item: IndicatorItem | undefined): PanelCell {
   return { code, caption, text: item?.text ?? '-', textClass: item?.class ?? '' };
 }
 
-/**
- * The colour of the osteoporosis risk goes by the risk itself: a low risk is
- * good news, not a warning (the range table files it under "worse").
- */
-const BONE_RISK_CLASSES: Record<string, string> = { 风险低: 'detect-standard', 中风险: 'detect-worse', 高风险: 'detect-more' };
-
 function boneRiskClass(item: IndicatorItem | undefined): string {
-  return (item && BONE_RISK_CLASSES[item.text]) ?? item?.class ?? '';
+  return indicatorTextClass('boneRisk', item?.text ?? '', item?.class ?? '');
 }
 
 /** The adult panel's grid. */

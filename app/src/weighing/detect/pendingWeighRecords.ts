@@ -8,6 +8,7 @@ import type { WeighRecord } from '../evaluation/evaluationTypes';
 import { showHolderWeight } from '../../core/holderWeight';
 import { isAccountHolder } from './weighedMember';
 import { postWeighRecord } from './weighServer';
+import { noteSent } from './queuedWeighingNote';
 
 // Finished measurements that could not be sent (no network, or no answer)
 // wait in the local store under `pendingWeighRecords` and are sent when the
@@ -71,7 +72,10 @@ export function sendPendingWeighRecords(): void {
       reply: (reply) => {
         inFlight.delete(key);
         leaveQueue(key);
-        if (isSuccess(reply)) confirmed(record);
+        if (isSuccess(reply)) {
+          confirmed(record);
+          noteSent(record);
+        }
         else getPlatform().log(`queued weigh record refused: ${replyInfo(reply)}`);
       },
       failed: () => {

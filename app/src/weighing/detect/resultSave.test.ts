@@ -7,6 +7,7 @@ import { getAllData } from '../evaluation/detectData';
 import { finishMeasurement, holderWithSlot3, measured, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
 import { useDetectTestPlatform } from './detectTestSetup';
 import { holderWeight } from '../../core/holderWeight';
+import { clearQueuedNote, queuedNoteText } from './queuedWeighingNote';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
 
@@ -147,11 +148,15 @@ describe('a measurement taken offline', () => {
   it('is sent once when the network comes back, then counts as saved', async () => {
     holderWithSlot3();
     serve();
+    clearQueuedNote('25');
     openDetect();
     await flushReplies();
     fake().connection.type = 'none';
     await stepOnWithSlot3(70);
     await finishMeasurement({ weight: 70 });
+    // the screen says it is kept on the phone, for this member only
+    expect(queuedNoteText('25')).toBe('网络未连接，已保存在手机上，联网后自动上传');
+    expect(queuedNoteText('31')).toBe('');
 
     fake().connection.type = 'wifi';
     fake().goOnline();
@@ -162,10 +167,31 @@ describe('a measurement taken offline', () => {
     expect(fake().store.read('pendingWeighRecords')).toBe('[]');
     expect(cachedRecord()).toMatchObject({ weight: 70, weigh_time: '2026-05-10 09:00:30' });
     expect(holderWeight.weight).toBe(70);
+    // and then when it was sent
+    expect(queuedNoteText('25')).toMatch(/^手机上保存的称重已于 09:0\d 上传$/);
 
     fake().goOnline();
     await flushReplies();
     expect(saved()).toHaveLength(1);
+  });
+
+  it('the note goes with the next weighing saved at once', async () => {
+    holderWithSlot3();
+    serve();
+    clearQueuedNote('25');
+    openDetect();
+    await flushReplies();
+    fake().connection.type = 'none';
+    await stepOnWithSlot3(70);
+    await finishMeasurement({ weight: 70 });
+    expect(queuedNoteText('25')).not.toBe('');
+    await vi.advanceTimersByTimeAsync(6000);
+    fake().connection.type = 'wifi';
+    await stepOnWithSlot3(70.2);
+    await finishMeasurement({ weight: 70.2, weigh_time: '2026-05-10 09:01:30' });
+    await flushReplies();
+    expect(saved().map((sent) => sent.fields.weight)).toContain('70.2');
+    expect(queuedNoteText('25')).toBe('');
   });
 
   it('is sent at the next visit of the screen, and does not replace a later cached weighing', async () => {
@@ -184,8 +210,10 @@ describe('a measurement taken offline', () => {
   it('a save that gets no answer is kept for later instead of lost', async () => {
     holderWithSlot3();
     serve(httpFailure(0));
+    clearQueuedNote('25');
     await weigh(70);
     expect(saved()).toHaveLength(1);
+    expect(queuedNoteText('25')).toBe('网络未连接，已保存在手机上，联网后自动上传');
     expect(JSON.parse(fake().store.read('pendingWeighRecords') ?? '[]')).toMatchObject([{ weight: 70 }]);
     serve();
     fake().goOnline();

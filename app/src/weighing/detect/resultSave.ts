@@ -14,10 +14,12 @@ import type { DetectContext } from './detectState';
 import { showWeight } from './dial';
 import { showHolderWeight } from '../../core/holderWeight';
 import { keepPendingWeighRecord } from './pendingWeighRecords';
+import { clearQueuedNote, noteQueued } from './queuedWeighingNote';
 import { postWeighRecord } from './weighServer';
 import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
 import { isAccountHolder, isMemberLoaded } from './weighedMember';
 import { getAge } from '../../core/dates';
+import { noteUnusualKept } from '../../core/healthSync/healthSync';
 
 // Showing a measurement and saving it: the comparison with the member's last
 // weighing, the question when it differs by more than 2 kg, the request, the
@@ -77,14 +79,19 @@ export function createResultSave(ctx: DetectContext) {
     }
     record.mac = bleValue.bleMacAddress ?? '';
     const toSave: Partial<WeighRecord> = { ...record };
-    if (!checkConnection()) {
+    const keep = (): void => {
       keepPendingWeighRecord(toSave);
+      noteQueued(toSave);
+    };
+    if (!checkConnection()) {
+      keep();
       bleValue.weighResult = {};
       return;
     }
     postWeighRecord(toSave, {
       reply: (reply) => {
         if (isSuccess(reply)) {
+          clearQueuedNote(toSave.used_id);
           stored(toSave);
           return;
         }
@@ -93,7 +100,7 @@ export function createResultSave(ctx: DetectContext) {
           .dialogs.alert(detectTexts.saveRefused)
           .catch((error: unknown) => log(`alert failed: ${String(error)}`));
       },
-      failed: () => keepPendingWeighRecord(toSave),
+      failed: keep,
     });
     bleValue.weighResult = {};
   }
@@ -127,6 +134,7 @@ export function createResultSave(ctx: DetectContext) {
   function unusualSaveData(save: boolean): void {
     ctx.popups.hide('unusualData');
     if (save) {
+      noteUnusualKept(state.allData);
       saveData();
       return;
     }
@@ -153,7 +161,11 @@ export function createResultSave(ctx: DetectContext) {
       return;
     }
     const age = member.birthday ? getAge(member.birthday) : NaN;
-    withEvaluation((evaluation) => storeInBackground(weighRecordFor(evaluation, chosen, member, age, result as Measurement, 2)));
+    withEvaluation((evaluation) => {
+      const record = weighRecordFor(evaluation, chosen, member, age, result as Measurement, 2);
+      noteUnusualKept(record);
+      storeInBackground(record);
+    });
   }
 
   return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember };

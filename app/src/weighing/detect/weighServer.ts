@@ -1,5 +1,6 @@
 import { getPlatform } from '../../platform/platform';
-import { isEnvelope, type ApiReply } from '../../core/apiReply';
+import { isEnvelope, isSuccess, type ApiReply } from '../../core/apiReply';
+import { noteWeighingStored } from '../../core/healthSync/healthSync';
 import type { FormRecord } from '../../core/formEncoding';
 import { httpApi } from '../../core/httpApi';
 import type { WeighRecord } from '../evaluation/evaluationTypes';
@@ -26,7 +27,16 @@ export interface WeighRecordOutcome {
 }
 
 export function postWeighRecord(record: Partial<WeighRecord>, outcome: WeighRecordOutcome): void {
-  httpApi.memberPost('addWeighRecord', weighRecordForm(record), outcome.reply, () => outcome.failed());
+  httpApi.memberPost(
+    'addWeighRecord',
+    weighRecordForm(record),
+    (reply) => {
+      // Every stored weighing passes here: the holder's own go on to the phone's health record.
+      if (isSuccess(reply)) noteWeighingStored(record);
+      outcome.reply(reply);
+    },
+    () => outcome.failed(),
+  );
 }
 
 /** Connects the upload of the scale's stored records to the API client and the side bar. */

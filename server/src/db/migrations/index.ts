@@ -13,7 +13,8 @@ import { feedback } from './0140_feedback';
 import { demoWeighings } from './0170_demo_weighings';
 import { memberLastWeightFromWeighings } from './0180_member_last_weight_from_weighings';
 import { demoAccounts } from './0190_demo_accounts';
-import { weighRecordChartCover } from './0200_weigh_record_chart_cover';
+import { pictures } from './0200_pictures';
+import { weighRecordChartCover } from './0210_weigh_record_chart_cover';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '0170_demo_weighings': demoWeighings,
   '0180_member_last_weight_from_weighings': memberLastWeightFromWeighings,
   '0190_demo_accounts': demoAccounts,
-  '0200_weigh_record_chart_cover': weighRecordChartCover,
+  '0200_pictures': pictures,
+  '0210_weigh_record_chart_cover': weighRecordChartCover,
 };

@@ -1,0 +1,27 @@
+// What the health sync says on the settings screen.
+
+export const healthSyncTexts = {
+  entry: '同步到健康应用',
+  explain: '开启后，您本人（账号持有人）每次称重的体重会写入手机的健康应用（安卓为 Health Connect，苹果为“健康”），支持时还包括体脂率和 BMI，时间为称重时的时间。家人的称重、访客称重和未经您确认保存的异常数据不会写入。',
+  removeNote: '在历史记录中删除的称重，也会从健康应用中删除。',
+  removeByHandNote: '此手机的健康应用不允许本应用删除已写入的记录：在历史记录中删除的称重，请在健康应用中手动删除。',
+  withdrawNote: '您可以随时在系统设置中撤销授权，同步会随之关闭。',
+  refused: '未获得健康应用的授权，同步未开启。',
+  withdrawn: '健康应用的授权已被撤销，同步已关闭。',
+  unavailable: '这台手机上没有可用的健康应用。',
+  failed: '写入健康应用失败，稍后会自动重试。',
+  signedOut: '请先登录。',
+  off: '同步未开启。',
+  removeByHand: '有已删除的称重仍在健康应用中，请在健康应用中手动删除。',
+  waiting: (count: number): string => `有 ${count} 条称重暂未写入健康应用，下次打开应用时会自动重试。`,
+  backfillQuestion: '是否把您以前的称重也写入健康应用？',
+  backfillAll: '全部写入',
+  backfillMonth: '最近 30 天',
+  backfillSkip: '暂不写入',
+  backfillProgress: (done: number, total: number): string => `正在写入 ${done} / ${total}`,
+  backfillStop: '停止',
+  backfillDone: (written: number): string => (written === 0 ? '没有需要写入的称重。' : `已写入 ${written} 条称重。`),
+  backfillStopped: (written: number): string => `已停止，写入了 ${written} 条称重。`,
+  backfillAgain: '写入以前的称重',
+  historyFailed: '无法读取历史记录，请检查网络后再试。',
+} as const;
