@@ -16,6 +16,14 @@ export function signOutCount(): number {
 }
 
 /**
+ * Notes a sign-out by the user: replies to requests sent before it belong to
+ * the login that ended and are dropped like those before a forced sign-out.
+ */
+export function noteSignOut(): void {
+  signOuts += 1;
+}
+
+/**
  * Signs out for a "未登陆" reply to a request sent at `sentAt` (the count
  * then). A reply to a request sent before an earlier forced sign-out belongs
  * to the login that ended: it is dropped, also when the login screen has

@@ -53,6 +53,7 @@ export const apiUrl = {
   getChildsInfo: '/member/getChildsInfo',
   deleteFriend: '/memberFriend/delete',
   deleteAccount: '/member/deleteAccount',
+  logout: '/member/logout',
 } as const;
 
 export type ApiKey = keyof typeof apiUrl;

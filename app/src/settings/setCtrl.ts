@@ -7,7 +7,7 @@ import { storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
 import { deleteAccount } from './accountDeletion';
 import { resetScale } from './scaleReset';
-import { logout as signOut } from './signOut';
+import { signOutEverywhere } from './signOut';
 
 export const RESET_QUESTION = '重置操作将删除设备中所有用户位置信息，但是我们会为您保存数据，请问您需要继续吗？';
 
@@ -50,7 +50,7 @@ export function createSetCtrl(visit: Visit, navigate: (path: string) => void) {
   }
 
   function logout(): void {
-    signOut(navigate);
+    signOutEverywhere(navigate);
   }
 
   return { state, backLink, showReset, hideReset: closePopups, confirmReset, showDelete, hideDelete: closePopups, confirmDelete, logout };

@@ -93,6 +93,19 @@ describe('settings screen', () => {
     expect(navigations).toEqual(['/login']);
   });
 
+  it.each([
+    ['the server ends the sign-in', json({ status: 1, info: '已退出登录' })],
+    ['the sign-in had already ended', json({ status: 0, info: '未登陆' })],
+  ])('"退出登录" asks the server to end the sign-in with the login it ends (%s), and its reply changes nothing on the phone', async (_name, reply) => {
+    scriptReplies(fake(), { logout: reply });
+    openSet().logout();
+    expect(sentRequests(fake())).toEqual([expect.objectContaining({ key: 'logout', method: 'POST', fields: { member_id: '25', token: 'tk' } })]);
+    await flushReplies();
+    expect(alerts()).toEqual([]);
+    expect(globalValue.isStopLogout).toBe(false);
+    expect(navigations).toEqual(['/login']);
+  });
+
   describe('account deletion', () => {
     it('asks for the password first: an empty one sends nothing', () => {
       const ctrl = openSet();
