@@ -227,7 +227,7 @@ function table(start: StartJavaScript, servers: DialectFigures[], pages: PageFig
     for (const history of pages.history) rows.push(...pageRows(`history route, ${history.years} y`, history.figures, AIMS.historyMs, true));
     if (pages.track) rows.push(...pageRows('tracking route', pages.track, AIMS.trackMs, true));
   } else {
-    rows.push(['page figures', 'skipped: no Chromium (CHROMIUM_PATH or chromium on PATH)', '']);
+    rows.push(['page figures', process.env.BENCH_PAGES === '0' ? 'skipped: BENCH_PAGES=0' : 'skipped: no Chromium (CHROMIUM_PATH or chromium on PATH)', '']);
   }
   const width = Math.max(...rows.map(([label]) => label.length));
   return rows.map(([label, value, aim]) => `${label.padEnd(width)}  ${value}${aim ? `   [${aim}]` : ''}`).join('\n');
