@@ -13,6 +13,7 @@ export {
   type AckKind,
   type CommandName,
   type FrameLogEntry,
+  type KeptState,
   type OutgoingKind,
   type ScaleOptions,
   type ScaleTiming,

@@ -169,6 +169,17 @@ export interface FrameLogEntry {
   at: number;
 }
 
+/**
+ * What a scale keeps through a power cycle, and so through anything the phone
+ * does: the users of its slots and the records stored in them.
+ */
+export interface KeptState {
+  /** Slots 1 to 8 (index 0 is slot 1), null for an empty slot. */
+  users: Array<UserProfile | null>;
+  /** Stored records of every slot, in slot order, oldest first within a slot. */
+  records: Measurement[];
+}
+
 export const DEFAULT_MAC = 'C8:FD:19:3A:5B:7E';
 export const SLOT_COUNT = 8;
 export const GUEST_SLOT = 9;
@@ -529,6 +540,44 @@ export class SoftwareScale {
     if (!user) this.records.delete(slot);
     this.changed();
     return true;
+  }
+
+  /** The users and stored records, as the scale keeps them whatever happens to the link. */
+  keptState(): KeptState {
+    return { users: this.users(), records: this.storedRecords() };
+  }
+
+  /**
+   * Takes back what an earlier run of this scale kept. Invalid users and
+   * records (of an empty slot, out of range) are left out; returns how many
+   * users and records were taken.
+   */
+  restoreKept(state: KeptState): { users: number; records: number } {
+    this.slots.fill(null);
+    this.records.clear();
+    let users = 0;
+    let records = 0;
+    state.users.slice(0, SLOT_COUNT).forEach((user, index) => {
+      if (user && isValidProfile(user)) {
+        this.slots[index] = { height: user.height, age: user.age, gender: user.gender };
+        users += 1;
+      }
+    });
+    for (const record of state.records) {
+      const valid =
+        Number.isInteger(record.slot) &&
+        this.user(record.slot) !== null &&
+        Number.isFinite(record.time) &&
+        record.time >= 0 &&
+        Number.isFinite(record.weight) &&
+        record.weight > 0 &&
+        record.weight <= MAX_WEIGHT_KG;
+      if (!valid) continue;
+      this.keepRecord({ ...record });
+      records += 1;
+    }
+    this.changed();
+    return { users, records };
   }
 
   /** What the reset command does: every user and stored record deleted; the clock stays. */

@@ -18,6 +18,10 @@ export const storeKeys = {
   currentAddress: 'currentAddress',
   /** Finished measurements that still wait to be sent to the server. */
   pendingWeighRecords: 'pendingWeighRecords',
+  /** Slots kept with members that the server has not confirmed yet (`updateWeigh`). */
+  pendingSlotUpdates: 'pendingSlotUpdates',
+  /** A finished result not yet saved, queued or refused (kept before the scale is told it arrived). */
+  unsavedResult: 'unsavedResult',
 } as const;
 
 type Id = number | string;

@@ -35,7 +35,7 @@ export async function assemblePlatform(ble: string): Promise<BootedPlatform> {
     const { getWebBle } = await import('./web/webBle');
     return { platform: createWebPlatform('web', getWebBle()), demoPanel: null };
   }
-  const software = loadSoftwareScale();
+  const software = loadSoftwareScale(undefined, (line) => platform.log(line));
   const platform = createWebPlatform('sim', createDeferredCentral(async () => (await software()).ble, (line) => platform.log(line)), createSimContacts());
   // The software scale, and the simulated phone Bluetooth around it, are reachable from the page for the demo and
   // the browser journeys: `qeloLoadSoftwareScale()` loads them (if nothing has yet) and sets `qeloSoftwareScale` and `qeloSimBle`.

@@ -18,6 +18,7 @@ import { encodedToBytes, sameUuid } from '../platform/ble';
 import { getPlatform } from '../platform/platform';
 import { bleConstant, bleValue } from './bleValue';
 import { RememberedTimer, SingleTimer, cancelAllLinkTimers } from './linkTimers';
+import { standEnded } from './standState';
 import { notificationText } from './notificationText';
 import { receiveSelector } from './receiveSelector';
 import { scaleAddresses } from './scaleAddresses';
@@ -367,6 +368,8 @@ function linkCameUp(): void {
   bleValue.isConnectedStatus = statusSuccess;
   // the scale may have been reset or changed while it was away: its user table is read again
   bleValue.readUsersParam = {};
+  // the scale forgot its selection with the last link: no stand goes on with it
+  standEnded();
 }
 
 function subscribeFailed(error: BleError): void {

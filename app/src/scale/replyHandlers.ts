@@ -7,6 +7,9 @@ import { selectionConfirmed } from './selectionReply';
 import { currentTimeText } from './frameTime';
 import type { Outcome } from './outcome';
 import { completeStoredRecord, startStoredRecord } from './storedRecordSeries';
+import { liveWeightSeen, standEnded } from './standState';
+import { storedRecordsRead } from './storedRecordRead';
+import { resultCompleted } from './weighResultReply';
 
 export interface Handled {
   outcome: Outcome;
@@ -109,11 +112,20 @@ const handlers: Handlers = {
     const part = { muscle, bone, BMR, sFat, inFat, bodyAge };
     Object.assign(bleValue.weighResult, part);
     bleValue.isFinishedWeigh = 1;
+    standEnded();
+    // kept where it must be before the scale hears that it arrived
+    resultCompleted();
     return { outcome: success('weighResult', part), replies: [{ kind: 'weighResultAck', part: 2 }] };
   },
 
   readUserDataReply: ({ code, count }) => {
     const outcome = byCode('readUserData', code, { 1: [1, '读取用户数据成功'], 3: [0, '选择读取用户数据失败，用户不存在'] });
+    if (code === 1 && count === 0) {
+      // nothing stored: the read has ended with no record
+      bleValue.readUserData = [];
+      bleValue.isFinishedReadUserData = true;
+      storedRecordsRead();
+    }
     return { outcome: { ...outcome, data: { code, count } }, replies: [] };
   },
 
@@ -131,7 +143,10 @@ const handlers: Handlers = {
     const record = completeStoredRecord({ num: c1, weigh_id: slot, muscle, bone, BMR, sFat, inFat, bodyAge });
     if (bleValue.readUserData === null) bleValue.readUserData = [];
     bleValue.readUserData.push(record);
-    if (c1 === c2) bleValue.isFinishedReadUserData = true;
+    if (c1 === c2) {
+      bleValue.isFinishedReadUserData = true;
+      storedRecordsRead();
+    }
     return { outcome: success('storedRecord', record), replies: [{ kind: 'storedRecordAck', c1, c2 }] };
   },
 
@@ -142,6 +157,7 @@ const handlers: Handlers = {
 
   liveWeight: ({ lock, weight }) => {
     bleValue.currentWeight = weight;
+    liveWeightSeen(weight);
     if (lock === 0) return { outcome: success('liveWeight', weight, '锁定'), replies: [{ kind: 'liveWeightAck' }] };
     return { outcome: { type: 'liveWeight', status: 0, info: '未锁定', data: weight }, replies: [] };
   },

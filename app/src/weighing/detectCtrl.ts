@@ -19,7 +19,7 @@ import { bodyDataPath } from './detect/panelCells';
 import { installPendingWeighUpload, sendPendingWeighRecords } from './detect/pendingWeighRecords';
 import { createPregnancy } from './detect/pregnancy';
 import { createResultSave } from './detect/resultSave';
-import { deliverLeftOverResult } from './detect/resultOwner';
+import { deliverLeftOverResult, screenShown } from './detect/resultOwner';
 import { isKnownMember, loadWeighedMember } from './detect/weighedMember';
 import { connectStoredRecordUpload } from './detect/weighServer';
 import { createWeighingCycle } from './detect/weighingCycle';
@@ -30,6 +30,7 @@ import { share } from './share/shareResult';
 import { createOfflineRecordCheck } from './slots/offlineRecords';
 import { createSlotSelection, type SlotCommands } from './slots/slotSelection';
 import { createSlotStorage } from './slots/slotStorage';
+import { installPendingSlotUpload, sendPendingSlotUpdates } from './slots/pendingSlotUpdates';
 
 // The weighing screen: one visit for one member. It watches the scale, runs a
 // weighing cycle whenever somebody steps on, shows and saves the result, and
@@ -80,6 +81,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     allInit();
     globalValue.currentController = DETECT_CONTROLLER;
     writeText(storeKeys.currentUsedId, state.memberId);
+    // the screen can ask its member about a result that lands after its cycle
+    visit.onEnd(screenShown({ memberId: state.memberId, ask: result.askAboutLeftOver }));
     // a result of the last visit's weighing is saved for its member first
     deliverLeftOverResult();
     bleValue.isSelectUser = 0;
@@ -126,6 +129,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     connectStoredRecordUpload();
     installPendingWeighUpload();
     sendPendingWeighRecords();
+    installPendingSlotUpload();
+    sendPendingSlotUpdates();
     getPlatform().lifecycle.onReady(() => {
       if (!visit.active) return;
       getPlatform().ble.isInitialized((report) => {
@@ -177,6 +182,8 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     openBodyData: (code: string) => options.navigate(bodyDataPath(code)),
     share,
     unusualSaveData,
+    /** The weight the unusual-data question is about. */
+    askedWeight: result.askedWeight,
     switchToMemberChoice: () => popups.switchToMemberChoice(familyChoiceEntries()),
     upgradeToMom: pregnancy.upgradeToMom,
     adjustDueDate: () => options.navigate(`/setdata/${String(state.parentId)}/${state.memberId}`),

@@ -7,8 +7,13 @@
 // with `updateWeigh`, clearing a slot from any other member of the family
 // holding it on the same scale, as the server does.
 //
+// The app can also be killed and started again (the scale keeps everything),
+// the server can fail or lose its answers, and whoever stands on the scale
+// answers the unusual-data question in one of the ways a person would.
+//
 // The harness keeps the truth of what happened on the scale (who stood with
-// which weight, what the scale measured and stored) and checks the outcome.
+// which weight, what the scale measured and stored, whom the person chose in
+// the popup) and checks the outcome.
 import { SoftwareScale, secondsFromDate, type Measurement } from '@qelo/scale-sim';
 import { vi } from 'vitest';
 import type { MemberRecord } from '../core/globalValue';
@@ -16,7 +21,8 @@ import { flushReplies, json, readSent } from '../core/httpApiTesting';
 import { readJson } from '../core/localStore';
 import { storeKeys } from '../core/storeKeys';
 import { createVisit, type Visit } from '../core/visit';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform, createMemoryStore, type FakePlatform } from '../platform/fake/fakePlatform';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { installPlatform } from '../platform/platform';
 import { createSimBle, type SimBle } from '../platform/sim/simBle';
 import { resetGlobalValue } from '../core/globalValue';
@@ -34,10 +40,25 @@ export interface Person {
   is_child: number;
 }
 
+/** How the person on the scale answers the unusual-data question. */
+export type PopupAnswer = 'save' | 'self' | 'stood' | 'other' | 'dontSave' | 'close';
+
 export type Action =
-  | { kind: 'switch'; member: number }
-  | { kind: 'reopen' }
-  | { kind: 'stepOn' }
+  /** The screen of another member; `standing`: nobody steps off for it (when the scale confirmed this stand's selection). */
+  | { kind: 'switch'; member: number; standing?: boolean }
+  | { kind: 'reopen'; standing?: boolean }
+  /** The person of the screen steps on; `delta`: with their last weight and this many kg. */
+  | { kind: 'stepOn'; delta?: number }
+  /** Until the scale has finished the weighing under way (at most 20 s). */
+  | { kind: 'untilResult' }
+  /** The app killed and started again; the scale keeps what it holds. */
+  | { kind: 'restart' }
+  /** The next `count` requests that store something fail: the server errs, or it stores and its answer is lost. */
+  | { kind: 'server'; fault: 'error' | 'lost'; count: number }
+  /** From now on the unusual-data question is answered so. */
+  | { kind: 'answer'; with: PopupAnswer }
+  /** The user leaves the weighing screen for other screens (charts, history, settings) and comes back after `ms`. */
+  | { kind: 'elsewhere'; ms: number }
   | { kind: 'stepOff' }
   | { kind: 'away'; member: number }
   | { kind: 'drop' }
@@ -62,15 +83,28 @@ export interface Findings {
   sharedSlot: string[];
   orphan: string[];
   deadLink: string[];
+  /** A weighing stored with a slot that is not its member's on the scale. */
+  wrongSlot: string[];
+  /** A change beyond 2 kg stored as usual (status 1) without the question. */
+  unasked: string[];
+  /** The screen weighed nobody: a member's last weighing was never measured. */
+  hung: string[];
+  /** A slot kept here that the server never heard of. */
+  slotNotSent: string[];
 }
 
-export const FAULT_CLASSES: ReadonlyArray<keyof Findings> = ['wrongMember', 'lost', 'twice', 'sharedSlot', 'orphan', 'deadLink'];
+export const FAULT_CLASSES: ReadonlyArray<keyof Findings> = ['wrongMember', 'lost', 'twice', 'sharedSlot', 'orphan', 'deadLink', 'wrongSlot', 'unasked', 'hung', 'slotNotSent'];
+
+export function noFindings(): Findings {
+  return { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [], wrongSlot: [], unasked: [], hung: [], slotNotSent: [] };
+}
 
 interface ServerRecord {
   used_id: string;
   weigh_time: string;
   weight: string;
   weigh_id: string;
+  status: string;
 }
 
 const HOLDER_ID = 25;
@@ -99,13 +133,15 @@ export class FamilyWeighing {
   readonly server: ServerRecord[] = [];
   /** Slots kept on the server, by member id. */
   readonly serverSlots = new Map<string, { weigh_id: string; weigh_mac: string }>();
-  readonly findings: Findings = { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [] };
+  readonly findings: Findings = noFindings();
   readonly addRequests: ServerRecord[] = [];
+  /** When each weighing first reached the server, by weight. */
+  readonly storedAt = new Map<string, number>();
 
   /** Who stood on the scale with each weight. */
   private readonly stoodBy = new Map<string, number>();
   /** Measurements the scale finished (delivered or stored), by weight, and whether they are excused from arriving. */
-  private readonly finished = new Map<string, { person: number; excused: boolean }>();
+  private readonly finished = new Map<string, { person: number; excused: boolean; users: Array<Array<Person | null>> }>();
   private visit: Visit | null = null;
   private ctrl: DetectCtrl | null = null;
   private shown = 0;
@@ -114,10 +150,23 @@ export class FamilyWeighing {
   private weighCount = 0;
   private lastFaultAt = 0;
   private frameCursor = 0;
+  /** The member the person chose in the popup (or kept with "保存"), by weight. */
+  private readonly chosenFor = new Map<string, number>();
+  /** Weights of weighings the scale stored (made while away, or results it could not deliver): uploaded without a question. */
+  private readonly awayWeights = new Set<string>();
+  /** When the person now on the scale stepped on, and whether the scale confirmed a selection since. */
+  private stand = { at: -1, confirmed: false };
+  private answer: PopupAnswer = 'save';
+  private readonly serverFaults: Array<'error' | 'lost'> = [];
+  /** The last weight of each member the person of that member stood with. */
+  private readonly lastStood = new Map<number, number>();
+  /** The slots as they were when the scale began the measurement under way. */
+  private usersBeforeMeasure: Array<Person | null> = [];
+  private lastPhase = 'idle';
 
   readonly scale: SoftwareScale;
-  readonly central: SimBle;
-  private readonly platform: FakePlatform;
+  central: SimBle;
+  private platform: FakePlatform;
 
   /** A fresh app process, scale and server for one sequence (fake timers must be on). */
   constructor(readonly family: Person[]) {
@@ -129,6 +178,12 @@ export class FamilyWeighing {
     installPlatform(this.platform);
     resetGlobalValue();
     resetWeighingState();
+    this.usersBeforeMeasure = this.scaleUsers();
+    this.scale.onChange(() => {
+      const phase = this.scale.weighPhase;
+      if (phase === 'measuring' && this.lastPhase !== 'measuring') this.usersBeforeMeasure = this.scaleUsers();
+      this.lastPhase = phase;
+    });
   }
 
   private fake(): FakePlatform {
@@ -138,16 +193,33 @@ export class FamilyWeighing {
   start(): void {
     const [holder, ...members] = this.family.map(memberRecord);
     signIn(holder, members, holder.member_id);
-    this.fake().http.answer = (request) => {
+    this.fake().http.answer = (request) => this.answerRequest(request);
+    this.open(0);
+  }
+
+  /** The stand-in for the server, with the faults asked for. */
+  private answerRequest(request: HttpRequest): HttpResponse {
+    const sent = readSent(request);
+    const fault = sent.key === 'addWeighRecord' || sent.key === 'updateWeigh' ? this.serverFaults.shift() : undefined;
+    if (fault === 'error') return { ok: false, status: 500, text: 'Internal Server Error' };
+    const answer = this.serve(request);
+    return fault === 'lost' ? { ok: false, status: 0, text: '' } : answer;
+  }
+
+  private serve(request: HttpRequest): HttpResponse {
+    {
       const sent = readSent(request);
       const fields = sent.fields;
       if (sent.key === 'addWeighRecord') {
-        const record = { used_id: fields.used_id, weigh_time: fields.weigh_time, weight: fields.weight, weigh_id: fields.weigh_id };
+        const record = { used_id: fields.used_id, weigh_time: fields.weigh_time, weight: fields.weight, weigh_id: fields.weigh_id, status: fields.status };
         this.addRequests.push(record);
         const same = this.server.find((kept) => kept.used_id === record.used_id && kept.weigh_time === record.weigh_time && kept.weight === record.weight);
-        if (same) return json({ status: 0, info: '记录已存在' });
+        // the server answers a weighing it has already as stored, and keeps it once
+        if (same) return json({ status: 1, info: '测量记录已保存过' });
+        this.checkStored(record);
         this.server.push(record);
-        return json({ status: 1, info: '保存成功' });
+        this.storedAt.set(weightKey(Number(record.weight)), this.now());
+        return json({ status: 1, info: '测量记录已保存' });
       }
       if (sent.key === 'updateWeigh') {
         const memberId = !fields.child_id || fields.child_id === '0' ? String(HOLDER_ID) : fields.child_id;
@@ -166,12 +238,32 @@ export class FamilyWeighing {
         return json({ status: 1, info: '', data: last ?? [] });
       }
       return json({ status: 1, info: '', data: [] });
-    };
-    this.open(0);
+    }
+  }
+
+  /** A record arriving: its slot is its member's on the scale, and a change beyond 2 kg was asked about. */
+  private checkStored(record: ServerRecord): void {
+    // what the scale measured up to this request
+    this.watchScale();
+    const person = this.family.find((member) => String(member.member_id) === record.used_id);
+    const slot = Number(record.weigh_id);
+    const measured = this.finished.get(weightKey(Number(record.weight)));
+    if (person && slot >= 1 && slot <= 8) {
+      const seen = measured ? measured.users.map((users) => users[slot - 1]) : [this.scale.user(slot)];
+      if (!seen.some((user) => user && user.height === person.height && user.age === person.age && user.gender === person.gender)) {
+        this.findings.wrongSlot.push(`${record.weight} kg of member ${record.used_id} stored with slot ${slot}, which holds ${JSON.stringify(seen[0])}`);
+      }
+    }
+    const key = weightKey(Number(record.weight));
+    const previous = this.server.filter((kept) => kept.used_id === record.used_id).at(-1);
+    if (previous && record.status === '1' && !this.awayWeights.has(key) && Math.abs(Number(record.weight) - Number(previous.weight)) > 2.05) {
+      this.findings.unasked.push(`${record.weight} kg stored as usual for member ${record.used_id}, whose last weight was ${previous.weight} kg`);
+    }
   }
 
   private open(index: number): void {
     this.visit?.end();
+    this.visit = null;
     this.shown = index;
     const visit = createVisit();
     this.visit = visit;
@@ -192,8 +284,59 @@ export class FamilyWeighing {
       await vi.advanceTimersByTimeAsync(250);
       await flushReplies();
       this.watchScale();
-      // the person on the screen answers the unusual-data question by keeping the weighing
-      if (this.ctrl?.popups.open.unusualData) this.ctrl.unusualSaveData(true);
+      this.answerPopup();
+    }
+  }
+
+  /** Whoever stands on the scale answers the unusual-data question, as set with `answer`. */
+  private answerPopup(): void {
+    const ctrl = this.ctrl;
+    if (!ctrl?.popups.open.unusualData) return;
+    // the weight of the question: a left-over result's, or the one shown
+    const shown = ctrl.state.allData.weight;
+    const key = weightKey(Number(typeof ctrl.askedWeight === 'function' ? ctrl.askedWeight() : shown));
+    const stood = this.stoodBy.get(key);
+    const screen = this.family[this.shown].member_id;
+    const choose = (member: number): void => {
+      this.chosenFor.set(key, member);
+      ctrl.switchToMemberChoice();
+      const index = ctrl.popups.memberChoice.entries.findIndex((entry) => String(entry.id) === String(member));
+      ctrl.popups.choose(index);
+      ctrl.popups.acceptChoice();
+    };
+    const refuse = (): void => {
+      const entry = this.finished.get(key);
+      if (entry) entry.excused = true;
+    };
+    switch (this.answer) {
+      case 'save':
+        // "保存" by the member of the screen; anybody else says who stood
+        if (stood === undefined || stood === screen) {
+          this.chosenFor.set(key, screen);
+          ctrl.unusualSaveData(true);
+        } else choose(stood);
+        break;
+      case 'self':
+        choose(screen);
+        break;
+      case 'other':
+        // the weighing was another member's, the person says
+        choose(this.family.find((member) => member.member_id !== screen)?.member_id ?? screen);
+        break;
+      case 'stood':
+        if (stood === undefined) {
+          refuse();
+          ctrl.unusualSaveData(false);
+        } else choose(stood);
+        break;
+      case 'dontSave':
+        refuse();
+        ctrl.unusualSaveData(false);
+        break;
+      case 'close':
+        refuse();
+        ctrl.popups.close('unusualData');
+        break;
     }
   }
 
@@ -204,28 +347,54 @@ export class FamilyWeighing {
     for (const entry of fresh) {
       const b = entry.bytes;
       if (entry.direction === 'out' && b[0] === 0x08 && b[1] === 0x11 && b[3] === 0xb1 && b[5] === 0x01 && b.length >= 17) {
-        this.measured(((b[11] << 8) | b[12]) / 200);
+        this.measured(((b[11] << 8) | b[12]) / 200, this.usersBeforeMeasure);
+      }
+      // the scale confirmed a selection (selectUser answered 1) while this person stands on it
+      if (entry.direction === 'out' && b[1] === 0x05 && b[3] === 0xa5 && b[4] === 0x01 && this.stand.at >= 0 && entry.at >= this.stand.at) {
+        this.stand.confirmed = true;
       }
     }
     if (log.length > 0) this.frameCursor = log[log.length - 1].at + 1;
-    for (const record of this.scale.storedRecords()) this.measured(record.weight);
+    for (const record of this.scale.storedRecords()) {
+      this.measured(record.weight, this.usersBeforeMeasure);
+      this.awayWeights.add(weightKey(record.weight));
+    }
   }
 
-  private measured(weight: number): void {
+  private scaleUsers(): Array<Person | null> {
+    return this.scale.users().map((user) => (user ? { ...user, member_id: 0, is_child: 0 } : null));
+  }
+
+  private measured(weight: number, users: Array<Person | null>): void {
     const key = weightKey(weight);
     if (this.finished.has(key)) return;
     const person = this.stoodBy.get(key);
     if (person === undefined) return;
-    this.finished.set(key, { person, excused: false });
+    // the slots as they were when the scale measured it
+    // a selection that came within the last step may have created the slot: as it was before, and as it is
+    this.finished.set(key, { person, excused: false, users: [users, this.scaleUsers()] });
   }
 
-  private uniqueWeight(person: Person): number {
+  private uniqueWeight(person: Person, delta?: number): number {
     this.weighCount += 1;
     const base = person.is_child ? 20 + person.height / 5 : 50 + person.height / 6;
+    const last = this.lastStood.get(person.member_id);
     // steps of 0.05 kg, which the scale's 1/200 kg carries exactly; every weighing its own weight
-    let weight = Math.round((base + this.weighCount * 0.35) * 20) / 20;
+    let weight = Math.round((delta !== undefined && last !== undefined ? last + delta : base + this.weighCount * 0.35) * 20) / 20;
     while (this.stoodBy.has(weightKey(weight))) weight = Math.round((weight + 0.05) * 20) / 20;
+    this.lastStood.set(person.member_id, weight);
     return weight;
+  }
+
+  /** The person of the screen steps on. */
+  private stepOn(delta?: number): void {
+    const person = this.family[this.shown];
+    if (this.scale.isPersonOn || this.scale.weighPhase !== 'idle') return;
+    const weight = this.uniqueWeight(person, delta);
+    if (!this.scale.stepOn(weight)) return;
+    this.stoodBy.set(weightKey(weight), person.member_id);
+    // the stand as the app can know it: from the scale's first live weight
+    this.stand = { at: this.now() + this.scale.currentTiming.liveIntervalMs, confirmed: false };
   }
 
   /** The member's slot on this scale as the app keeps it, when the scale still carries the member there. */
@@ -245,40 +414,82 @@ export class FamilyWeighing {
    * be measured (the app would weigh whoever the screen shows): a person not
    * yet measured steps off first. A measurement already under way stays.
    */
-  private leaveUnmeasured(): void {
+  private leaveUnmeasured(standing = false): void {
     const phase = this.scale.weighPhase;
-    if (phase === 'settling' || phase === 'locking' || phase === 'waitingSelection') this.scale.stepOff();
+    if (!(phase === 'settling' || phase === 'locking' || phase === 'waitingSelection')) return;
+    // the scale confirmed a selection for this stand: it measures this person, whoever the screen shows
+    if (standing && this.stand.confirmed && phase !== 'waitingSelection') return;
+    this.scale.stepOff();
+  }
+
+  /** The app process ends (the link with it) and starts again on the same store and scale. */
+  private restart(): void {
+    this.visit?.end();
+    this.visit = null;
+    this.ctrl = null;
+    this.central.dispose();
+    this.scale.disconnect();
+    resetBluetoothConnect();
+    const kept = Object.fromEntries(this.platform.store.entries);
+    const answer = this.platform.http.answer;
+    vi.clearAllTimers();
+    this.central = createSimBle(this.scale);
+    if (!this.bluetoothOn) this.central.setBluetoothEnabled(false);
+    this.platform = createFakePlatform({ ble: this.central });
+    this.platform.store = createMemoryStore(kept);
+    this.platform.http.answer = answer;
+    installPlatform(this.platform);
+    resetGlobalValue();
+    resetWeighingState();
+    this.background = false;
+    this.open(this.shown);
+    this.fault();
   }
 
   async act(action: Action): Promise<void> {
     switch (action.kind) {
       case 'switch':
         if (this.background) break;
-        this.leaveUnmeasured();
+        this.leaveUnmeasured(action.standing);
         this.open(action.member % this.family.length);
         break;
       case 'reopen':
         if (this.background) break;
-        this.leaveUnmeasured();
+        this.leaveUnmeasured(action.standing);
         this.open(this.shown);
         break;
-      case 'stepOn': {
-        const person = this.family[this.shown];
-        const weight = this.uniqueWeight(person);
-        if (this.scale.stepOn(weight)) this.stoodBy.set(weightKey(weight), person.member_id);
+      case 'stepOn':
+        this.stepOn(action.delta);
         break;
-      }
       case 'stepOff':
         this.scale.stepOff();
         break;
+      case 'untilResult':
+        for (let waited = 0; waited < 20000 && ['settling', 'locking', 'waitingSelection', 'measuring', 'sendingResult'].includes(this.scale.weighPhase); waited += 250) {
+          await this.run(250);
+        }
+        break;
+      case 'restart':
+        this.restart();
+        break;
+      case 'server':
+        for (let count = 0; count < action.count; count += 1) this.serverFaults.push(action.fault);
+        break;
+      case 'answer':
+        this.answer = action.with;
+        break;
+      case 'elsewhere':
+        if (this.background) break;
+        this.leaveUnmeasured();
+        this.visit?.end();
+        this.visit = null;
+        this.ctrl = null;
+        await this.run(action.ms);
+        this.open(this.shown);
+        break;
       case 'away': {
         if (!this.background && this.scale.isLinked) break;
-        const person = this.family[action.member % this.family.length];
-        const slot = this.slotOf(person);
-        if (slot === 0) break;
-        const weight = this.uniqueWeight(person);
-        this.stoodBy.set(weightKey(weight), person.member_id);
-        this.scale.weighWhileAway(slot, weight, new Date(2026, 4, 10, 6, 0, this.weighCount));
+        this.weighAway(action.member);
         break;
       }
       case 'drop':
@@ -310,6 +521,8 @@ export class FamilyWeighing {
         this.fault();
         break;
       case 'reset':
+        // the scale forgets the selection it confirmed for the person on it
+        this.stand.confirmed = false;
         this.watchScale();
         for (const record of this.scale.storedRecords()) this.excuse(record);
         this.scale.resetDevice();
@@ -322,8 +535,20 @@ export class FamilyWeighing {
       case 'wait':
         break;
     }
-    await this.run(action.kind === 'wait' ? action.ms : 1000);
+    await this.run(action.kind === 'wait' ? action.ms : action.kind === 'untilResult' || action.kind === 'server' || action.kind === 'answer' ? 0 : 1000);
     this.checkSlots();
+  }
+
+  /** A weighing of the member on the scale while the app has no link; its weight, or null when the member holds no slot. */
+  weighAway(member: number): number | null {
+    const person = this.family[member % this.family.length];
+    const slot = this.slotOf(person);
+    if (slot === 0) return null;
+    const weight = this.uniqueWeight(person);
+    this.stoodBy.set(weightKey(weight), person.member_id);
+    this.awayWeights.add(weightKey(weight));
+    this.scale.weighWhileAway(slot, weight, new Date(2026, 4, 10, 6, 0, this.weighCount));
+    return weight;
   }
 
   private excuse(record: Measurement): void {
@@ -335,6 +560,8 @@ export class FamilyWeighing {
   async settle(): Promise<void> {
     if (!this.bluetoothOn) await this.act({ kind: 'bluetooth', on: true });
     if (this.background) await this.act({ kind: 'foreground' });
+    this.serverFaults.length = 0;
+    this.answer = 'save';
     this.scale.stepOff();
     const since = this.lastFaultAt;
     await this.run(Math.max(0, since + 30000 - this.now()));
@@ -349,9 +576,13 @@ export class FamilyWeighing {
       const weight = this.uniqueWeight(person);
       if (this.scale.stepOn(weight)) this.stoodBy.set(weightKey(weight), person.member_id);
       await this.run(12000);
+      if (!this.finished.has(weightKey(weight))) this.findings.hung.push(`the weighing of member ${person.member_id} (${weightKey(weight)} kg) was never measured`);
       this.scale.stepOff();
       await this.run(14000);
     }
+    // the queue is sent at the next visit
+    this.open(0);
+    await this.run(6000);
     this.check();
   }
 
@@ -381,7 +612,8 @@ export class FamilyWeighing {
   private check(): void {
     const f = this.findings;
     for (const record of this.server) {
-      const person = this.stoodBy.get(weightKey(Number(record.weight)));
+      const key = weightKey(Number(record.weight));
+      const person = this.chosenFor.get(key) ?? this.stoodBy.get(key);
       if (String(person) !== record.used_id) {
         f.wrongMember.push(`${record.weight} kg of ${String(person)} stored for ${record.used_id} (slot ${record.weigh_id})`);
       }
@@ -394,6 +626,7 @@ export class FamilyWeighing {
       f.lost.push(`${weight} kg of ${entry.person} measured but never stored`);
     }
     this.checkSlots();
+    this.checkSlotsSent();
     // orphans: a slot carrying a member's values that the member does not hold
     for (const person of this.family) {
       const slots = this.scale
@@ -402,6 +635,19 @@ export class FamilyWeighing {
         .filter(({ user }) => user && user.height === person.height && user.age === person.age && user.gender === person.gender)
         .map(({ slot }) => slot);
       if (slots.length > 1) f.orphan.push(`member ${person.member_id} has ${slots.length} slots on the scale: ${slots.join(', ')}`);
+    }
+  }
+
+  /** Every slot kept here is the one the server keeps for the member. */
+  private checkSlotsSent(): void {
+    const holder = readJson<Partial<MemberRecord>>(storeKeys.memberInfo);
+    const members = readJson<Record<string, Partial<MemberRecord>>>(storeKeys.memberInfoList) ?? {};
+    for (const record of [holder, ...Object.values(members)]) {
+      if (!record || !(Number(record.weigh_id) > 0)) continue;
+      const remote = this.serverSlots.get(String(record.member_id));
+      if (remote?.weigh_id !== String(record.weigh_id)) {
+        this.findings.slotNotSent.push(`member ${String(record.member_id)} keeps slot ${String(record.weigh_id)} here, the server ${remote?.weigh_id ?? 'none'}`);
+      }
     }
   }
 

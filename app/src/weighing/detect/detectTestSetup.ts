@@ -12,12 +12,15 @@ import { resetStoredRecordSeries } from '../../scale/storedRecordSeries';
 import { resetAskedSelection } from '../../scale/selectionReply';
 import { resetAskedUser } from '../../scale/addedUser';
 import { resetBluetoothConnect } from '../../scale/bluetoothConnect';
+import { resetStandState } from '../../scale/standState';
 import { connectWeighRecordUpload } from '../evaluation/weighRecordUpload';
 import { resetStoredRecordRead } from '../slots/offlineRecords';
 import { endOpenVisits } from './detectTesting';
 import { holderWeight } from '../../core/holderWeight';
 import { resetPendingWeighUpload } from './pendingWeighRecords';
+import { resetPendingSlotUpload } from '../slots/pendingSlotUpdates';
 import { resetResultOwner } from './resultOwner';
+import { newAppProcess } from './unsavedResult';
 import { loadEvaluation } from './evaluationLoader';
 
 export const TODAY = new Date(2026, 4, 10, 9, 0, 0);
@@ -29,8 +32,11 @@ export function resetWeighingState(): void {
   resetAskedSelection();
   resetStoredRecordSeries();
   resetBluetoothConnect();
+  resetStandState();
   resetPendingWeighUpload();
+  resetPendingSlotUpload();
   resetResultOwner();
+  newAppProcess();
   resetStoredRecordRead();
   connectWeighRecordUpload(null);
   Object.assign(holderWeight, { weight: '', weightChange: '' });

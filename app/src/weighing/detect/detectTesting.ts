@@ -103,7 +103,16 @@ export function linkScale(table: Record<number, UserTableEntry> | null = {}): vo
   bluetoothConnect.connect(SCALE_MAC);
   bleValue.isConnectedStatus = 2;
   if (table === null) return;
-  for (let slot = 1; slot <= 8; slot += 1) bleValue.readUsersParam[slot] = table[slot] ?? { height: 0, age: 0, gender: '' };
+  for (let slot = 1; slot <= 8; slot += 1) scaleTable[slot] = table[slot] ?? { height: 0, age: 0, gender: '' };
+  answerUserTable();
+}
+
+/** The user table the scripted scale answers with; `linkScale` sets it, a test may change it. */
+export const scaleTable: Record<number, UserTableEntry> = {};
+
+/** The scripted scale's answer to `getAllUsers`: the table as it is now, at once. */
+export function answerUserTable(): void {
+  for (let slot = 1; slot <= 8; slot += 1) bleValue.readUsersParam[slot] = { ...(scaleTable[slot] ?? { height: 0, age: 0, gender: '' }) };
 }
 
 /** Slot commands that only record what was asked, as "select 3 175 35 0" or "add 175 35 0". */
@@ -117,6 +126,10 @@ export function recordingSlotCommands(): SlotCommands & { sent: string[] } {
     },
     addUser(height: ByteArgument, age: ByteArgument, gender: ByteArgument) {
       commands.sent.push(['add', height, age, gender].map(text).join(' '));
+      return true;
+    },
+    getAllUsers() {
+      answerUserTable();
       return true;
     },
   };

@@ -17,6 +17,8 @@ export const detectTexts = {
   unusualData: '本次检测数据异常，和历史数据相差过大，是否保存？',
   uploadingHistory: '正在上传历史记录...',
   historySynced: '秤体历史数据同步成功',
+  /** After the member choice: where the weighing went ("已保存到 小宝"). */
+  savedTo: (name: string): string => `已保存到 ${name}`,
   connectScale: '连接秤',
 } as const;
 

@@ -1,7 +1,9 @@
 import { getPlatform, type Platform } from '../../platform/platform';
 import { isSuccess, replyInfo } from '../../core/apiReply';
 import { checkConnection } from '../../core/connection';
-import { storeLastWeighIfNewer } from '../../core/lastWeigh';
+import { readLastWeigh, storeLastWeighIfNewer } from '../../core/lastWeigh';
+import { parseDate } from '../../core/dates';
+import type { IndicatorValue } from '../../core/ranges';
 import { readJson, writeJson } from '../../core/localStore';
 import { storeKeys } from '../../core/storeKeys';
 import type { WeighRecord } from '../evaluation/evaluationTypes';
@@ -59,6 +61,29 @@ function confirmed(record: PendingRecord): void {
   if (memberId === undefined) return;
   const latest = storeLastWeighIfNewer(memberId, record);
   if (latest && isAccountHolder(memberId)) showHolderWeight(record.weight, record.weight_change ?? 0);
+}
+
+function timeOf(record: { weigh_time?: unknown } | null): number {
+  return record && typeof record.weigh_time === 'string' ? parseDate(record.weigh_time).getTime() : NaN;
+}
+
+/**
+ * The member's last weighing as this phone knows it: the cached one, or a
+ * later one that still waits in the queue (the server has not taken it yet,
+ * so the cache does not know it), the one a new weighing is compared with.
+ */
+export function lastKnownWeigh(memberId: number | string): { weight?: IndicatorValue; weigh_time?: unknown } | null {
+  let known: { weight?: IndicatorValue; weigh_time?: unknown } | null = readLastWeigh(memberId);
+  let knownTime = timeOf(known);
+  for (const queued of readPendingWeighRecords()) {
+    if (String(queued.used_id) !== String(memberId)) continue;
+    const time = timeOf(queued);
+    if (known === null || (!Number.isNaN(time) && (Number.isNaN(knownTime) || time > knownTime))) {
+      known = queued;
+      knownTime = time;
+    }
+  }
+  return known;
 }
 
 /** Sends every queued record that is not on its way already, when the phone is online. */

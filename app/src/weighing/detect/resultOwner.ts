@@ -1,13 +1,15 @@
 import { getPlatform } from '../../platform/platform';
 import type { MemberRecord } from '../../core/globalValue';
-import { readLastWeigh } from '../../core/lastWeigh';
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { hasValue } from '../../core/ranges';
 import { bleValue, type WeighResult } from '../../scale/bleValue';
 import { onSelectionConfirmed } from '../../scale/selectionReply';
+import { standState } from '../../scale/standState';
+import { onResultCompleted } from '../../scale/weighResultReply';
+import { keepUnsavedResult, resultSettled, takeResultOfEarlierProcess } from './unsavedResult';
 import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
-import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighRecords';
+import { keepPendingWeighRecord, lastKnownWeigh, sendPendingWeighRecords } from './pendingWeighRecords';
 
 // Whose measurement the scale is taking. Every selection the scale confirms
 // makes the member of the weighing cycle that asked for it the owner of the
@@ -24,7 +26,10 @@ import { keepPendingWeighRecord, sendPendingWeighRecords } from './pendingWeighR
 // with the profile of the member who left. A cycle of another member therefore
 // first overwrites it with a guest selection carrying its own member's values
 // (`needsGuestFirst`); a result measured with that selection is this member's
-// too.
+// too. But a selection the scale confirmed while the person who asked for it
+// still stands on the scale is that stand's: the scale measures them with it,
+// and a cycle of another member waits for that result to go to its owner
+// before it selects anything (`standHeldByAnother`).
 
 /** A change beyond this many kg, either way, marks the weighing as unusual. */
 export const UNUSUAL_CHANGE_KG = 2;
@@ -44,14 +49,23 @@ const owners = new Map<number, ResultOwner>();
 let asking: { slot: number; owner: ResultOwner } | null = null;
 /** The slot of the selection the scale confirmed last: the one it will measure with. */
 let lastConfirmed: number | null = null;
+/** The stand during which the scale confirmed it (0: nobody stood on the scale, as far as its frames tell). */
+let confirmedStand = 0;
 let listening = false;
+/** Whether a result left by an earlier app process has been looked for. */
+let earlierLookedFor = false;
 
 function listen(): void {
   if (listening) return;
   listening = true;
   onSelectionConfirmed((slot) => {
     lastConfirmed = slot;
+    confirmedStand = standState.current;
     if (asking && asking.slot === slot) owners.set(slot, asking.owner);
+  });
+  onResultCompleted(() => {
+    const owner = owners.get(resultSlot());
+    keepUnsavedResult(bleValue.weighResult, owner ? { memberId: owner.memberId, record: owner.record, age: owner.age } : null);
   });
 }
 
@@ -64,7 +78,18 @@ export function askingSelection(owner: ResultOwner, slot: number): void {
 /** The member of `owner.cycle` owns the next result of `slot` (the cycle saw the selection confirmed). */
 export function claimNextResult(owner: ResultOwner, slot: number): void {
   owners.set(slot, owner);
+  if (lastConfirmed !== slot) confirmedStand = standState.current;
   lastConfirmed = slot;
+}
+
+/**
+ * Whether the scale confirmed a selection of another member for the stand
+ * going on now: that person is being measured, and the result is theirs.
+ */
+export function standHeldByAnother(memberId: string): boolean {
+  if (lastConfirmed === null || confirmedStand === 0 || standState.current !== confirmedStand) return false;
+  const holder = owners.get(lastConfirmed);
+  return holder !== undefined && holder.memberId !== memberId;
 }
 
 /** Whether the scale may hold a selection of another member that has not brought its result. */
@@ -103,7 +128,7 @@ export function weighRecordFor(
   record.weigh_id = measurement.weigh_id;
   record.status = status;
   record.weight_change = 0;
-  const previous = readLastWeigh(memberId);
+  const previous = lastKnownWeigh(memberId);
   const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
   if (previousWeight > 0 && hasValue(measurement.weight)) {
     record.weight_change = oneDecimalText(decimalDifference(measurement.weight, previousWeight));
@@ -128,6 +153,10 @@ function isChangeUnusual(record: Partial<WeighRecord>): boolean {
  * dropped; either way the scale-link state is ready for the next weighing.
  */
 export function deliverLeftOverResult(): void {
+  if (!earlierLookedFor) {
+    earlierLookedFor = true;
+    storeLeftByEarlierProcess();
+  }
   // a result its cycle has taken leaves an empty record behind
   if (bleValue.isFinishedWeigh !== 1 || !hasValue(bleValue.weighResult.weight)) return;
   const result: Partial<WeighResult> = { ...bleValue.weighResult };
@@ -140,14 +169,56 @@ export function deliverLeftOverResult(): void {
   if (lastConfirmed === slot) lastConfirmed = null;
   if (!taker) {
     log(`result of slot ${String(result.weigh_id)} has no owner here: not stored`);
+    resultSettled();
     return;
   }
+  storeForOwner(taker, result);
+}
+
+/** Saved for its owner through the queue; a change beyond 2 kg that nobody could be asked about keeps status 2. */
+function storeForOwner(owner: Pick<ResultOwner, 'memberId' | 'record' | 'age'>, result: Partial<WeighResult>): void {
   withEvaluation((evaluation) => {
-    const record = weighRecordFor(evaluation, taker.memberId, taker.record, taker.age, result as Measurement, 1);
-    if (isChangeUnusual(record)) record.status = 2;
-    log(`result of slot ${String(result.weigh_id)} stored for member ${taker.memberId}, whose weighing it was`);
+    const record = weighRecordFor(evaluation, owner.memberId, owner.record, owner.age, result as Measurement, 1);
+    if (isChangeUnusual(record)) {
+      record.status = 2;
+      // the member's screen is up: the member is asked, as for a result of its own cycle
+      if (shownScreen?.memberId === owner.memberId && shownScreen.ask(record, result)) {
+        getPlatform().log(`result of slot ${String(result.weigh_id)} differs by more than ${UNUSUAL_CHANGE_KG} kg: asked on the screen of member ${owner.memberId}`);
+        return;
+      }
+    }
+    getPlatform().log(`result of slot ${String(result.weigh_id)} stored for member ${owner.memberId}, whose weighing it was`);
     storeInBackground(record);
+    resultSettled();
   });
+}
+
+/** A result the scale handed over to an app process that ended before it was saved: queued for its owner now. */
+function storeLeftByEarlierProcess(): void {
+  const left = takeResultOfEarlierProcess();
+  if (!left || !hasValue(left.result.weight)) return;
+  if (!left.owner) {
+    getPlatform().log(`result of slot ${String(left.result.weigh_id)} left by the last run has no owner: not stored`);
+    return;
+  }
+  storeForOwner(left.owner, left.result);
+}
+
+/** The weighing screen shown now, which can ask its member about a result. */
+export interface ShownScreen {
+  memberId: string;
+  /** Asks the question about an unusual result of its member; false when it cannot now. */
+  ask(record: Partial<WeighRecord>, result: Partial<WeighResult>): boolean;
+}
+
+let shownScreen: ShownScreen | null = null;
+
+/** The screen of a member is up; returns the way to say it is gone. */
+export function screenShown(screen: ShownScreen): () => void {
+  shownScreen = screen;
+  return () => {
+    if (shownScreen === screen) shownScreen = null;
+  };
 }
 
 /** Forgets the owner (tests; a new app process). */
@@ -155,4 +226,6 @@ export function resetResultOwner(): void {
   owners.clear();
   asking = null;
   lastConfirmed = null;
+  confirmedStand = 0;
+  earlierLookedFor = false;
 }

@@ -4,8 +4,9 @@ import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { bleValue } from '../../scale/bleValue';
 import { getAllData } from '../evaluation/detectData';
-import { finishMeasurement, holderWithSlot3, measured, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
-import { useDetectTestPlatform } from './detectTestSetup';
+import { endOpenVisits, finishMeasurement, holderWithSlot3, measured, openDetect, SCALE_MAC, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
+import { resetWeighingState, useDetectTestPlatform } from './detectTestSetup';
+import { resultCompleted } from '../../scale/weighResultReply';
 import { holderWeight } from '../../core/holderWeight';
 import { clearQueuedNote, queuedNoteText } from './queuedWeighingNote';
 
@@ -244,7 +245,9 @@ describe('the member choice of the unusual-data popup', () => {
     ctrl.popups.acceptChoice();
     await flushReplies();
     expect(saved()).toHaveLength(1);
-    expect(saved()[0].fields).toMatchObject({ used_id: '31', weight: '70', status: '2', weigh_id: '3', mac: SCALE_MAC });
+    // slot 3 is the holder's: the child has none on this scale
+    expect(saved()[0].fields).toMatchObject({ used_id: '31', weight: '70', status: '2', weigh_id: '0', mac: SCALE_MAC });
+    expect(toast.text).toBe('已保存到 王小明');
     // the child's own figures: the score of a girl of ten, 140 cm, with no weighing before
     const forChild = getAllData('31', 10, { ...measured, weight: 70 }, '2016-03', 1, 140, false);
     expect(saved()[0].fields).toMatchObject({ score: String(forChild.score), weight_change: '0' });
@@ -253,6 +256,17 @@ describe('the member choice of the unusual-data popup', () => {
     expect(cachedRecord()).toMatchObject({ weight: 80 });
     expect(ctrl.popups.open.memberChoice).toBe(false);
     expect(overlays.mask).toBe(false);
+  });
+
+  it('the chosen member\'s change is from its own last weighing, and its own slot goes with it', async () => {
+    const { ctrl } = await weighUnusual();
+    fake().store.write('memberInfoList', JSON.stringify({ 31: { ...child, weigh_id: 5, weigh_mac: SCALE_MAC } }));
+    bleValue.readUsersParam[5] = { height: 140, age: 10, gender: 1 };
+    fake().store.write('lastWeigh_31', JSON.stringify({ weight: 68.5, weigh_time: '2026-05-09 08:00:00' }));
+    ctrl.popups.choose(1);
+    ctrl.popups.acceptChoice();
+    await flushReplies();
+    expect(saved()[0].fields).toMatchObject({ used_id: '31', weigh_id: '5', weight_change: '1.5', status: '2' });
   });
 
   it('"保存" on the weighed member itself is the popup\'s own saving with status 2', async () => {
@@ -293,6 +307,48 @@ describe('a result that lands after its weighing cycle ended', () => {
     expect(saved().map((sent) => [sent.fields.used_id, sent.fields.weight, sent.fields.weigh_id])).toEqual([['25', '71.3', '3']]);
     expect(bleValue.isFinishedWeigh).toBe(0);
     expect(cachedRecord()).toMatchObject({ weight: 71.3 });
+  });
+
+  it.each([
+    ['"保存" saves it with status 2', true, [['25', '71.3', '2']]],
+    ['"不保存" drops it', false, []],
+  ])('beyond 2 kg of the member whose screen is up is asked about there: %s', async (_case, save, expected) => {
+    holderWithSlot3();
+    serve();
+    cacheLastWeigh({ weight: 80, weigh_time: '2026-05-09 08:00:00' });
+    const { visit } = openDetect();
+    await stepOnWithSlot3(71.3);
+    visit.end();
+    const { ctrl } = openDetect();
+    await finishMeasurement({ weight: 71.3 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushReplies();
+    expect(saved()).toHaveLength(0);
+    expect(ctrl.popups.open.unusualData).toBe(true);
+    expect(ctrl.askedWeight()).toBe(71.3);
+    ctrl.unusualSaveData(save);
+    await flushReplies();
+    expect(saved().map((sent) => [sent.fields.used_id, sent.fields.weight, sent.fields.status])).toEqual(expected);
+    expect(ctrl.popups.open.unusualData).toBe(false);
+  });
+
+  it('is kept through an app killed before it was saved, and queued for its owner at the next start', async () => {
+    holderWithSlot3();
+    serve();
+    openDetect();
+    await stepOnWithSlot3(71.3);
+    // the result's second part: kept before the scale is told it arrived
+    bleValue.weighResult = { ...measured, weight: 71.3 };
+    bleValue.isFinishedWeigh = 1;
+    resultCompleted();
+    // the app is killed before its result poll took it; the next start finds it
+    endOpenVisits();
+    resetWeighingState();
+    openDetect();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushReplies();
+    expect(saved().map((sent) => [sent.fields.used_id, sent.fields.weight, sent.fields.weigh_id])).toEqual([['25', '71.3', '3']]);
+    expect(fake().store.read('unsavedResult')).toBe('null');
   });
 
   it('of a slot nobody here selected is not stored for anybody', async () => {

@@ -1,24 +1,26 @@
 import { getPlatform } from '../../platform/platform';
 import { isSuccess, replyInfo } from '../../core/apiReply';
 import { checkConnection } from '../../core/connection';
-import { readLastWeigh } from '../../core/lastWeigh';
 import { getMemberInfoFromStorage, readMemberInfo, writeJson } from '../../core/localStore';
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
 import { getClearAdultView, getClearChildView, hasValue } from '../../core/ranges';
 import { lastWeighKey } from '../../core/storeKeys';
-import { bleValue } from '../../scale/bleValue';
+import { bleValue, type WeighResult } from '../../scale/bleValue';
 import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
 import { detectTexts } from './detectTexts';
 import type { DetectContext } from './detectState';
 import { showWeight } from './dial';
 import { showHolderWeight } from '../../core/holderWeight';
-import { keepPendingWeighRecord } from './pendingWeighRecords';
+import { keepPendingWeighRecord, lastKnownWeigh } from './pendingWeighRecords';
 import { clearQueuedNote, noteQueued } from './queuedWeighingNote';
 import { postWeighRecord } from './weighServer';
 import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
 import { isAccountHolder, isMemberLoaded } from './weighedMember';
 import { getAge } from '../../core/dates';
+import { successBox } from '../../core/messageBox';
+import { trustedSlot } from '../slots/scaleSlots';
+import { resultSettled } from './unsavedResult';
 import { noteUnusualKept } from '../../core/healthSync/healthSync';
 
 // Showing a measurement and saving it: the comparison with the member's last
@@ -31,6 +33,25 @@ export { UNUSUAL_CHANGE_KG };
 export function createResultSave(ctx: DetectContext) {
   const { state } = ctx;
   const log = (line: string): void => getPlatform().log(line);
+  /** A result of this member that landed after its own cycle ended, waiting for the answer to the question. */
+  let leftOver: { record: Partial<WeighRecord>; result: Partial<WeighResult> } | null = null;
+
+  /**
+   * Asks the unusual-data question about a result of this member that no
+   * cycle of the screen waited for; the answer saves it (status 2) or drops
+   * it, as for the screen's own result. False when a question is already up.
+   */
+  function askAboutLeftOver(record: Partial<WeighRecord>, result: Partial<WeighResult>): boolean {
+    if (!ctx.visit.active || leftOver !== null || ctx.popups.open.unusualData || ctx.popups.open.memberChoice) return false;
+    leftOver = { record: { ...record }, result: { ...result } };
+    ctx.popups.show('unusualData');
+    return true;
+  }
+
+  /** The weight the question is about. */
+  function askedWeight(): unknown {
+    return leftOver ? leftOver.record.weight : state.allData.weight;
+  }
 
   function showMeasurement({ getAllData }: Evaluation, measurement: Measurement): void {
     state.allData = {};
@@ -75,6 +96,7 @@ export function createResultSave(ctx: DetectContext) {
     if (!record.used_id || !sameSlot(record)) {
       log(`result not saved: slot ${String(record.weigh_id)} is not the selected slot ${bleValue.weighId}`);
       bleValue.weighResult = {};
+      resultSettled();
       return;
     }
     record.mac = bleValue.bleMacAddress ?? '';
@@ -86,10 +108,12 @@ export function createResultSave(ctx: DetectContext) {
     if (!checkConnection()) {
       keep();
       bleValue.weighResult = {};
+      resultSettled();
       return;
     }
     postWeighRecord(toSave, {
       reply: (reply) => {
+        resultSettled();
         if (isSuccess(reply)) {
           clearQueuedNote(toSave.used_id);
           stored(toSave);
@@ -100,7 +124,10 @@ export function createResultSave(ctx: DetectContext) {
           .dialogs.alert(detectTexts.saveRefused)
           .catch((error: unknown) => log(`alert failed: ${String(error)}`));
       },
-      failed: keep,
+      failed: () => {
+        keep();
+        resultSettled();
+      },
     });
     bleValue.weighResult = {};
   }
@@ -112,11 +139,18 @@ export function createResultSave(ctx: DetectContext) {
   }
 
   function showAndSave(evaluation: Evaluation, result: typeof bleValue.weighResult): void {
+    if (leftOver) {
+      // the screen's own result comes while a left-over one waits for its answer: that one goes to the queue as unusual
+      storeInBackground(leftOver.record);
+      leftOver = null;
+      ctx.popups.hide('unusualData');
+    }
     showMeasurement(evaluation, { ...result });
     state.allData.weigh_id = result.weigh_id;
     state.allData.status = 1;
     state.allData.weight_change = 0;
-    const previous = readLastWeigh(state.memberId);
+    // the last weighing, also one that still waits in the queue
+    const previous = lastKnownWeigh(state.memberId);
     const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
     if (previousWeight > 0 && hasValue(result.weight)) {
       const change = decimalDifference(result.weight, previousWeight);
@@ -133,19 +167,33 @@ export function createResultSave(ctx: DetectContext) {
   /** The answer of the unusual-data popup: true saves the weighing (status 2), false drops it. */
   function unusualSaveData(save: boolean): void {
     ctx.popups.hide('unusualData');
+    const asked = leftOver;
+    if (asked) {
+      leftOver = null;
+      if (save) {
+        noteUnusualKept(asked.record);
+        storeInBackground(asked.record);
+      }
+      resultSettled();
+      return;
+    }
     if (save) {
       noteUnusualKept(state.allData);
       saveData();
       return;
     }
     bleValue.weighResult = {};
+    resultSettled();
   }
 
   /**
    * The member choice of the unusual-data popup: the weighing is stored, with
    * status 2, for the member who really stood on the scale. For the weighed
    * member that is the popup's own "保存"; for another member of the family
-   * the record is evaluated for that member and sent through the queue.
+   * the record is evaluated for that member, with the change from that
+   * member's own last weighing and that member's slot on this scale (0 when
+   * it has none: the slot measured is the weighed member's), sent through the
+   * queue, and the message box says whose it now is.
    */
   function saveForChosenMember(memberId: number | string): void {
     const chosen = String(memberId);
@@ -153,22 +201,28 @@ export function createResultSave(ctx: DetectContext) {
       unusualSaveData(true);
       return;
     }
-    const result = bleValue.weighResult;
-    bleValue.weighResult = {};
+    const asked = leftOver;
+    leftOver = null;
+    const result = asked ? asked.result : bleValue.weighResult;
+    if (!asked) bleValue.weighResult = {};
     const member = isAccountHolder(chosen) ? (readMemberInfo() ?? {}) : getMemberInfoFromStorage(chosen);
-    if (!sameSlot(state.allData) || !hasValue(result.weight) || !isMemberLoaded(member)) {
+    if ((!asked && !sameSlot(state.allData)) || !hasValue(result.weight) || !isMemberLoaded(member)) {
       log(`the weighing was not stored for member ${chosen}: no measurement or no such member`);
+      resultSettled();
       return;
     }
     const age = member.birthday ? getAge(member.birthday) : NaN;
+    const measurement: Measurement = { ...(result as Measurement), weigh_id: trustedSlot(member) };
     withEvaluation((evaluation) => {
-      const record = weighRecordFor(evaluation, chosen, member, age, result as Measurement, 2);
+      const record = weighRecordFor(evaluation, chosen, member, age, measurement, 2);
       noteUnusualKept(record);
       storeInBackground(record);
+      resultSettled();
+      successBox(detectTexts.savedTo(member.realname ?? ''));
     });
   }
 
-  return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember };
+  return { setUserDataView, saveData, getResultAndShowAndToDb, unusualSaveData, saveForChosenMember, askAboutLeftOver, askedWeight };
 }
 
 export type ResultSave = ReturnType<typeof createResultSave>;

@@ -5,6 +5,7 @@ import { bleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
 import { finishMeasurement, holderWithSlot3, openDetect, scriptedCentral, stepOnWithSlot3 } from './detectTesting';
 import { useDetectTestPlatform } from './detectTestSetup';
+import { liveWeightSeen, STAND_SILENCE_MS } from '../../scale/standState';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
 
@@ -17,6 +18,39 @@ function serve(lastWeigh: unknown = []): void {
 }
 
 describe('a weighing cycle', () => {
+  it('selects again when somebody steps on anew while the last stand\'s result never came (the scale was reset)', async () => {
+    holderWithSlot3();
+    serve();
+    const { commands } = openDetect();
+    liveWeightSeen(70);
+    await stepOnWithSlot3();
+    const before = commands.sent.length;
+    // off without a result, and on again
+    liveWeightSeen(0);
+    bleValue.currentWeight = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(commands.sent.length).toBe(before);
+    liveWeightSeen(68);
+    bleValue.currentWeight = 68;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(commands.sent.slice(before)).toEqual(['select 3 175 35 0']);
+  });
+
+  it('takes a live weight after seconds of silence as a new stand (the scale gave up waiting and somebody else stepped on)', async () => {
+    holderWithSlot3();
+    serve();
+    const { commands } = openDetect();
+    liveWeightSeen(70);
+    await stepOnWithSlot3();
+    const before = commands.sent.length;
+    // no frame for longer than a stand allows, then a live weight again
+    await vi.advanceTimersByTimeAsync(STAND_SILENCE_MS + 1000);
+    expect(commands.sent.length).toBe(before);
+    liveWeightSeen(55);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(commands.sent.slice(before)).toEqual(['select 3 175 35 0']);
+  });
+
   it('follows the live weight on the dial while the scale measures', async () => {
     holderWithSlot3();
     serve();

@@ -10,8 +10,9 @@ import { showWeight } from './dial';
 import { playAudio } from './playAudio';
 import { guarded, repeatingTask } from './repeatingTask';
 import type { ResultSave } from './resultSave';
-import { askingSelection, claimNextResult, deliverLeftOverResult, isResultOf, needsGuestFirst, resultTaken, type ResultOwner } from './resultOwner';
-import { GUEST_SLOT } from '../slots/scaleSlots';
+import { askingSelection, claimNextResult, deliverLeftOverResult, isResultOf, needsGuestFirst, resultTaken, standHeldByAnother, type ResultOwner } from './resultOwner';
+import { GUEST_SLOT, isRegisteredSlot, slotOnThisScale } from '../slots/scaleSlots';
+import { standState } from '../../scale/standState';
 import type { WeightWatch } from './weightWatch';
 
 // One weighing: from the live weight that started it, through the slot
@@ -19,6 +20,12 @@ import type { WeightWatch } from './weightWatch';
 // saved and sounded, and the 6 s hold before the next weighing can start.
 // The cycle takes only the result of its own confirmed selection; any other
 // finished result is handed to the member whose weighing it was.
+// Every cycle reads the scale's user table afresh before it trusts a slot
+// (the scale may have been reset, or filled, since the last read), keeps a
+// slot the scale created at once, and waits while the scale measures the
+// person of another member's confirmed selection. A new stand while the cycle
+// waits for its result (the person stepped off and somebody stepped on) starts
+// the selection again: the scale may have lost the selection meanwhile.
 
 export const LIVE_DISPLAY_MS = 250;
 export const SELECTION_STEP_MS = 1000;
@@ -41,6 +48,10 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   let cycleLink = 0;
   /** The scale may still hold another member's selection: overwrite it with a guest selection of this member first. */
   let guestFirst = false;
+  /** The stand the cycle's confirmed selection measures. */
+  let measuredStand = 0;
+  /** Whether this cycle has kept its slot with the member (and told the server). */
+  let slotKept = false;
 
   function owner(): ResultOwner {
     return { memberId: state.memberId, record: { ...state.currentMemberInfo }, age: state.age, cycle: token };
@@ -76,15 +87,39 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
       restartSelection();
       return;
     }
+    // the scale measures the person of another member's selection: that result is theirs
+    if (standHeldByAnother(state.memberId)) return;
     if (guestFirst && !overwriteStaleSelection()) return;
-    if (parts.selection.pass((slot) => askingSelection(owner(), slot)) !== 'selected') return;
+    if (parts.selection.pass((slot) => askingSelection(owner(), slot)) !== 'selected') {
+      // a slot the scale has just created is the member's from now on, whatever ends the cycle
+      if (isRegisteredSlot(bleValue.weighId) && slotUnstored()) keepSlot();
+      return;
+    }
     claimNextResult(owner(), bleValue.weighId);
+    measuredStand = standState.current;
     state.slotLabel = 'p' + bleValue.weighId;
     state.bleTips = detectTexts.standStill;
     cycle.phase = 'measuring';
     resultPoll.start();
     selectionStep.stop();
+    if (!slotKept || slotUnstored()) keepSlot();
+  }
+
+  function keepSlot(): void {
+    slotKept = true;
     parts.storeSlot();
+  }
+
+  /** Whether the slot in use is not yet the one kept with the member (the guest slot keeps none). */
+  function slotUnstored(): boolean {
+    const member = state.currentMemberInfo;
+    if (bleValue.weighId === GUEST_SLOT) return Number(member.weigh_id) !== 0 || (member.weigh_mac ?? '') !== '';
+    return slotOnThisScale(member) !== bleValue.weighId;
+  }
+
+  /** Somebody stepped on anew while the cycle waited for the result of an earlier stand. */
+  function newStand(): boolean {
+    return standState.current !== 0 && standState.current !== measuredStand;
   }
 
   /**
@@ -125,6 +160,10 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
     cycle.phase = 'selecting';
     cycle.started += 1;
     cycleLink = bluetoothConnect.linkGeneration;
+    measuredStand = 0;
+    slotKept = false;
+    // the slots are trusted only as the scale reports them now
+    parts.selection.forgetTable();
     guestFirst = needsGuestFirst(state.memberId);
     liveDisplay.start();
     selectionStep.start();
@@ -134,7 +173,7 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
 
   function getResult(): void {
     if (bleValue.isFinishedWeigh !== 1) {
-      if (linkRenewed()) restartSelection();
+      if (linkRenewed() || newStand()) restartSelection();
       return;
     }
     if (!isResultOf(token, state.memberId)) {

@@ -4,7 +4,8 @@ import { flushReplies, json, scriptReplies, sentRequests, type ScriptedReply } f
 import { overlays } from '../../core/overlays';
 import { toast } from '../../core/messageBox';
 import { bleValue, type StoredRecord } from '../../scale/bleValue';
-import { holderWithSlot3, openDetect, scriptedCentral, signIn, linkScale } from '../detect/detectTesting';
+import { endOpenVisits, holderWithSlot3, openDetect, scriptedCentral, signIn, linkScale, SCALE_MAC } from '../detect/detectTesting';
+import { storedRecordsRead } from '../../scale/storedRecordRead';
 import { useDetectTestPlatform } from '../detect/detectTestSetup';
 import { createOfflineRecordCheck } from './offlineRecords';
 
@@ -26,8 +27,8 @@ function serve(addWeighRecord: ScriptedReply = json({ status: 1, info: '' })): v
 }
 
 /** The offline check of a visit, with its scale commands recorded. */
-function openCheck() {
-  const { ctrl, visit } = openDetect();
+function openCheck(memberId?: string) {
+  const { ctrl, visit } = openDetect(memberId);
   ctrl.offline.stop();
   const sent: string[] = [];
   const synced: number[] = [];
@@ -163,8 +164,76 @@ describe('offline record check', () => {
     await pass();
     expect(uploads()).toHaveLength(0);
     expect(bleValue.readUserData).toBeNull();
-    await pass();
     expect(sent).toEqual(['read 3']);
+  });
+
+  describe('a read asked for one member', () => {
+    const child = { member_id: 31, realname: '王小明', gender: 1, birthday: '2016-03', age: 10, height: 140, is_child: 1, lady_type: 0, weigh_id: 3, weigh_mac: SCALE_MAC, parent_id: 25 };
+
+    /** The holder's check asked for slot 3 and its records came; then the screen shows the child, who holds slot 3 now (the scale was reset). */
+    async function childAfterHolderRead() {
+      holderWithSlot3();
+      serve();
+      const holderCheck = openCheck();
+      await pass();
+      expect(holderCheck.sent).toEqual(['read 3']);
+      readFinished(threeRecords());
+      endOpenVisits();
+      signIn({ weigh_id: 0, weigh_mac: '' }, [child], 31);
+      linkScale({ 3: { height: 140, age: 10, gender: 1 } });
+      return openCheck('31');
+    }
+
+    it('is never uploaded for another member: the slot is read again for the member shown', async () => {
+      const { sent } = await childAfterHolderRead();
+      await pass();
+      expect(uploads()).toHaveLength(0);
+      expect(sent).toEqual(['read 3']);
+      readFinished([stored(9, 33.5)]);
+      await pass();
+      expect(uploads().map((request) => [request.fields.used_id, request.fields.weight])).toEqual([['31', '33.5']]);
+    });
+
+    it('leaves what was uploaded known: a record read again after another member\'s visit goes up once, and is deleted', async () => {
+      holderWithSlot3();
+      serve();
+      const first = openCheck();
+      await pass();
+      readFinished(threeRecords());
+      await pass();
+      expect(uploads()).toHaveLength(3);
+      endOpenVisits();
+      // the child's visit sees the holder's read of slot 3, which is not the child's slot
+      signIn({ weigh_id: 3, weigh_mac: SCALE_MAC }, [{ ...child, weigh_id: 5 }], 31);
+      linkScale({ 3: { height: 175, age: 35, gender: 0 }, 5: { height: 140, age: 10, gender: 1 } });
+      const other = openCheck('31');
+      await pass();
+      expect(other.sent).toEqual(['read 5']);
+      endOpenVisits();
+      const again = openCheck();
+      await pass();
+      expect(again.sent).toEqual(['read 3']);
+      readFinished(threeRecords());
+      await pass();
+      expect(uploads()).toHaveLength(3);
+      expect(again.sent).toEqual(['read 3', 'delete 3']);
+      void first;
+    });
+  });
+
+  it('deletes in the same task as the read that found nothing new ends, before the scale can store another record', async () => {
+    holderWithSlot3();
+    serve();
+    const { sent } = openCheck();
+    await pass();
+    readFinished(threeRecords());
+    await pass();
+    await pass();
+    expect(sent).toEqual(['read 3', 'read 3']);
+    // the second read's last frame: the delete goes at once, not at the next pass
+    readFinished(threeRecords());
+    storedRecordsRead();
+    expect(sent).toEqual(['read 3', 'read 3', 'delete 3']);
   });
 
   it('asks again when a read stops half-way', async () => {

@@ -10,6 +10,8 @@ import { updateHistory } from '../evaluation/weighRecordUpload';
 import { detectTexts } from '../detect/detectTexts';
 import type { DetectContext } from '../detect/detectState';
 import { repeatingTask } from '../detect/repeatingTask';
+import { bluetoothConnect } from '../../scale/bluetoothConnect';
+import { onStoredRecordsRead } from '../../scale/storedRecordRead';
 import { trustedSlot } from './scaleSlots';
 
 // The measurements that the scale stored for the member's slot while the app
@@ -18,7 +20,15 @@ import { trustedSlot } from './scaleSlots';
 // the slot, also one stored after the read, so the slot is read again once all
 // are confirmed: only a read that brings nothing new leads to the delete;
 // otherwise the new records go up first and the slot is read again. The check
-// runs every 5 s while the weighing screen is shown.
+// runs every 5 s while the weighing screen is shown, and at once when a read
+// ends, so the delete follows the read that found nothing new in the same
+// task: no record can be stored in between.
+//
+// A read belongs to the member, the slot and the link it was asked for: the
+// records of a read asked for another member (of the same slot before a reset,
+// of another slot) or on an earlier link are never uploaded; the slot is read
+// again for the member shown, and every new link reads it again. What was
+// uploaded stays known across all of that, so no record goes up twice.
 
 export const OFFLINE_CHECK_MS = 5000;
 export const SYNCED_BOX_MS = 3000;
@@ -41,6 +51,8 @@ const uploads = new Map<string, UploadState>();
 let readProgress = { length: -1, stalled: 0 };
 /** The records whose upload was confirmed before the slot was last asked for its records. */
 let storedBeforeRead = new Set<string>();
+/** Whom the last read was asked for: the member, the slot and the link. */
+let readFor: { memberId: string; slot: number; link: number } | null = null;
 
 function keyOf(record: StoredRecord): string {
   return [record.weigh_id, record.weigh_time, record.weight, record.BF, record.water, record.muscle, record.bone, record.BMR, record.sFat, record.inFat, record.bodyAge]
@@ -48,9 +60,10 @@ function keyOf(record: StoredRecord): string {
     .join('|');
 }
 
-/** Asks the scale for the slot's records, noting what had been stored before. */
-function askForRecords(commands: StoredRecordCommands, slot: number): void {
+/** Asks the scale for the slot's records for the member, noting what had been stored before. */
+function askForRecords(commands: StoredRecordCommands, slot: number, memberId: string): void {
   storedBeforeRead = new Set([...uploads].filter(([, entry]) => entry === 'stored' || entry === 'skipped').map(([key]) => key));
+  readFor = { memberId, slot, link: bluetoothConnect.linkGeneration };
   commands.readUserData(slot);
 }
 
@@ -77,6 +90,7 @@ export function resetStoredRecordRead(): void {
   uploads.clear();
   readProgress = { length: -1, stalled: 0 };
   storedBeforeRead = new Set();
+  readFor = null;
 }
 
 /** Forgets the records read, to read the slot again; what was uploaded stays known. */
@@ -84,6 +98,7 @@ function readAgain(): void {
   bleValue.readUserData = null;
   bleValue.isFinishedReadUserData = false;
   readProgress = { length: -1, stalled: 0 };
+  readFor = null;
 }
 
 /** The success box after an upload: the text and how many records went up. */
@@ -92,7 +107,7 @@ export function syncedText(count: number): string {
 }
 
 export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRecordCommands = bluetoothHandle, synced?: (count: number) => void) {
-  const { state, popups } = ctx;
+  const { state, popups, visit } = ctx;
   const log = (line: string): void => getPlatform().log(line);
 
   function upload(record: StoredRecord, key: string): void {
@@ -124,18 +139,21 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
       if (!uploads.has(key)) upload(record, key);
     }
     const states = records.map((record) => uploads.get(keyOf(record)));
-    const stored = [...uploads.values()].filter((entry) => entry === 'stored').length;
+    const stored = states.filter((entry) => entry === 'stored').length;
     const settled = states.every((entry) => entry === 'stored' || entry === 'skipped');
     if (stored === 0 || !settled) return;
     if (records.some((record) => !storedBeforeRead.has(keyOf(record)))) {
       // records came with this read: read again before deleting, in case more arrived since
       popups.hide('historyUpload');
       readAgain();
-      askForRecords(commands, slot);
+      askForRecords(commands, slot, state.memberId);
       return;
     }
     popups.hide('historyUpload');
-    resetStoredRecordRead();
+    // every record of the slot is known as stored: the slot's records go; they stay known as
+    // uploaded, so should the delete be lost they are deleted again, never sent again
+    readAgain();
+    bleValue.uploadUserDataCount = 0;
     commands.deleteUserData(slot);
     successBox(syncedText(stored), SYNCED_BOX_MS);
     synced?.(stored);
@@ -155,17 +173,27 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
     const linked = Boolean(bleValue.bleAddress) && bleValue.isConnectedStatus === bleConstant.statusSuccess;
     if (!linked || slot === 0 || !checkConnection()) return;
     const records = bleValue.readUserData;
-    if (records !== null && records.some((record) => recordSlot(record) !== slot)) {
-      // read for another member's slot: those records are not this member's
-      resetStoredRecordRead();
+    const asked = readFor;
+    // records that came without a read asked for (none is under way) count for the slot they name
+    const ours = asked === null || (asked.memberId === state.memberId && asked.slot === slot && asked.link === bluetoothConnect.linkGeneration);
+    if ((records !== null || asked !== null) && (!ours || (records !== null && records.some((record) => recordSlot(record) !== slot)))) {
+      // read for another member, slot or link: those records are not this member's; read again for this one
+      readAgain();
+      askForRecords(commands, slot, state.memberId);
       return;
     }
     if (bleValue.isFinishedReadUserData && records !== null && records.length > 0) {
       addHistoryRecord(records, slot);
       return;
     }
-    if (!bleValue.isFinishedReadUserData && records === null) {
-      askForRecords(commands, slot);
+    if (bleValue.isFinishedReadUserData) {
+      // nothing stored: asked again at the next pass
+      readAgain();
+      return;
+    }
+    if (records === null) {
+      // nothing has come of the last request (or none was made): asked (again)
+      askForRecords(commands, slot, state.memberId);
       return;
     }
     if (!bleValue.isFinishedReadUserData && readStalled()) {
@@ -175,5 +203,10 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
   }
 
   const task = repeatingTask(ctx.visit, 'offline record check', OFFLINE_CHECK_MS, checkHistory);
+  // the end of a read is acted on at once, while the check runs
+  const stopHearing = onStoredRecordsRead(() => {
+    if (visit.active && task.running) checkHistory();
+  });
+  visit.onEnd(stopHearing);
   return { checkHistory, addHistoryRecord, start: task.start, stop: task.stop };
 }

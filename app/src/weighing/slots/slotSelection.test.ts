@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
+import { flushReplies, httpFailure, json, scriptReplies, sentRequests } from '../../core/httpApiTesting';
 import { bleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
-import { holder, linkScale, openDetect, SCALE_MAC, scriptedCentral, signIn } from '../detect/detectTesting';
+import { endOpenVisits, holder, linkScale, openDetect, SCALE_MAC, scaleTable, scriptedCentral, signIn } from '../detect/detectTesting';
 import { useDetectTestPlatform } from '../detect/detectTestSetup';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
@@ -184,6 +184,8 @@ describe('slot selection step', () => {
     await stepOn();
     await vi.advanceTimersByTimeAsync(1000);
     bluetoothHandle.receiveSelector(added(2));
+    // the scale now holds the member in slot 2, and says so when asked for its table
+    scaleTable[2] = SAME;
     await vi.advanceTimersByTimeAsync(1000);
     bluetoothHandle.receiveSelector(SELECT_OK);
     await vi.advanceTimersByTimeAsync(1000);
@@ -196,6 +198,41 @@ describe('slot selection step', () => {
     commands.sent.length = 0;
     await stepOn();
     expect(commands.sent).toEqual(['select 2 175 35 0']);
+  });
+
+  it('keeps a slot the scale created with the member even when the visit ends before the selection is confirmed', async () => {
+    signIn();
+    linkScale();
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    const { visit } = openDetect();
+    await stepOn();
+    bluetoothHandle.receiveSelector(added(4));
+    await vi.advanceTimersByTimeAsync(1000);
+    visit.end();
+    expect(JSON.parse(fake().store.read('memberInfo') ?? '{}')).toMatchObject({ weigh_id: 4, weigh_mac: SCALE_MAC });
+    expect(sentRequests(fake()).filter((sent) => sent.key === 'updateWeigh').map((sent) => sent.fields.weigh_id)).toEqual(['4']);
+  });
+
+  it('sends a slot update that got no answer (offline) again at the next visit', async () => {
+    signIn();
+    linkScale();
+    scriptReplies(fake(), { updateWeigh: httpFailure(0) });
+    openDetect();
+    await stepOn();
+    await vi.advanceTimersByTimeAsync(1000);
+    bluetoothHandle.receiveSelector(added(2));
+    await vi.advanceTimersByTimeAsync(1000);
+    bluetoothHandle.receiveSelector(SELECT_OK);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushReplies();
+    const sent = () => sentRequests(fake()).filter((request) => request.key === 'updateWeigh').map((request) => request.fields.weigh_id);
+    expect(sent()).toEqual(['2']);
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    endOpenVisits();
+    openDetect();
+    await flushReplies();
+    expect(sent()).toEqual(['2', '2']);
+    expect(fake().store.read('pendingSlotUpdates')).toBe('[]');
   });
 
   it('does nothing while the link is down or no scale has been found', async () => {

@@ -13,11 +13,16 @@ import { GUEST_SLOT, isUserTableRead, orphanSlotOf, slotOnThisScale, tableDiffer
 // A member without a slot of its own on this scale first takes back a slot
 // that carries its values and that no member of the family keeps (left behind
 // by an earlier weighing that never stored it); only then does the scale create
-// a new one. That needs the scale's user table, so the step waits for it.
+// a new one. That needs the scale's user table, so the step waits for it,
+// and asks for it again with each pass while it has not come: a cycle forgets
+// the table at its start (`forgetTable`) and trusts no slot before the scale
+// has told it again what each slot holds.
 
 export interface SlotCommands {
   selectUser(slot: ByteArgument, height: ByteArgument, age: ByteArgument, gender: ByteArgument): boolean;
   addUser(height: ByteArgument, age: ByteArgument, gender: ByteArgument): boolean;
+  /** Asks for the user table (the replies fill `readUsersParam`). */
+  getAllUsers(): boolean;
 }
 
 /** "selected": the scale confirmed the slot in use (`weighId`); "waiting": not yet. */
@@ -68,6 +73,10 @@ export function createSlotSelection(ctx: DetectContext, commands: SlotCommands =
     if (!ready()) return 'waiting';
     const inUse = bleValue.weighId;
     if (inUse !== 0 && bleValue.isSelectUser === 1) return 'selected';
+    if (inUse === 0 && !isUserTableRead()) {
+      commands.getAllUsers();
+      if (!isUserTableRead()) return 'waiting';
+    }
     if (inUse === 0) {
       const member = state.currentMemberInfo;
       const memberSlot = slotOnThisScale(member);
@@ -91,7 +100,12 @@ export function createSlotSelection(ctx: DetectContext, commands: SlotCommands =
     select(GUEST_SLOT);
   }
 
-  return { pass, ready, selectGuest };
+  /** The table read so far no longer counts; the next pass asks for it. */
+  function forgetTable(): void {
+    bleValue.readUsersParam = {};
+  }
+
+  return { pass, ready, selectGuest, forgetTable };
 }
 
 export type SlotSelection = ReturnType<typeof createSlotSelection>;

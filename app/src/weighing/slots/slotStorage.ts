@@ -1,6 +1,4 @@
 import { getPlatform } from '../../platform/platform';
-import { replyInfo } from '../../core/apiReply';
-import { httpApi } from '../../core/httpApi';
 import type { MemberRecord } from '../../core/globalValue';
 import { getMemberInfoFromStorage, readJson, readMemberInfo, setMemberInfoStorage, writeJson } from '../../core/localStore';
 import { storeKeys } from '../../core/storeKeys';
@@ -8,12 +6,15 @@ import { bleValue } from '../../scale/bleValue';
 import type { DetectContext } from '../detect/detectState';
 import { isMemberLoaded } from '../detect/weighedMember';
 import { isRegisteredSlot, isUserTableRead, macText } from './scaleSlots';
+import { sendSlotUpdate } from './pendingSlotUpdates';
 
 // Keeping the slot that the scale confirmed with the member: in the member's
 // records of the local store and on the server. The guest slot keeps no slot
 // (0, no MAC), so the next weighing asks the scale for one again.
 // A slot belongs to one member of the family per scale: the member who takes
 // it clears it from any other member keeping it (the server does the same).
+// The server hears of it through the queue of slot updates, so an update that
+// finds no network is sent again later.
 
 export function createSlotStorage(ctx: DetectContext) {
   const { state } = ctx;
@@ -71,9 +72,7 @@ export function createSlotStorage(ctx: DetectContext) {
     writeJson(storeKeys.currentMemberInfo, state.currentMemberInfo);
 
     const childId = state.isHolder ? 0 : memberId;
-    httpApi.memberPost('updateWeigh', { child_id: childId, weigh_id: slot, weigh_mac: mac }, (reply) =>
-      getPlatform().log(`updateWeigh ${String(childId)} slot ${slot}: ${replyInfo(reply) || JSON.stringify(reply)}`),
-    );
+    sendSlotUpdate({ child_id: childId, weigh_id: slot, weigh_mac: mac });
   }
 
   return { updateWeithIdToDb };
