@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bootPreload, bootSources } from './build/bootPreload.ts';
 import { inlineSmallCss } from './build/inlineCss.ts';
 import { precompress } from './build/precompress.ts';
+import { routePreload } from './build/routePreload.ts';
 import { leaveOutSoftwareScale } from './build/softwareScaleGuard.ts';
 
 const ble = process.env.VITE_BLE || 'sim';
@@ -47,6 +48,7 @@ export default defineConfig({
       },
     }),
     bootPreload(bootSources(ble)),
+    routePreload(),
     leaveOutSoftwareScale(ble),
     inlineSmallCss(),
     // Last, so that it finds every file the others wrote.

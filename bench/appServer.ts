@@ -6,6 +6,7 @@ import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { defaultConfig } from '../server/src/config';
 import { DAY_MS } from '../server/src/time';
+import { closeUnlistened } from './closeApp';
 import { seedWeighings } from './seed';
 
 // The real server, seeded with holders, their families and BENCH_YEARS years
@@ -27,26 +28,31 @@ async function onPg(query: string): Promise<void> {
 }
 
 if (schema) await onPg(`create schema ${schema}`);
-const { app, context } = await buildApp(
-  defaultConfig({
-    mode: 'production',
-    dataDir,
-    databaseUrl: pgUrl || path.join(dataDir, 'bench.sqlite'),
-    databaseSchema: schema,
-    // The load keeps each connection for the whole run, as the bare yardsticks (which have no limit) do;
-    // a phone's few requests per connection never reach the limit.
-    keepAliveMaxRequests: 1_000_000_000,
-  }),
-);
-const seeded = await seedWeighings(context.db, {
+const config = defaultConfig({
+  mode: 'production',
+  dataDir,
+  databaseUrl: pgUrl || path.join(dataDir, 'bench.sqlite'),
+  databaseSchema: schema,
+  // The load keeps each connection for the whole run, as the bare yardsticks (which have no limit) do;
+  // a phone's few requests per connection never reach the limit.
+  keepAliveMaxRequests: 1_000_000_000,
+});
+const seeding = await buildApp(config);
+const seeded = await seedWeighings(seeding.context.db, {
   holders: Number(process.env.BENCH_HOLDERS ?? 1000),
   membersPerFamily: 3,
   days: 365 * Number(process.env.BENCH_YEARS ?? 1),
   endsBeforeNowMs: 6 * DAY_MS,
 });
 // The seeding went in as one transaction: fold it into the database file, so
-// that reads do not search a write-ahead log as large as the table.
-if (context.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(context.db);
+// that reads do not search a write-ahead log as large as the table. On
+// PostgreSQL the planner's statistics are gathered as autovacuum would.
+if (seeding.context.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(seeding.context.db);
+else await sql`analyze`.execute(seeding.context.db);
+await closeUnlistened(seeding.app);
+// Started again on the seeded data, as a server starts: SQLite's statistics
+// are gathered at start, so every figure is taken with them present.
+const { app } = await buildApp(config);
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 process.send?.({ address, seeded });
 process.on('disconnect', () => {

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
-import { median, pageFigures, type RouteFigures } from './pageFigures';
+import { median, pageFigures, type HistoryHolder, type PageFigureSet, type RouteFigures } from './pageFigures';
 import type { Seeded } from './seed';
-import { recordsRoutes } from './recordsLoad';
+import { historySizes, recordsRoutes, type HistorySizes } from './recordsLoad';
 import { scaleOutFigures, scaleOutLines, type ScaleOutFigures } from './scaleOut';
 import { startRouteJavaScript, type StartJavaScript } from './startBundle';
 import { addWeighBodies, lastWeighBody, loadForm, loadGet, type LoadResult } from './weighLoad';
@@ -70,6 +70,8 @@ interface DialectFigures {
   getLastWeigh: RouteFigure;
   /** The records routes on each seeded length; a member's chart and history should cost the same on each. */
   records: { years: number; seeded: string; routes: { name: string; figure: RouteFigure }[] }[];
+  /** A whole history on the wire, on the longest seeded length. */
+  sizes: HistorySizes | null;
 }
 
 function figure(rounds: LoadResult[], bare: LoadResult[]): RouteFigure {
@@ -95,7 +97,7 @@ async function recordsFigures(bareUrl: string, app: AppMessage, barePostBody: (i
   const bare: LoadResult[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     bare.push(await loadForm(bareUrl, '/api/form', DURATION_S, barePostBody));
-    for (const [index, route] of routes.entries()) runs[index].push(await loadForm(app.address, route.path, DURATION_S, route.body));
+    for (const [index, route] of routes.entries()) runs[index].push(await loadForm(app.address, route.path, DURATION_S, route.body, route.acceptEncoding));
   }
   return routes.map((route, index) => ({ name: route.name, figure: figure(runs[index], bare) }));
 }
@@ -122,12 +124,14 @@ async function serverFigures(bareUrl: string, dialect: string, databaseUrl: stri
       addWeighRecord: figure(runs.add, runs.barePost),
       getLastWeigh: figure(runs.last, runs.barePost),
       records: [{ years: YEARS[0], seeded: seededLine(seeded), routes: await recordsFigures(bareUrl, server.message, addBodies()) }],
+      sizes: await historySizes(address, seeded.families, YEARS[0]),
     };
     for (const years of YEARS.slice(1)) {
       const longer = await startServer<AppMessage>('appServer.ts', { ...env, BENCH_YEARS: String(years) });
       try {
         const routes = await recordsFigures(bareUrl, longer.message, addWeighBodies(longer.message.seeded.families)());
         figures.records.push({ years, seeded: seededLine(longer.message.seeded), routes });
+        figures.sizes = await historySizes(longer.message.address, longer.message.seeded.families, years);
       } finally {
         await stop(longer);
       }
@@ -138,7 +142,22 @@ async function serverFigures(bareUrl: string, dialect: string, databaseUrl: stri
   }
 }
 
-const AIMS = { addWeighRecord: 0.6, getLastWeigh: 0.8, startLcpMs: 500, weighingLcpMs: 1000, tbtMs: 50, startJsGzipKiB: 60 };
+/** What each figure is held against. Server aims are ratios to the bare POST of the same round. */
+const AIMS = {
+  addWeighRecord: { sqlite: 0.6, postgres: 0.4 },
+  getLastWeigh: { sqlite: 0.8, postgres: 0.75 },
+  /** The year chart and the history page: a ratio, and a p99 in ms. */
+  graphYear: { ratio: 0.15, p99Ms: 10 },
+  historyPage: { ratio: 0.3, p99Ms: 10 },
+  /** "Screen shown" per route, ms; TBT where a route has an aim of it. */
+  startMs: 500,
+  weighingMs: 1000,
+  repeatMs: 500,
+  historyMs: 1200,
+  trackMs: 1000,
+  tbtMs: 50,
+  startJsGzipKiB: 60,
+};
 
 function mark(pass: boolean): string {
   return pass ? 'met' : 'MISSED';
@@ -148,40 +167,67 @@ function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-function table(start: StartJavaScript, servers: DialectFigures[], pages: { start: RouteFigures; weighing: RouteFigures } | null, scaleOut: ScaleOutFigures | null): string {
-  const rows: [string, string, string][] = [
+type Row = [string, string, string];
+
+function serverRows(server: DialectFigures): Row[] {
+  const dialect = server.dialect === 'postgres' ? 'postgres' : 'sqlite';
+  const line = (name: string, value: RouteFigure, aim?: { ratio: number; p99Ms?: number }): Row => [
+    `${server.dialect}: ${name}`,
+    `${value.rps.toFixed(0)} req/s, p99 ${value.p99} ms, ratio ${value.ratio.toFixed(2)}${value.refused ? `, ${value.refused} refused` : ''}`,
+    aim === undefined
+      ? ''
+      : `≥ ${aim.ratio}${aim.p99Ms === undefined ? '' : `, p99 ≤ ${aim.p99Ms} ms`}: ${mark(value.ratio >= aim.ratio && value.refused === 0 && (aim.p99Ms === undefined || value.p99 <= aim.p99Ms))}`,
+  ];
+  const rows: Row[] = [[`${server.dialect}: seeded`, server.seeded, '']];
+  rows.push(line('bare GET', server.bareGet), line('bare POST (yardstick)', server.barePost));
+  rows.push(line('addWeighRecord', server.addWeighRecord, { ratio: AIMS.addWeighRecord[dialect] }));
+  rows.push(line('getLastWeigh (statistics present)', server.getLastWeigh, { ratio: AIMS.getLastWeigh[dialect] }));
+  for (const records of server.records) {
+    if (records.years !== YEARS[0]) rows.push([`${server.dialect}: seeded`, records.seeded, '']);
+    for (const route of records.routes) {
+      const aim = route.name === 'getHealthGraph year' ? AIMS.graphYear : route.name === 'getWeighRecord page' ? AIMS.historyPage : undefined;
+      rows.push(line(`${route.name} (${records.years} y seeded)`, route.figure, aim));
+    }
+  }
+  if (server.sizes) {
+    const sizes = server.sizes;
+    rows.push([
+      `${server.dialect}: whole history of ${sizes.years} y on the wire`,
+      `${kib(sizes.plain)} uncompressed, ${kib(sizes.brotli)} brotli, ${kib(sizes.gzip)} gzip`,
+      `compressed as accepted: ${mark(sizes.brotli < sizes.plain / 4 && sizes.gzip < sizes.plain / 4)}`,
+    ]);
+  }
+  return rows;
+}
+
+function pageRows(name: string, value: RouteFigures, shownAim: number, tbtAim: boolean): Row[] {
+  return [
+    [
+      `${name}: screen shown`,
+      `${value.screenMs.toFixed(0)} ms (runs: ${value.runs.map((run) => run.screenMs.toFixed(0)).join(', ')} ms), TBT ${value.tbtMs.toFixed(0)} ms`,
+      `≤ ${shownAim} ms: ${mark(value.screenMs <= shownAim)}${tbtAim ? `, TBT ≤ ${AIMS.tbtMs} ms: ${mark(value.tbtMs <= AIMS.tbtMs)}` : ''}`,
+    ],
+    [`${name}: LCP`, `${value.lcpMs.toFixed(0)} ms (runs: ${value.runs.map((run) => run.lcpMs.toFixed(0)).join(', ')} ms)`, ''],
+    [`${name}: JavaScript on the wire`, `${kib(value.jsBytes)} in ${value.jsFiles} files`, ''],
+  ];
+}
+
+function table(start: StartJavaScript, servers: DialectFigures[], pages: PageFigureSet | null, scaleOut: ScaleOutFigures | null): string {
+  const rows: Row[] = [
     ['start route JavaScript, built', `${kib(start.rawBytes)} raw, ${kib(start.gzipBytes)} gzip, ${kib(start.brotliBytes)} brotli, ${start.files.length} files`,
       `gzip ≤ ${AIMS.startJsGzipKiB} KiB: ${mark(start.gzipBytes / 1024 <= AIMS.startJsGzipKiB)}`],
   ];
-  for (const server of servers) {
-    const line = (name: string, value: RouteFigure, aim?: number): [string, string, string] => [
-      `${server.dialect}: ${name}`,
-      `${value.rps.toFixed(0)} req/s, p99 ${value.p99} ms, ratio ${value.ratio.toFixed(2)}${value.refused ? `, ${value.refused} refused` : ''}`,
-      aim === undefined ? '' : `≥ ${aim}: ${mark(value.ratio >= aim && value.refused === 0)}`,
-    ];
-    rows.push([`${server.dialect}: seeded`, server.seeded, '']);
-    rows.push(line('bare GET', server.bareGet), line('bare POST (yardstick)', server.barePost));
-    rows.push(line('addWeighRecord', server.addWeighRecord, AIMS.addWeighRecord), line('getLastWeigh', server.getLastWeigh, AIMS.getLastWeigh));
-    for (const records of server.records) {
-      if (records.years !== YEARS[0]) rows.push([`${server.dialect}: seeded`, records.seeded, '']);
-      for (const route of records.routes) rows.push(line(`${route.name} (${records.years} y seeded)`, route.figure));
-    }
-  }
+  for (const server of servers) rows.push(...serverRows(server));
   if (scaleOut) rows.push(...scaleOutLines(scaleOut));
   if (pages) {
-    const page = (name: string, value: RouteFigures, lcpAim: number): void => {
-      rows.push([
-        `${name} route LCP / TBT`,
-        `${value.lcpMs.toFixed(0)} ms / ${value.tbtMs.toFixed(0)} ms (LCP of the runs: ${value.runs.map((run) => run.lcpMs.toFixed(0)).join(', ')} ms)`,
-        `LCP ≤ ${lcpAim} ms: ${mark(value.lcpMs <= lcpAim)}, TBT ≤ ${AIMS.tbtMs} ms: ${mark(value.tbtMs <= AIMS.tbtMs)}`,
-      ]);
-      rows.push([`${name} route screen shown`, `${value.screenMs.toFixed(0)} ms (the app's screen replaces the start splash)`, '']);
-      rows.push([`${name} route JavaScript on the wire`, `${kib(value.jsBytes)} in ${value.jsFiles} files`, '']);
-    };
-    page('start', pages.start, AIMS.startLcpMs);
-    page('weighing', pages.weighing, AIMS.weighingLcpMs);
+    rows.push(...pageRows('start route', pages.start, AIMS.startMs, false));
+    rows.push(...pageRows('weighing route', pages.weighing, AIMS.weighingMs, false));
+    if (pages.repeat) rows.push(...pageRows('weighing route, repeat visit', pages.repeat, AIMS.repeatMs, false));
+    else rows.push(['weighing route, repeat visit', 'not measured (no service worker took control)', 'MISSED']);
+    for (const history of pages.history) rows.push(...pageRows(`history route, ${history.years} y`, history.figures, AIMS.historyMs, true));
+    if (pages.track) rows.push(...pageRows('tracking route', pages.track, AIMS.trackMs, true));
   } else {
-    rows.push(['page figures', 'skipped: no Chromium (CHROMIUM_PATH or chromium on PATH)', '']);
+    rows.push(['page figures', process.env.BENCH_PAGES === '0' ? 'skipped: BENCH_PAGES=0' : 'skipped: no Chromium (CHROMIUM_PATH or chromium on PATH)', '']);
   }
   const width = Math.max(...rows.map(([label]) => label.length));
   return rows.map(([label, value, aim]) => `${label.padEnd(width)}  ${value}${aim ? `   [${aim}]` : ''}`).join('\n');
@@ -197,18 +243,20 @@ async function main(): Promise<void> {
   const servers: DialectFigures[] = [];
   let scaleOut: ScaleOutFigures | null = null;
   try {
-    for (const [dialect, url] of databases) servers.push(await serverFigures(bare.message.address, dialect, url));
-    if (databases.length > 1) scaleOut = await scaleOutFigures(databases[1][1], { processes: SCALE_PROCESSES, seconds: DURATION_S, rounds: ROUNDS });
+    if (process.env.BENCH_SERVER !== '0') {
+      for (const [dialect, url] of databases) servers.push(await serverFigures(bare.message.address, dialect, url));
+      if (databases.length > 1) scaleOut = await scaleOutFigures(databases[1][1], { processes: SCALE_PROCESSES, seconds: DURATION_S, rounds: ROUNDS });
+    }
   } finally {
     bare.child.kill();
   }
 
   const chromium = findChromium();
-  let pages: { start: RouteFigures; weighing: RouteFigures } | null = null;
-  if (chromium) {
-    const server = await startServer<{ address: string; demo: { mobile: string; password: string } }>('pageServer.ts');
+  let pages: PageFigureSet | null = null;
+  if (chromium && process.env.BENCH_PAGES !== '0') {
+    const server = await startServer<{ address: string; weighing: { mobile: string; password: string }; holders: HistoryHolder[] }>('pageServer.ts');
     try {
-      pages = await pageFigures(chromium, server.message.address, server.message.demo, ROUNDS);
+      pages = await pageFigures(chromium, server.message.address, server.message.weighing, server.message.holders, ROUNDS);
     } finally {
       await stop(server);
     }

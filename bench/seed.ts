@@ -6,8 +6,9 @@ import type { NewWeighRecord } from '../server/src/weigh/weighRecord.table';
 import { DAY_MS, formatDateTime } from '../server/src/time';
 
 // A database the size of a busy installation: holders with their families, a
-// year of daily weighings each, and one live sign-in per holder. Everything
-// goes in in one transaction, in batches.
+// year of daily weighings each, stored day by day across all members as
+// uploads land, and one live sign-in per holder. Everything goes in in one
+// transaction, in batches.
 
 export interface SeedOptions {
   holders: number;
@@ -16,6 +17,10 @@ export interface SeedOptions {
   days: number;
   /** The seeded year ends this long before now. */
   endsBeforeNowMs: number;
+  /** The number in the first holder's mobile, so that several seedings never share one (default 0). */
+  firstMobile?: number;
+  /** The holders' stored password hash (default none: they sign in only through their seeded token). */
+  passwordHash?: string | null;
 }
 
 export interface SeededFamily {
@@ -60,8 +65,8 @@ export async function seedWeighings(db: Kysely<Database>, options: SeedOptions):
   await db.transaction().execute(async (trx) => {
     const holderRows = Array.from({ length: options.holders }, (_, index) => ({
       parent_id: null,
-      mobile: `139${String(index).padStart(8, '0')}`,
-      password_hash: null,
+      mobile: `139${String(index + (options.firstMobile ?? 0)).padStart(8, '0')}`,
+      password_hash: options.passwordHash ?? null,
       realname: `用户${index}`,
       birthday: '1988-03',
       height: 172,
@@ -100,19 +105,18 @@ export async function seedWeighings(db: Kysely<Database>, options: SeedOptions):
     });
     await insertBatched(sessions, (batch) => trx.insertInto('session').values(batch).execute());
 
-    for (const family of families) {
-      for (const [kind, memberId] of family.members.entries()) {
-        const rows: NewWeighRecord[] = [];
-        let weight = [72, 40, 24][Math.min(kind, 2)];
-        for (let day = 0; day < options.days; day += 1) {
-          const change = Math.round((Math.random() - 0.5) * 6) / 10;
-          weight = Math.round((weight + change) * 10) / 10;
-          const time = formatDateTime(firstDay + day * DAY_MS + (memberId % 600) * 1000);
-          rows.push(weighing(memberId, Math.min(kind, 2), time, weight, change, now));
-        }
-        await insertBatched(rows, (batch) => trx.insertInto('weigh_record').values(batch).execute());
-        records += rows.length;
-      }
+    // Day by day across every member, the way uploads arrive: one member's
+    // weighings lie as far apart in the table as a day's uploads of everyone.
+    const weighed = families.flatMap((family) => family.members.map((memberId, kind) => ({ memberId, kind: Math.min(kind, 2), weight: [72, 40, 24][Math.min(kind, 2)] })));
+    for (let day = 0; day < options.days; day += 1) {
+      const rows = weighed.map((member) => {
+        const change = Math.round((Math.random() - 0.5) * 6) / 10;
+        member.weight = Math.round((member.weight + change) * 10) / 10;
+        const time = formatDateTime(firstDay + day * DAY_MS + (member.memberId % 600) * 1000);
+        return weighing(member.memberId, member.kind, time, member.weight, change, now);
+      });
+      await insertBatched(rows, (batch) => trx.insertInto('weigh_record').values(batch).execute());
+      records += rows.length;
     }
   });
   return { families, records, ms: Date.now() - started };

@@ -35,10 +35,23 @@ export function formBody(fields: Record<string, string | number>): string {
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-/** POSTs bodies made by `body` for `durationS` seconds. */
-export async function loadForm(url: string, path: string, durationS: number, body: (index: number) => string): Promise<LoadResult> {
+/** The encodings a phone's web view accepts; replies come compressed then. */
+export const PHONE_ENCODINGS = 'gzip, deflate, br';
+
+/**
+ * POSTs bodies made by `body` for `durationS` seconds. With `acceptEncoding`
+ * the replies come compressed and are not read: a few bodies are sent first,
+ * read decoded, and must succeed.
+ */
+export async function loadForm(url: string, path: string, durationS: number, body: (index: number) => string, acceptEncoding?: string): Promise<LoadResult> {
   let sent = 0;
   let refused = 0;
+  if (acceptEncoding) {
+    for (let index = 0; index < 5; index += 1) {
+      const reply = await fetch(`${url}${path}?time=1`, { method: 'POST', headers: { ...FORM, 'accept-encoding': acceptEncoding }, body: body(index) });
+      if (!(await reply.text()).startsWith('{"status":1')) refused += 1;
+    }
+  }
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -47,10 +60,10 @@ export async function loadForm(url: string, path: string, durationS: number, bod
       {
         method: 'POST',
         path: `${path}?time=1`,
-        headers: FORM,
+        headers: acceptEncoding ? { ...FORM, 'accept-encoding': acceptEncoding } : FORM,
         setupRequest: (request) => ({ ...request, body: body(sent++) }),
         onResponse: (status, text) => {
-          if (status !== 200 || !text.startsWith('{"status":1')) refused += 1;
+          if (status !== 200 || (!acceptEncoding && !text.startsWith('{"status":1'))) refused += 1;
         },
       },
     ],

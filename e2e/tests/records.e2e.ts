@@ -226,6 +226,10 @@ describe.skipIf(!browser.available)('records', () => {
     await page.locator('[data-test="chart"]').click();
     await page.waitForURL(/#\/history$/);
     const entries = page.locator('[data-test="history-entry"]');
+    // The list comes a page at a time: scrolled to its end, every weighing is there.
+    await expect.poll(() => entries.count()).toBeGreaterThan(0);
+    const more = page.locator('[data-test="history-more"]');
+    for (let guard = 0; guard < 10 && (await more.count()) > 0; guard += 1) await more.scrollIntoViewIfNeeded().catch(() => undefined);
     await expect.poll(() => entries.count()).toBe(32);
     // the two of one minute show their seconds
     expect((await entries.allTextContents()).slice(0, 3).map((entry) => entry.trim())).toEqual(['09:44:51', '09:44:05', '07:30']);

@@ -49,6 +49,8 @@ describe.skipIf(!browser.available)('start-up', () => {
     expect(await page.locator('[data-test="start-splash"] h1').textContent()).toBe('QELO');
     expect(await page.locator('[data-test="start-splash"] p').textContent()).toBe('智能体脂秤');
     expect(await page.locator('[data-test="start-splash"]').boundingBox()).toMatchObject({ width: 390, height: 844 });
+    // It is the start route's screen itself, drawn before the app takes it over.
+    expect(await page.locator('main.start').count()).toBe(1);
     // Nothing but the page itself holds back the first paint.
     expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
 

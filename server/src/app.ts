@@ -11,11 +11,13 @@ import { systemClock, type Clock } from './time';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { withStartLock } from './db/startLock';
+import { OPTIMIZE_EVERY_MS, type OptimizeMoment } from './db/statistics';
 import { fail } from './envelope';
 import { consoleLogger, type Logger } from './logger';
 import { redactSecrets } from './logRedaction';
 import { text } from './messages';
 import { registerAppFiles } from './plugins/appFiles';
+import { registerCompression } from './plugins/compression';
 import { QS_OPTIONS, registerFormBody } from './plugins/formBody';
 import { quickMaxLength } from './plugins/textLength';
 import { registerTextGuard } from './plugins/textGuard';
@@ -95,6 +97,14 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
     throw new Error(startError);
   }
 
+  const optimized = (moment: OptimizeMoment): void => {
+    const failure = database.optimize(moment);
+    if (failure) (ports.log ?? consoleLogger).error(`[db] statistics not refreshed (${moment}): ${failure}`);
+  };
+  optimized('open');
+  const statistics = setInterval(() => optimized('periodic'), OPTIMIZE_EVERY_MS);
+  statistics.unref();
+
   const app = Fastify({
     logger: config.logger
       ? { level: 'info', serializers: { req: loggedRequest }, ...(ports.requestLog ? { stream: ports.requestLog } : {}) }
@@ -147,6 +157,8 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   }
   await shutOutDemoAccounts(context);
 
+  // Before the routes: it joins each route as the route is declared.
+  await registerCompression(app);
   registerFormBody(app);
   registerTextGuard(app);
   // Every failure of the server itself is logged with its route, whether or
@@ -212,7 +224,9 @@ export async function buildApp(config: ServerConfig, ports: AppPorts = {}): Prom
   if (appDir) await registerAppFiles(app, appDir);
 
   app.addHook('onClose', async () => {
+    clearInterval(statistics);
     await channel?.close();
+    optimized('close');
     await database.destroy();
   });
   return { app, context, memberRoutes: declaredMemberRoutes, sessionChannel: channel };

@@ -16,6 +16,8 @@ function listed(list: Record<string, Migration>): MigrationProvider {
 }
 
 const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < LAST));
+/** Up to the change itself: later migrations are not what this checks. */
+const through = Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= LAST));
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of an older version has no types of its own
 type OldDb = Kysely<any>;
@@ -50,7 +52,7 @@ async function indexes(db: Kysely<unknown>): Promise<string[]> {
 describe('the last weight read from the weighings', () => {
   it('keeps each member\'s last weight across the change and back', async () => {
     const db = await oldDatabase();
-    expect(await migrateToLatest(db)).toBeNull();
+    expect(await migrateToLatest(db, through)).toBeNull();
     expect(await columns(db, 'member')).not.toContain('last_weight');
     expect(await indexes(db)).not.toContain('weigh_record_member_time_chart');
     const read = await db
@@ -64,8 +66,7 @@ describe('the last weight read from the weighings', () => {
       { id: 2, last_weight: null },
     ]);
 
-    // Back to the migration before this change, whatever came after it.
-    const { error } = await new Migrator({ db, provider: listed(migrations) }).migrateTo(Object.keys(before).sort().at(-1) ?? '');
+    const { error } = await new Migrator({ db, provider: listed(through) }).migrateDown();
     expect(error).toBeUndefined();
     expect(await db.selectFrom('member').select(['id', 'last_weight']).orderBy('id').execute()).toEqual([
       { id: 1, last_weight: 71.5 },

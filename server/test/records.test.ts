@@ -1,8 +1,9 @@
+import zlib from 'node:zlib';
 import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { graphRowsQuery, memberRecordsQuery } from '../src/records/records.repository';
+import { graphSumsQuery, memberRecordsQuery } from '../src/records/records.repository';
 import { post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
-import { testDialects } from './testApp';
+import { form, testDialects } from './testApp';
 import { ADULT, family, YOUNG_CHILD } from './weighFixtures';
 
 const MOBILE = '13812345678';
@@ -64,6 +65,107 @@ describe.each(testDialects())('member records on $name', (dialect) => {
       expect(await history(b, holder, holder.member_id)).toEqual({});
       expect(await post(b, '/weighRecord/getRecord', { ...holder, used_id: other.child })).toEqual({ status: 0, info: '成员不存在' });
       expect(await post(b, '/weighRecord/getRecord', { member_id: holder.member_id, token: 'wrong', used_id: holder.member_id })).toMatchObject({ status: 0, info: '未登陆' });
+    });
+  });
+
+  describe('getWeighRecord in pages', () => {
+    // Eight weighings on five days, newest first: 04-29 ×3, 04-27, 04-26 ×2, 04-24, 04-20.
+    const MOMENTS = [
+      '2024-04-29 21:00:00', '2024-04-29 12:00:00', '2024-04-29 07:00:00', '2024-04-27 08:00:00',
+      '2024-04-26 20:00:00', '2024-04-26 08:00:00', '2024-04-24 08:00:00', '2024-04-20 08:00:00',
+    ];
+
+    async function weighed(b: AccountApp): Promise<SignedIn> {
+      const { holder } = await family(b, MOBILE);
+      for (const [index, moment] of MOMENTS.entries()) await weigh(b, holder, holder.member_id, moment, 70 + index / 10);
+      return holder;
+    }
+
+    async function page(b: AccountApp, holder: SignedIn, fields: Record<string, string>) {
+      return post(b, '/weighRecord/getRecord', { ...holder, used_id: holder.member_id, ...fields });
+    }
+
+    const moments = (data: unknown): string[] => Object.values(data as HistoryData).flat().map((r) => r.weigh_date_time);
+    const days = (data: unknown): string[] => Object.keys(data as HistoryData).map((heading) => heading.slice(0, 10));
+
+    it.each([
+      // count, before → the days of the page
+      { count: '1', before: '', days: ['2024-04-29'] },
+      { count: '3', before: '', days: ['2024-04-29'] },
+      { count: '4', before: '', days: ['2024-04-29', '2024-04-27'] },
+      { count: '5', before: '', days: ['2024-04-29', '2024-04-27', '2024-04-26'] },
+      { count: '2', before: '2024-04-29', days: ['2024-04-27', '2024-04-26'] },
+      { count: '2', before: '2024-04-26', days: ['2024-04-24', '2024-04-20'] },
+      { count: '9', before: '2024-04-26', days: ['2024-04-24', '2024-04-20'] },
+      { count: '3', before: '2024-04-20', days: [] },
+      // a moment inside a day: only what is older than it
+      { count: '1', before: '2024-04-29 12:00:00', days: ['2024-04-29'] },
+      // before alone: everything older
+      { count: '', before: '2024-04-27', days: ['2024-04-26', '2024-04-24', '2024-04-20'] },
+    ])('count $count before "$before" gives whole days $days', async ({ count, before, days: expected }) => {
+      const b = await app();
+      const holder = await weighed(b);
+      const reply = await page(b, holder, { count, before });
+      expect(reply.status).toBe(1);
+      expect(days(reply.data)).toEqual(expected);
+      const all = MOMENTS.filter((moment) => expected.includes(moment.slice(0, 10)) && (before === '' || moment < before));
+      expect(moments(reply.data)).toEqual(all);
+    });
+
+    it('read page after page, each before the last day shown, gives the whole history once, in order', async () => {
+      const b = await app();
+      const holder = await weighed(b);
+      const whole = moments((await page(b, holder, {})).data);
+      expect(whole).toEqual(MOMENTS);
+      for (const count of [1, 2, 3, 7]) {
+        const read: string[] = [];
+        let before = '';
+        for (let guard = 0; guard < 10; guard += 1) {
+          const reply = await page(b, holder, { count: String(count), before });
+          const shown = moments(reply.data);
+          read.push(...shown);
+          if (shown.length < count) break;
+          before = shown[shown.length - 1].slice(0, 10);
+        }
+        expect(read).toEqual(whole);
+      }
+    });
+
+    it.each([['count', '0'], ['count', '-1'], ['count', '1001'], ['count', '2x'], ['before', '2024-4-29'], ['before', '2024-04-29T08:00:00'], ['before', "2024-04-29' or 1=1"]])(
+      'refuses %s "%s"',
+      async (field, value) => {
+        const b = await app();
+        const { holder } = await family(b, MOBILE);
+        expect(await page(b, holder, { [field]: value })).toMatchObject({ status: 0, info: '请求参数错误' });
+      },
+    );
+  });
+
+  describe('compressed replies', () => {
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', undefined],
+    ])('sends a long history with accept-encoding "%s" as %s, the same JSON once decoded', async (accepted, encoding) => {
+      const b = await app();
+      const { holder } = await family(b, MOBILE);
+      for (let day = 1; day <= 20; day += 1) await weigh(b, holder, holder.member_id, `2024-04-${String(day).padStart(2, '0')} 08:00:00`, 70 + day / 10);
+      const fields = { ...holder, used_id: holder.member_id };
+      const plain = await b.app.inject({ method: 'POST', url: '/api/weighRecord/getRecord?time=1', ...form(fields) });
+      const sent = await b.app.inject({ method: 'POST', url: '/api/weighRecord/getRecord?time=1', ...form(fields, { 'accept-encoding': accepted }) });
+      expect(sent.headers['content-encoding']).toBe(encoding);
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(sent.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(sent.rawPayload) : sent.rawPayload;
+      expect(body.length).toBeGreaterThan(1024);
+      if (encoding) expect(sent.rawPayload.length).toBeLessThan(body.length / 4);
+      expect(JSON.parse(body.toString('utf8'))).toEqual(plain.json());
+    });
+
+    it('sends a short reply as it is', async () => {
+      const b = await app();
+      const { holder } = await family(b, MOBILE);
+      const sent = await b.app.inject({ method: 'POST', url: '/api/weighRecord/getRecord?time=1', ...form({ ...holder }, { 'accept-encoding': 'br, gzip' }) });
+      expect(sent.headers['content-encoding']).toBeUndefined();
+      expect(sent.json()).toEqual({ status: 1, info: '', data: {} });
     });
   });
 
@@ -270,9 +372,11 @@ describe.each(testDialects())('member records on $name', (dialect) => {
     const plan = async (query: { sql: string; parameters: readonly unknown[] }): Promise<string> =>
       (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))).rows.map((row) => row.detail).join(' | ');
     expect(await plan(memberRecordsQuery(db, 1).compile())).toMatch(/USING INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);
-    // the chart reads the period's stretch of the index, whatever the member has outside it
-    expect(await plan(graphRowsQuery(db, 1, '2024-01-01 00:00:00', '2024-12-31 23:59:59').compile())).toMatch(
-      /USING INDEX weigh_record_member_time_weight_key \(used_id=\? AND weigh_time>\? AND weigh_time<\?\)/,
-    );
+    // the chart reads the period's stretch of its covering index, whatever the member has outside it, and no table row
+    for (const slotLength of [7, 10] as const) {
+      expect(await plan(graphSumsQuery(db, 1, '2024-01-01 00:00:00', '2024-12-31 23:59:59', slotLength).compile())).toMatch(
+        /USING COVERING INDEX weigh_record_member_time_chart \(used_id=\? AND weigh_time>\? AND weigh_time<\?\)/,
+      );
+    }
   });
 });

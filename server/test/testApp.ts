@@ -135,9 +135,9 @@ export function useTestApp(dialect: TestDialect): (overrides?: Partial<ServerCon
 }
 
 /** A web form body as the app sends it. */
-export function form(fields: Record<string, string | number>): { payload: string; headers: Record<string, string> } {
+export function form(fields: Record<string, string | number>, headers: Record<string, string> = {}): { payload: string; headers: Record<string, string> } {
   const payload = Object.entries(fields)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&');
-  return { payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+  return { payload, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } };
 }

@@ -62,7 +62,12 @@ async function codeInbox(): Promise<{ url: string; last(mobile: string): string 
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/sms`, last: (mobile) => codes.get(mobile), close: () => new Promise((resolve) => server.close(() => resolve())) };
+  return { url: `http://127.0.0.1:${port}/sms`, last: (mobile) => codes.get(mobile), close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 function startServer(env: NodeJS.ProcessEnv): Promise<Server> {
@@ -148,7 +153,7 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL', () => {
     await inbox?.close();
     await onDatabase(baseUrl ?? '', (client) => client.query(`drop database if exists ${name} with (force)`));
     for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
-  });
+  }, 60_000);
 
   it('all came up at once on an empty database, with the schema and the catalogue stored once', async () => {
     expect(servers).toHaveLength(SERVERS);

@@ -6,6 +6,7 @@ import { historyKey, lastWeighKey, storeKeys } from '../core/storeKeys';
 import { createVisit } from '../core/visit';
 import { useFakePlatform } from '../platform/fake/useFakePlatform';
 import { createHistoryCtrl } from './historyCtrl';
+import { HISTORY_PAGE_COUNT } from './history/historyPages';
 
 const fake = useFakePlatform();
 
@@ -207,5 +208,109 @@ describe('history screen', () => {
     expect(fake().share.files).toHaveLength(1);
     expect(toast.text).toBe('成员不存在');
     expect(ctrl.state.exporting).toBe(false);
+  });
+});
+
+describe('history screen in pages', () => {
+  /** `days` days of weighings before 2026-12-24, newest first; every third day has two. */
+  function longHistory(days: number): Record<string, ReturnType<typeof record>[]> {
+    const data: Record<string, ReturnType<typeof record>[]> = {};
+    let id = 1000;
+    for (let day = 0; day < days; day += 1) {
+      const date = new Date(Date.UTC(2026, 11, 24 - day)).toISOString().slice(0, 10);
+      const times = day % 3 === 0 ? ['21:00:00', '07:00:00'] : ['08:00:00'];
+      data[`${date} 日`] = times.map((time) => record((id -= 1), `${date} ${time}`));
+    }
+    return data;
+  }
+
+  /** The server's paging: whole days before `before`, until at least `count` weighings. */
+  function serverPage(whole: Record<string, ReturnType<typeof record>[]>, fields: Record<string, string>) {
+    const count = Number(fields.count);
+    const page: Record<string, ReturnType<typeof record>[]> = {};
+    let taken = 0;
+    for (const [heading, records] of Object.entries(whole)) {
+      if (taken >= count) break;
+      if (fields.before && heading.slice(0, 10) >= fields.before) continue;
+      page[heading] = records;
+      taken += records.length;
+    }
+    return json({ status: 1, data: page });
+  }
+
+  function serving(whole: Record<string, ReturnType<typeof record>[]>, extra: Parameters<typeof scriptReplies>[1] = {}) {
+    scriptReplies(fake(), { getWeighRecord: (sent) => serverPage(whole, sent.fields), ...extra });
+  }
+
+  const pagesAsked = () => sentRequests(fake()).filter((sent) => sent.key === 'getWeighRecord').map((sent) => sent.fields.before ?? '');
+  const shownIds = (ctrl: ReturnType<typeof open>) => ctrl.state.groups.flatMap((group) => group.records.map((r) => r.id));
+
+  it('opens with the newest page and reads the next ones before the oldest day shown, to the end, every day whole and once', async () => {
+    const whole = longHistory(100);
+    serving(whole);
+    const ctrl = open();
+    await flushReplies();
+    expect(sentRequests(fake())[0].fields).toMatchObject({ used_id: '31', count: String(HISTORY_PAGE_COUNT) });
+    const firstPage = ctrl.state.groups.length;
+    expect(firstPage).toBeLessThan(HISTORY_PAGE_COUNT);
+    expect(ctrl.state).toMatchObject({ selectedId: 999, more: true });
+
+    for (let guard = 0; guard < 20 && ctrl.state.more; guard += 1) {
+      ctrl.loadMore();
+      // a second call while the page is on its way asks nothing more
+      ctrl.loadMore();
+      await flushReplies();
+    }
+    expect(ctrl.state.more).toBe(false);
+    expect(ctrl.state.groups.map((group) => group.heading)).toEqual(Object.keys(whole));
+    expect(shownIds(ctrl)).toEqual(Object.values(whole).flat().map((r) => r.id));
+    const asked = pagesAsked();
+    expect(asked[0]).toBe('');
+    expect(new Set(asked).size).toBe(asked.length);
+    // the selection stays where it was while pages come
+    expect(ctrl.state.selectedId).toBe(999);
+
+    ctrl.loadMore();
+    await flushReplies();
+    expect(pagesAsked()).toHaveLength(asked.length);
+    // the whole history read: the stored copy is all of it
+    expect(Object.keys(readJson<Record<string, unknown>>(historyKey(31)) ?? {})).toEqual(Object.keys(whole));
+  });
+
+  it('keeps older stored days beyond the pages read, and shows them all without a network', async () => {
+    const whole = longHistory(100);
+    const headings = Object.keys(whole);
+    // an earlier visit read everything, and one of the oldest records since went on another phone
+    writeJson(historyKey(31), { ...whole, [headings[99]]: [record(1, `${headings[99].slice(0, 10)} 06:00:00`)] });
+    serving(whole);
+    const ctrl = open();
+    await flushReplies();
+    const stored = readJson<Record<string, { id: number }[]>>(historyKey(31)) ?? {};
+    expect(Object.keys(stored)).toEqual(headings);
+    expect(stored[headings[99]].map((r) => r.id)).toEqual([1]);
+    expect(ctrl.state.groups.length).toBeLessThan(headings.length);
+
+    fake().connection.type = 'none';
+    const offline = open();
+    expect(offline.state.groups.map((group) => group.heading)).toEqual(headings);
+    expect(offline.state.more).toBe(false);
+  });
+
+  it('after deleting every record read, reads the next page and selects its first record', async () => {
+    const whole = longHistory(60);
+    const all = Object.values(whole).flat();
+    serving(whole, { deleteWeighRecord: json({ status: 1, info: '删除成功' }), getLastWeigh: json({ status: 1, data: {} }) });
+    const ctrl = open();
+    await flushReplies();
+    const firstIds = shownIds(ctrl);
+    fake().dialogs.confirmAnswers.push(...firstIds.map(() => 1));
+    for (let index = 0; index < firstIds.length; index += 1) {
+      ctrl.deleteSelected();
+      await flushReplies();
+    }
+    expect(shownIds(ctrl)[0]).toBe(all[firstIds.length].id);
+    expect(ctrl.state).toMatchObject({ selectedId: all[firstIds.length].id, empty: false, detailShown: true });
+    // asked before the oldest day read, not before what the list still shows
+    expect(pagesAsked().at(-1)).toBe(String(all[firstIds.length - 1].weigh_date_time).slice(0, 10));
   });
 });

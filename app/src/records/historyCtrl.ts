@@ -12,12 +12,15 @@ import { historyKey, storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
 import { exportHistory, type ExportFormat } from './history/historyExport';
 import { entryTimes, firstRecord, historyGroups, withoutRecord, type HistoryGroup, type HistoryRecord } from './history/historyList';
+import { HISTORY_PAGE_COUNT, pageHasMore, nextPageBefore, storedHistory, withPage } from './history/historyPages';
 import { forgetStoredRecord, refreshLastWeigh } from './history/historyStore';
 import { deleteQuestion, emptyIndicators, historyTexts, recordView, type IndicatorLine } from './history/historyView';
 
 // The weighing history of the member in use: the list by day from the server
 // (or the stored copy without a network), one record shown with every
 // indicator, deleting the shown record, and the export of the whole history.
+// The list comes a page at a time: the newest at opening, drawn at once, the
+// next when the user nears the end of the list (or deleted every record read).
 
 export interface HistoryOptions {
   navigate(path: string): void;
@@ -39,16 +42,77 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
     /** The delete button, the indicator list and the weight block show once a record was selected. */
     detailShown: false,
     exporting: false,
+    /** The server may hold older weighings than those read. */
+    more: false,
+    /** A further page is on its way. */
+    loadingMore: false,
   });
   const records = new Map<string, HistoryRecord>();
+  /** The oldest day read from the server; the next page is asked for before it. */
+  let readBefore: string | null = null;
+
+  function remember(groups: HistoryGroup[]): void {
+    for (const group of groups) for (const record of group.records) records.set(String(record.id), record);
+  }
 
   function draw(data: unknown): void {
     state.groups = historyGroups(data);
     state.entryTimes = entryTimes(state.groups);
     records.clear();
-    for (const group of state.groups) for (const record of group.records) records.set(String(record.id), record);
+    remember(state.groups);
     const first = firstRecord(state.groups);
     if (first) select(first.id);
+  }
+
+  /** The newest page from the server: stored, drawn, its first record selected. */
+  function firstPage(data: unknown): void {
+    if (data === undefined || data === null) {
+      writeText(historyKey(memberId), '');
+      draw(data);
+      return;
+    }
+    const groups = historyGroups(data);
+    state.more = pageHasMore(groups);
+    readBefore = nextPageBefore(groups);
+    // A page that is the whole history is stored as it came.
+    writeJson(historyKey(memberId), state.more ? storedHistory(groups, historyGroups(readJson<unknown>(historyKey(memberId))), true) : data);
+    draw(data);
+  }
+
+  /** A further page: drawn after the others; stored with them. */
+  function nextPage(data: unknown): void {
+    const page = historyGroups(data);
+    state.more = pageHasMore(page);
+    readBefore = nextPageBefore(page) ?? readBefore;
+    state.groups = withPage(state.groups, page);
+    state.entryTimes = entryTimes(state.groups);
+    remember(page);
+    const stored = historyGroups(readJson<unknown>(historyKey(memberId)));
+    writeJson(historyKey(memberId), storedHistory(state.groups, stored, state.more));
+    if (state.selectedId === null) {
+      const first = firstRecord(state.groups);
+      if (first) select(first.id);
+    }
+    state.empty = state.groups.length === 0;
+  }
+
+  /** Asks for the page after those read, when the server may hold one; one request at a time. */
+  function loadMore(): void {
+    if (!state.more || state.loadingMore || readBefore === null || !visit.active || !checkConnection()) return;
+    state.loadingMore = true;
+    httpApi.memberPost(
+      'getWeighRecord',
+      { used_id: memberId, count: HISTORY_PAGE_COUNT, before: readBefore },
+      (reply) => {
+        state.loadingMore = false;
+        if (!visit.active || !isSuccess(reply)) return;
+        nextPage(reply.data);
+      },
+      () => {
+        // Asked again when the user nears the end once more.
+        state.loadingMore = false;
+      },
+    );
   }
 
   function finish(): void {
@@ -64,12 +128,9 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
       finish();
       return;
     }
-    httpApi.memberPost('getWeighRecord', { used_id: memberId }, (reply) => {
+    httpApi.memberPost('getWeighRecord', { used_id: memberId, count: HISTORY_PAGE_COUNT }, (reply) => {
       if (!visit.active) return;
-      const data = isEnvelope(reply) ? reply.data : undefined;
-      if (data === undefined || data === null) writeText(historyKey(memberId), '');
-      else writeJson(historyKey(memberId), data);
-      draw(data);
+      firstPage(isEnvelope(reply) ? reply.data : undefined);
       finish();
     });
   }
@@ -98,6 +159,8 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
     refreshLastWeigh(memberId);
     const first = firstRecord(state.groups);
     if (first) select(first.id);
+    // Every record read is gone: the next page brings the ones to show.
+    else if (state.more) loadMore();
     else {
       // Nothing left: the deleted record's figures go too.
       state.indicators = emptyIndicators();
@@ -139,6 +202,7 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
     texts: historyTexts,
     init,
     select,
+    loadMore,
     deleteSelected,
     exportAs,
     back: () => options.navigate('/track'),

@@ -7,6 +7,7 @@ import type { Database } from './schema';
 import { postgresPrepared, sqlitePrepared, type PreparedDb } from './prepared';
 import { immediateTransactions } from './immediateTransactions';
 import { isSharedFile, openSqliteFile } from './sqliteFile';
+import { optimizeSqlite, type OptimizeMoment } from './statistics';
 import { withStatementCache } from './statementCache';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -18,6 +19,8 @@ export interface DatabaseHandle {
   prepared: PreparedDb;
   /** The SQLite file, which further connections may open; null on PostgreSQL and for a database in memory. */
   file: string | null;
+  /** Refreshes the planner statistics (SQLite; PostgreSQL keeps its own); a failure comes back as its message. */
+  optimize(moment: OptimizeMoment): string | null;
   destroy(): Promise<void>;
 }
 
@@ -44,7 +47,7 @@ export function openDatabase(config: ServerConfig): DatabaseHandle {
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', prepared: postgresPrepared(pool), file: null, destroy: () => db.destroy() };
+    return { db, dialect: 'postgres', prepared: postgresPrepared(pool), file: null, optimize: () => null, destroy: () => db.destroy() };
   }
   let file = config.databaseUrl.replace(/^sqlite:/, '');
   if (file === '') {
@@ -53,5 +56,12 @@ export function openDatabase(config: ServerConfig): DatabaseHandle {
   }
   const sqlite = openSqliteFile(file, config.sqliteCacheMb);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: immediateTransactions(withStatementCache(sqlite)) }) });
-  return { db, dialect: 'sqlite', prepared: sqlitePrepared(sqlite, db), file: isSharedFile(file) ? file : null, destroy: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    prepared: sqlitePrepared(sqlite, db),
+    file: isSharedFile(file) ? file : null,
+    optimize: (moment) => optimizeSqlite(sqlite, moment),
+    destroy: () => db.destroy(),
+  };
 }

@@ -56,7 +56,12 @@ export function readGraphPeriod(dataType: unknown, startTime: unknown, endTime: 
   return { ok: true, period: { kind, from: `${dayText(start)} 00:00:00`, to: `${dayText(end)} 23:59:59`, slots } };
 }
 
+/** How many leading characters of a weighing moment are its slot key in a period of `kind`: "yyyy-MM" or "yyyy-MM-dd". */
+export function slotLengthOf(kind: GraphKind): 7 | 10 {
+  return kind === 'year' ? 7 : 10;
+}
+
 /** The slot key of a weighing moment in a period of `kind`. */
 export function slotKeyOf(kind: GraphKind, weighTime: string): string {
-  return kind === 'year' ? weighTime.slice(0, 7) : weighTime.slice(0, 10);
+  return weighTime.slice(0, slotLengthOf(kind));
 }

@@ -4,8 +4,8 @@ import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { text } from '../messages';
 import { memberIdOf } from '../weigh/weighRecord.service';
-import { readGraphPeriod, slotKeyOf, type GraphPeriod } from './graphPeriod';
-import { listGraphRows, type GraphRow } from './records.repository';
+import { readGraphPeriod, slotLengthOf, type GraphPeriod } from './graphPeriod';
+import { listGraphSums, type GraphSlotSums } from './records.repository';
 
 // The health chart of a member over a week, a month or a year: per slot the
 // average weight and score of the slot's weighings (null where the slot has
@@ -26,56 +26,44 @@ export interface HealthGraph {
   bmi_avg: number;
 }
 
-interface Sum {
-  total: number;
-  count: number;
-}
-
-const emptySum = (): Sum => ({ total: 0, count: 0 });
-
-function add(sum: Sum, value: number | null): void {
-  if (value === null) return;
-  const number = Number(value);
-  if (!Number.isFinite(number)) return;
-  sum.total += number;
-  sum.count += 1;
-}
-
 function rounded(value: number, decimals: number): number {
   const factor = 10 ** decimals;
   return Math.round(value * factor) / factor;
 }
 
 /** The average with one decimal, or null without values. */
-function slotAverage(sum: Sum): number | null {
-  return sum.count === 0 ? null : rounded(sum.total / sum.count, 1);
+function slotAverage(total: number | null, count: number): number | null {
+  return count === 0 || total === null ? null : rounded(Number(total) / count, 1);
 }
 
 /** The period's average with two decimals (the app rounds the score up), or 0 without values. */
-function periodAverage(sum: Sum): number {
-  return sum.count === 0 ? 0 : rounded(sum.total / sum.count, 2);
+function periodAverage(total: number, count: number): number {
+  return count === 0 ? 0 : rounded(total / count, 2);
 }
 
-/** The chart of `rows`, all inside `period`. */
-export function buildHealthGraph(period: GraphPeriod, rows: GraphRow[]): HealthGraph {
-  const weights = new Map(period.slots.map((slot) => [slot, emptySum()]));
-  const scores = new Map(period.slots.map((slot) => [slot, emptySum()]));
-  const score = emptySum();
-  const bmi = emptySum();
-  for (const row of rows) {
-    const slot = slotKeyOf(period.kind, row.weigh_time);
-    const weightSum = weights.get(slot);
-    if (!weightSum) continue;
-    add(weightSum, row.weight);
-    add(scores.get(slot) as Sum, row.score);
-    add(score, row.score);
-    add(bmi, row.bmi);
+/** The chart of the slot sums of a period; sums of slots outside it are left out. */
+export function buildHealthGraph(period: GraphPeriod, sums: GraphSlotSums[]): HealthGraph {
+  const bySlot = new Map<string, GraphSlotSums>();
+  const inPeriod = new Set(period.slots);
+  const score = { total: 0, count: 0 };
+  const bmi = { total: 0, count: 0 };
+  for (const sum of sums) {
+    if (!inPeriod.has(sum.slot)) continue;
+    bySlot.set(sum.slot, sum);
+    score.total += Number(sum.score_total ?? 0);
+    score.count += Number(sum.score_count);
+    bmi.total += Number(sum.bmi_total ?? 0);
+    bmi.count += Number(sum.bmi_count);
   }
+  const average = (slot: string, field: 'weight' | 'score'): number | null => {
+    const sum = bySlot.get(slot);
+    return sum ? slotAverage(sum[`${field}_total`], Number(sum[`${field}_count`])) : null;
+  };
   return {
-    weight: period.slots.map((slot) => slotAverage(weights.get(slot) as Sum)),
-    score: period.slots.map((slot) => slotAverage(scores.get(slot) as Sum)),
-    score_avg: periodAverage(score),
-    bmi_avg: periodAverage(bmi),
+    weight: period.slots.map((slot) => average(slot, 'weight')),
+    score: period.slots.map((slot) => average(slot, 'score')),
+    score_avg: periodAverage(score.total, score.count),
+    bmi_avg: periodAverage(bmi.total, bmi.count),
   };
 }
 
@@ -85,6 +73,6 @@ export async function healthGraph(context: Pick<AppContext, 'db' | 'prepared'>, 
   if (!read.ok) return fail(read.reason === 'length' ? text.periodTooLong : text.periodInvalid);
   const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
   if (!member) return fail(text.memberNotFound);
-  const rows = await listGraphRows(context.db, member.id, read.period.from, read.period.to);
-  return ok(buildHealthGraph(read.period, rows));
+  const sums = await listGraphSums(context.db, member.id, read.period.from, read.period.to, slotLengthOf(read.period.kind));
+  return ok(buildHealthGraph(read.period, sums));
 }

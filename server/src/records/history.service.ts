@@ -6,7 +6,7 @@ import { text } from '../messages';
 import { weighRecordReply, type WeighRecordReply } from '../weigh/weighRecord.reply';
 import { parseDay, weekdayText } from './calendar';
 import { memberIdOf } from '../weigh/weighRecord.service';
-import { deleteRecord, findRecordById, listMemberRecords } from './records.repository';
+import { deleteRecord, findRecordById, listMemberRecords, listMemberRecordsPage, type HistoryPage } from './records.repository';
 
 // The weighing history of a member: every weighing, newest first, under a
 // heading per day; and deleting one weighing of the holder's family.
@@ -41,15 +41,45 @@ export interface MemberFields {
   used_id?: string;
 }
 
-/** `getWeighRecord`: the member's weighings grouped by day, newest first. */
-export async function weighHistory(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: MemberFields): Promise<Envelope<History>> {
+export interface HistoryFields extends MemberFields {
+  /** A page: only weighings before this day ("yyyy-MM-dd") or moment ("yyyy-MM-dd HH:mm:ss"). */
+  before?: string;
+  /** A page: about this many weighings, in whole days (1 to `MAX_PAGE_COUNT`). */
+  count?: string;
+}
+
+/** The most weighings one page may ask for. */
+export const MAX_PAGE_COUNT = 1000;
+
+const BEFORE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
+const COUNT = /^[1-9]\d{0,3}$/;
+
+/** The page the fields ask for: null for the whole history, 'invalid' for fields that name no page. */
+export function historyPageOf(fields: HistoryFields): HistoryPage | null | 'invalid' {
+  const before = fields.before === undefined || fields.before === '' ? undefined : fields.before;
+  const count = fields.count === undefined || fields.count === '' ? undefined : fields.count;
+  if (before === undefined && count === undefined) return null;
+  if (before !== undefined && !BEFORE.test(before)) return 'invalid';
+  if (count !== undefined && (!COUNT.test(count) || Number(count) > MAX_PAGE_COUNT)) return 'invalid';
+  return { before, count: count === undefined ? MAX_PAGE_COUNT : Number(count) };
+}
+
+/**
+ * `getWeighRecord`: the member's weighings grouped by day, newest first; the
+ * whole history, or one page of it when `before` or `count` is given. A page
+ * ends with a whole day, so the next page (before that day) starts a new one.
+ */
+export async function weighHistory(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: HistoryFields): Promise<Envelope<History>> {
+  const page = historyPageOf(fields);
+  if (page === 'invalid') return fail(text.invalidRequest);
   const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
   if (!member) return fail(text.memberNotFound);
+  const rows = page === null ? await listMemberRecords(context.db, member.id) : await listMemberRecordsPage(context.db, member.id, page);
   const history: History = {};
   // Newest first, so the weighings of one day come one after the other.
   let date = '';
   let day: HistoryEntry[] = [];
-  for (const row of await listMemberRecords(context.db, member.id)) {
+  for (const row of rows) {
     if (row.weigh_time.slice(0, 10) !== date) {
       date = row.weigh_time.slice(0, 10);
       day = history[dayHeading(row.weigh_time)] ??= [];

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import type { WeighRecordRow } from '../weigh/weighRecord.table';
@@ -18,6 +18,34 @@ export async function listMemberRecords(db: Db, memberId: number): Promise<Weigh
   return memberRecordsQuery(db, memberId).execute();
 }
 
+/** A page of a member's history: weighings before a moment, about `count` of them, in whole days. */
+export interface HistoryPage {
+  /** Only weighings strictly before this moment or day ("yyyy-MM-dd[ HH:mm:ss]"); none: from the newest. */
+  before?: string;
+  /** At least this many weighings when as many are left; the last day's other weighings come too. */
+  count: number;
+}
+
+/**
+ * The weighings of one page, newest first: the `count` newest before `before`
+ * and every other weighing of the oldest day among them, so that no day is
+ * split between two pages. Two index range reads: the moment of the
+ * `count`-th weighing, then the rows from the start of its day.
+ */
+export async function listMemberRecordsPage(db: Db, memberId: number, page: HistoryPage): Promise<WeighRecordRow[]> {
+  let bounded = db.selectFrom('weigh_record').where('used_id', '=', memberId);
+  if (page.before !== undefined) bounded = bounded.where('weigh_time', '<', page.before);
+  const last = await bounded
+    .select('weigh_time')
+    .orderBy('weigh_time', 'desc')
+    .limit(1)
+    .offset(page.count - 1)
+    .executeTakeFirst();
+  // Fewer than `count` left: the page is all of them.
+  const from = last ? last.weigh_time.slice(0, 10) : '';
+  return bounded.selectAll().where('weigh_time', '>=', from).orderBy('weigh_time', 'desc').orderBy('id', 'desc').execute();
+}
+
 /** Every weighing of the member, oldest first. */
 export async function listMemberRecordsRising(db: Db, memberId: number): Promise<WeighRecordRow[]> {
   return db
@@ -29,26 +57,43 @@ export async function listMemberRecordsRising(db: Db, memberId: number): Promise
     .execute();
 }
 
-export interface GraphRow {
-  weigh_time: string;
-  weight: number;
-  score: number | null;
-  bmi: number | null;
+/** The sums of one chart slot: a day ("yyyy-MM-dd") or a month ("yyyy-MM"). */
+export interface GraphSlotSums {
+  slot: string;
+  weight_total: number | null;
+  weight_count: number;
+  score_total: number | null;
+  score_count: number;
+  bmi_total: number | null;
+  bmi_count: number;
 }
 
-/** The member's weighings from `from` to `to` (moments, both included), with what the chart needs. */
-export function graphRowsQuery(db: Db, memberId: number, from: string, to: string) {
+/**
+ * The member's weighings from `from` to `to` (moments, both included), summed
+ * per slot: the first `slotLength` characters of the moment (7 a month, 10 a
+ * day). Only the member's stretch of the chart index is read, no table row;
+ * a year comes back as twelve rows.
+ */
+export function graphSumsQuery(db: Db, memberId: number, from: string, to: string, slotLength: 7 | 10) {
   return db
     .selectFrom('weigh_record')
-    .select(['weigh_time', 'weight', 'score', 'bmi'])
+    .select([
+      sql<string>`substr(weigh_time, 1, ${sql.lit(slotLength)})`.as('slot'),
+      sql<number | null>`sum(weight)`.as('weight_total'),
+      sql<number>`count(weight)`.as('weight_count'),
+      sql<number | null>`sum(score)`.as('score_total'),
+      sql<number>`count(score)`.as('score_count'),
+      sql<number | null>`sum(bmi)`.as('bmi_total'),
+      sql<number>`count(bmi)`.as('bmi_count'),
+    ])
     .where('used_id', '=', memberId)
     .where('weigh_time', '>=', from)
     .where('weigh_time', '<=', to)
-    .orderBy('weigh_time');
+    .groupBy(sql`substr(weigh_time, 1, ${sql.lit(slotLength)})`);
 }
 
-export async function listGraphRows(db: Db, memberId: number, from: string, to: string): Promise<GraphRow[]> {
-  return graphRowsQuery(db, memberId, from, to).execute();
+export async function listGraphSums(db: Db, memberId: number, from: string, to: string, slotLength: 7 | 10): Promise<GraphSlotSums[]> {
+  return graphSumsQuery(db, memberId, from, to, slotLength).execute();
 }
 
 export async function findRecordById(db: Db, id: number): Promise<WeighRecordRow | undefined> {

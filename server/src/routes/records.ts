@@ -5,17 +5,17 @@ import { fail } from '../envelope';
 import { NOT_SIGNED_IN } from '../messages';
 import { exportHistory, type ExportFields } from '../records/export.service';
 import { healthGraph, type GraphFields } from '../records/healthGraph.service';
-import { deleteWeighing, weighHistory, type DeleteFields, type MemberFields } from '../records/history.service';
+import { deleteWeighing, weighHistory, type DeleteFields, type HistoryFields } from '../records/history.service';
 import { textField } from '../fields/requestFields';
 
 // A member's records: the history, deleting a weighing, the health chart, and
 // the whole history as a file.
 
 export function recordRoutes(app: FastifyInstance, context: AppContext): void {
-  memberRoute<MemberFields>(app, context, {
+  memberRoute<HistoryFields>(app, context, {
     url: '/api/weighRecord/getRecord',
     methods: ['GET', 'POST'],
-    properties: { used_id: textField(20) },
+    properties: { used_id: textField(20), before: textField(19), count: textField(4) },
     handler: (fields, holder) => weighHistory(context, holder, fields),
   });
 

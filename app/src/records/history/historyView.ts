@@ -38,6 +38,7 @@ export const historyTexts = {
   exported: '导出成功',
   exportFailed: '导出失败',
   noValue: '-',
+  loadingMore: '正在加载更多记录…',
 } as const;
 
 type Line = readonly [key: string, field: string, label: string, unit: string];

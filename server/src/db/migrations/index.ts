@@ -14,6 +14,7 @@ import { demoWeighings } from './0170_demo_weighings';
 import { memberLastWeightFromWeighings } from './0180_member_last_weight_from_weighings';
 import { demoAccounts } from './0190_demo_accounts';
 import { pictures } from './0200_pictures';
+import { weighRecordChartCover } from './0210_weigh_record_chart_cover';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0180_member_last_weight_from_weighings': memberLastWeightFromWeighings,
   '0190_demo_accounts': demoAccounts,
   '0200_pictures': pictures,
+  '0210_weigh_record_chart_cover': weighRecordChartCover,
 };

@@ -1,0 +1,38 @@
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+// JSON replies above a small size go out compressed in the best encoding the
+// client accepts (brotli, then gzip): a history of years shrinks about twenty
+// times, which is what a phone on a slow link waits for. Smaller replies go
+// as they are, where compressing costs more than it saves. The built app's
+// files come compressed at build time and are left alone; request bodies are
+// never inflated (their size limit holds for what arrives).
+
+/** Replies below this many bytes are sent as they are. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+/**
+ * The API routes whose replies are always a short envelope (a weighing's
+ * upload and the newest weighing): they skip the plugin's check on every
+ * reply, on the two routes a phone calls most.
+ */
+export const ALWAYS_SHORT = new Set(['/api/weighRecord/add', '/api/weighRecord/getLastWeigh']);
+
+/** Whether replies of the route at `url` may be compressed: the API's (everything else is files: the app's, compressed at build time, and pictures), save the always short ones. */
+export function mayCompress(url: string): boolean {
+  return url.startsWith('/api/') && !ALWAYS_SHORT.has(url);
+}
+
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  // Before the plugin's own hook: files are never compressed here (a file
+  // goes out as a stream, before its type is known to the plugin).
+  app.addHook('onRoute', (route) => {
+    if (!mayCompress(route.url)) route.compress = false;
+  });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    customTypes: /^application\/json(;|$)/,
+    globalDecompression: false,
+  });
+}
