@@ -22,6 +22,7 @@ export const storeKeys = {
   pendingSlotUpdates: 'pendingSlotUpdates',
   /** A finished result not yet saved, queued or refused (kept before the scale is told it arrived). */
   unsavedResult: 'unsavedResult',
+  unansweredUnusual: 'unansweredUnusual',
 } as const;
 
 type Id = number | string;

@@ -17,6 +17,8 @@ import { initUserView, showStoredWeighing } from './detect/lastWeighView';
 import { createLinkStatusCheck } from './detect/linkStatusCheck';
 import { bodyDataPath } from './detect/panelCells';
 import { installPendingWeighUpload, sendPendingWeighRecords } from './detect/pendingWeighRecords';
+import { onAppPauseResume } from './detect/lifecycleRelay';
+import { takeUnansweredUnusualText } from './detect/unansweredUnusual';
 import { createPregnancy } from './detect/pregnancy';
 import { createResultSave } from './detect/resultSave';
 import { deliverLeftOverResult, screenShown } from './detect/resultOwner';
@@ -74,6 +76,14 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     if (ctx.cycle.phase === 'idle') showStoredWeighing(ctx, result);
   });
   const pregnancy = createPregnancy(ctx);
+
+  /** What the screen says about this member's weighings kept as unusual while nobody could be asked; shown once each. */
+  const unansweredNote = ref('');
+  function sayUnanswered(): void {
+    if (!visit.active) return;
+    const text = takeUnansweredUnusualText(state.memberId);
+    if (text !== '') unansweredNote.value = text;
+  }
 
   const canRequestScale = computed(() => typeof getPlatform().ble.requestDevice === 'function' && !bleValue.currentAddress);
 
@@ -143,6 +153,9 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     offline.start();
     initUserView(ctx, result);
     registerAppLifecycle(ctx, linkCheck, weightWatch);
+    sayUnanswered();
+    // a result kept as unusual while the app was away is told when it comes back to the screen
+    onAppPauseResume(visit, { pause: () => undefined, resume: sayUnanswered });
     state.bleTips = detectTexts.connecting;
   }
 
@@ -175,6 +188,7 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     state,
     popups,
     canRequestScale,
+    unansweredNote,
     init,
     start,
     begun,

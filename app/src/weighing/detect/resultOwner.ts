@@ -9,6 +9,7 @@ import { onResultCompleted } from '../../scale/weighResultReply';
 import { keepUnsavedResult, resultSettled, takeResultOfEarlierProcess } from './unsavedResult';
 import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
+import { noteUnansweredUnusual } from './unansweredUnusual';
 import { keepPendingWeighRecord, lastKnownWeigh, sendPendingWeighRecords } from './pendingWeighRecords';
 
 // Whose measurement the scale is taking. Every selection the scale confirms
@@ -186,6 +187,8 @@ function storeForOwner(owner: Pick<ResultOwner, 'memberId' | 'record' | 'age'>, 
         getPlatform().log(`result of slot ${String(result.weigh_id)} differs by more than ${UNUSUAL_CHANGE_KG} kg: asked on the screen of member ${owner.memberId}`);
         return;
       }
+      // nobody could be asked: the member's screen says so when it is next shown
+      noteUnansweredUnusual(record);
     }
     getPlatform().log(`result of slot ${String(result.weigh_id)} stored for member ${owner.memberId}, whose weighing it was`);
     storeInBackground(record);

@@ -14,6 +14,7 @@ import { showWeight } from './dial';
 import { showHolderWeight } from '../../core/holderWeight';
 import { keepPendingWeighRecord, lastKnownWeigh } from './pendingWeighRecords';
 import { clearQueuedNote, noteQueued } from './queuedWeighingNote';
+import { noteUnansweredUnusual } from './unansweredUnusual';
 import { postWeighRecord } from './weighServer';
 import { storeInBackground, UNUSUAL_CHANGE_KG, weighRecordFor } from './resultOwner';
 import { isAccountHolder, isMemberLoaded } from './weighedMember';
@@ -142,6 +143,7 @@ export function createResultSave(ctx: DetectContext) {
     if (leftOver) {
       // the screen's own result comes while a left-over one waits for its answer: that one goes to the queue as unusual
       storeInBackground(leftOver.record);
+      noteUnansweredUnusual(leftOver.record);
       leftOver = null;
       ctx.popups.hide('unusualData');
     }

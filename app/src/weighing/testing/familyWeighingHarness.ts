@@ -186,6 +186,16 @@ export class FamilyWeighing {
     });
   }
 
+  /** What the screen shown now says about weighings kept as unusual while nobody could be asked. */
+  unansweredNote(): string {
+    return this.ctrl?.unansweredNote.value ?? '';
+  }
+
+  /** The weighings the server keeps. */
+  storedFor(memberId: number): ServerRecord[] {
+    return this.server.filter((record) => record.used_id === String(memberId));
+  }
+
   private fake(): FakePlatform {
     return this.platform;
   }
