@@ -167,6 +167,45 @@ describe('offline record check', () => {
     expect(sent).toEqual(['read 3']);
   });
 
+  describe('a member whose row lost its slot', () => {
+    const HOLDER_VALUES = { height: 175, age: 35, gender: 0 };
+    const member = (id: number, values: { height: number; age: number; gender: number }, slot = 0) => ({ member_id: id, realname: `成员${id}`, birthday: '2000-01', is_child: 0, lady_type: 0, weigh_id: slot, weigh_mac: slot ? SCALE_MAC : '', parent_id: 25, ...values });
+
+    it('gets the records of the one slot whose profile matches it alone: uploaded for the member, then deleted', async () => {
+      signIn({ weigh_id: 0, weigh_mac: '' }, [member(31, { height: 140, age: 10, gender: 1 }, 2)]);
+      linkScale({ 2: { height: 140, age: 10, gender: 1 }, 3: HOLDER_VALUES });
+      serve();
+      const { sent } = openCheck();
+      await pass();
+      expect(sent).toEqual(['read 3']);
+      readFinished([stored(6, 70.4)]);
+      await pass();
+      expect(uploads().map((request) => [request.fields.used_id, request.fields.weight, request.fields.weigh_id])).toEqual([['25', '70.4', '3']]);
+      await pass();
+      expect(sent).toEqual(['read 3', 'read 3']);
+      readFinished([stored(6, 70.4)]);
+      await pass();
+      expect(uploads()).toHaveLength(1);
+      expect(sent).toEqual(['read 3', 'read 3', 'delete 3']);
+    });
+
+    it.each([
+      ['another member has the same height, age and gender', [member(31, HOLDER_VALUES)], { 3: HOLDER_VALUES }],
+      ['two slots carry the member\'s values', [], { 3: HOLDER_VALUES, 5: HOLDER_VALUES }],
+      ['another member keeps the slot', [member(31, { height: 140, age: 10, gender: 1 }, 3)], { 3: HOLDER_VALUES }],
+    ])('leaves the records on the scale when %s', async (_case, family, table) => {
+      signIn({ weigh_id: 0, weigh_mac: '' }, family);
+      linkScale(table);
+      serve();
+      readFinished([stored(6, 70.4)]);
+      const { sent } = openCheck();
+      await pass();
+      await pass();
+      expect(sent).toEqual([]);
+      expect(uploads()).toHaveLength(0);
+    });
+  });
+
   describe('a read asked for one member', () => {
     const child = { member_id: 31, realname: '王小明', gender: 1, birthday: '2016-03', age: 10, height: 140, is_child: 1, lady_type: 0, weigh_id: 3, weigh_mac: SCALE_MAC, parent_id: 25 };
 

@@ -12,7 +12,7 @@ import type { DetectContext } from '../detect/detectState';
 import { repeatingTask } from '../detect/repeatingTask';
 import { bluetoothConnect } from '../../scale/bluetoothConnect';
 import { onStoredRecordsRead } from '../../scale/storedRecordRead';
-import { trustedSlot } from './scaleSlots';
+import { profileSlotOf, trustedSlot } from './scaleSlots';
 
 // The measurements that the scale stored for the member's slot while the app
 // was away: read them, upload each once, and delete them on the scale only
@@ -169,7 +169,8 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
   function checkHistory(): void {
     // the member's slot counts only while the scale's user table carries the member there:
     // after a reset the scale may have given it to somebody else
-    const slot = trustedSlot(state.currentMemberInfo);
+    // a member whose row lost its slot still gets the records of the one slot carrying the member's values
+    const slot = trustedSlot(state.currentMemberInfo) || profileSlotOf(state.currentMemberInfo);
     const linked = Boolean(bleValue.bleAddress) && bleValue.isConnectedStatus === bleConstant.statusSuccess;
     if (!linked || slot === 0 || !checkConnection()) return;
     const records = bleValue.readUserData;

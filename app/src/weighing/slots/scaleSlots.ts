@@ -84,3 +84,24 @@ export function orphanSlotOf(member: Partial<MemberRecord>): number {
   }
   return 0;
 }
+
+/**
+ * The slot whose stored records are the member's although the member's row
+ * keeps no slot on the scale now linked (the row lost it): the one slot that
+ * carries the member's height, age and gender, that no member of the family
+ * keeps, and whose values no other member of the family shares. 0 when the
+ * row keeps a slot here, the table is not read, or the match is not unique
+ * (two members alike, or two such slots): those records stay on the scale.
+ */
+export function profileSlotOf(member: Partial<MemberRecord>): number {
+  if (slotOnThisScale(member) !== 0 || !isUserTableRead() || member.member_id === undefined) return 0;
+  const others = familyRecords().filter((record) => String(record.member_id) !== String(member.member_id));
+  const matches: number[] = [];
+  for (let slot = FIRST_SLOT; slot <= LAST_SLOT; slot += 1) {
+    const entry = bleValue.readUsersParam[slot];
+    if (!entry || Number(entry.height) === 0 || tableDiffers(entry, member)) continue;
+    if (heldByAnother(slot, member.member_id) || others.some((other) => !tableDiffers(entry, other))) return 0;
+    matches.push(slot);
+  }
+  return matches.length === 1 ? matches[0] : 0;
+}
