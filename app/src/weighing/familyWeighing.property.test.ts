@@ -50,6 +50,7 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Action>({ kind: 'reopen' }) },
   { weight: 1, arbitrary: fc.constant<Action>({ kind: 'reopen', standing: true }) },
   { weight: 3, arbitrary: fc.constant<Action>({ kind: 'stepOn' }) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: 'guest' }) },
   { weight: 2, arbitrary: fc.integer({ min: -40, max: 40 }).map((tenths): Action => ({ kind: 'stepOn', delta: tenths / 10 })) },
   { weight: 2, arbitrary: fc.constant<Action>({ kind: 'untilResult' }) },
   { weight: 1, arbitrary: fc.constant<Action>({ kind: 'restart' }) },
@@ -147,6 +148,7 @@ const reportedCases: Array<[name: string, scenario: Scenario]> = [
   ],
   ['the member chosen in the popup gets its own change and slot', { family: FAMILY, actions: [use(1), stepOn(), untilResult, off, wait(7000), use(0), stepOn(), untilResult, off, wait(7000), { kind: 'answer', with: 'other' }, stepOn(3), untilResult, off] }],
   ['a slot update that failed is sent again', { family: FAMILY, actions: [{ kind: 'server', fault: 'error', count: 1 }, stepOn(), untilResult, off, wait(8000)] }],
+  ['a guest\'s weighing is not stored on the member with history whose screen was up', { family: FAMILY, actions: [stepOn(), untilResult, off, { kind: 'guest' }, { kind: 'reopen' }, wait(), use(1)] }],
   ['a weighing whose answer was lost is stored once', { family: FAMILY, actions: [stepOn(), wait(2000), { kind: 'server', fault: 'lost', count: 2 }, untilResult, off, wait(8000), { kind: 'restart' }] }],
 ];
 

@@ -47,6 +47,8 @@ export type Action =
   /** The screen of another member; `standing`: nobody steps off for it (when the scale confirmed this stand's selection). */
   | { kind: 'switch'; member: number; standing?: boolean }
   | { kind: 'reopen'; standing?: boolean }
+  /** A guest, nobody of the family, steps on while the screen shows a member; the guest answers any question with "不保存". */
+  | { kind: 'guest' }
   /** The person of the screen steps on; `delta`: with their last weight and this many kg. */
   | { kind: 'stepOn'; delta?: number }
   /** Until the scale has finished the weighing under way (at most 20 s). */
@@ -91,12 +93,14 @@ export interface Findings {
   hung: string[];
   /** A slot kept here that the server never heard of. */
   slotNotSent: string[];
+  /** A guest's weighing stored as usual on a member who had weighings before (status 2, told to the member, is how a weighing nobody could be asked about is kept). */
+  guestStored: string[];
 }
 
-export const FAULT_CLASSES: ReadonlyArray<keyof Findings> = ['wrongMember', 'lost', 'twice', 'sharedSlot', 'orphan', 'deadLink', 'wrongSlot', 'unasked', 'hung', 'slotNotSent'];
+export const FAULT_CLASSES: ReadonlyArray<keyof Findings> = ['wrongMember', 'lost', 'twice', 'sharedSlot', 'orphan', 'deadLink', 'wrongSlot', 'unasked', 'hung', 'slotNotSent', 'guestStored'];
 
 export function noFindings(): Findings {
-  return { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [], wrongSlot: [], unasked: [], hung: [], slotNotSent: [] };
+  return { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [], wrongSlot: [], unasked: [], hung: [], slotNotSent: [], guestStored: [] };
 }
 
 interface ServerRecord {
@@ -163,6 +167,8 @@ export class FamilyWeighing {
   /** The slots as they were when the scale began the measurement under way. */
   private usersBeforeMeasure: Array<Person | null> = [];
   private lastPhase = 'idle';
+  /** Weights of guests, and whether the member of the screen had weighings (here or on the server) when the guest stepped on. */
+  private readonly guests = new Map<string, { member: number; history: boolean }>();
 
   readonly scale: SoftwareScale;
   central: SimBle;
@@ -189,6 +195,11 @@ export class FamilyWeighing {
   /** What the screen shown now says about weighings kept as unusual while nobody could be asked. */
   unansweredNote(): string {
     return this.ctrl?.unansweredNote.value ?? '';
+  }
+
+  /** How many guests the scale measured. */
+  guestsMeasured(): number {
+    return [...this.guests.keys()].filter((key) => this.finished.has(key)).length;
   }
 
   /** The weighings the server keeps. */
@@ -307,6 +318,13 @@ export class FamilyWeighing {
     const key = weightKey(Number(typeof ctrl.askedWeight === 'function' ? ctrl.askedWeight() : shown));
     const stood = this.stoodBy.get(key);
     const screen = this.family[this.shown].member_id;
+    if (this.guests.has(key)) {
+      // the guest says it is nobody's weighing here
+      const entry = this.finished.get(key);
+      if (entry) entry.excused = true;
+      ctrl.unusualSaveData(false);
+      return;
+    }
     const choose = (member: number): void => {
       this.chosenFor.set(key, member);
       ctrl.switchToMemberChoice();
@@ -407,6 +425,22 @@ export class FamilyWeighing {
     this.stand = { at: this.now() + this.scale.currentTiming.liveIntervalMs, confirmed: false };
   }
 
+  /** A guest steps on while the screen shows a member: the scale measures the guest under the slot the app selects. */
+  private guestOn(): void {
+    if (this.scale.isPersonOn || this.scale.weighPhase !== 'idle') return;
+    const member = this.family[this.shown].member_id;
+    this.weighCount += 1;
+    // far from anybody of the family
+    let weight = Math.round((130 + this.weighCount * 0.35) * 20) / 20;
+    while (this.stoodBy.has(weightKey(weight))) weight = Math.round((weight + 0.05) * 20) / 20;
+    if (!this.scale.stepOn(weight)) return;
+    const queued = readJson<unknown>(storeKeys.pendingWeighRecords);
+    const history = this.server.some((record) => record.used_id === String(member)) || (Array.isArray(queued) && queued.some((record: { used_id?: unknown }) => String(record.used_id) === String(member)));
+    this.guests.set(weightKey(weight), { member, history });
+    this.stoodBy.set(weightKey(weight), -1);
+    this.stand = { at: this.now() + this.scale.currentTiming.liveIntervalMs, confirmed: false };
+  }
+
   /** The member's slot on this scale as the app keeps it, when the scale still carries the member there. */
   private slotOf(person: Person): number {
     const record =
@@ -470,6 +504,9 @@ export class FamilyWeighing {
         break;
       case 'stepOn':
         this.stepOn(action.delta);
+        break;
+      case 'guest':
+        this.guestOn();
         break;
       case 'stepOff':
         this.scale.stepOff();
@@ -623,6 +660,14 @@ export class FamilyWeighing {
     const f = this.findings;
     for (const record of this.server) {
       const key = weightKey(Number(record.weight));
+      const guest = this.guests.get(key);
+      if (guest) {
+        const earlier = this.server.slice(0, this.server.indexOf(record)).some((kept) => kept.used_id === record.used_id);
+        if (record.status === '1' && ((guest.history && String(guest.member) === record.used_id) || earlier)) {
+          f.guestStored.push(`a guest's ${record.weight} kg stored as usual for member ${record.used_id}`);
+        }
+        continue;
+      }
       const person = this.chosenFor.get(key) ?? this.stoodBy.get(key);
       if (String(person) !== record.used_id) {
         f.wrongMember.push(`${record.weight} kg of ${String(person)} stored for ${record.used_id} (slot ${record.weigh_id})`);
@@ -632,7 +677,7 @@ export class FamilyWeighing {
     for (const record of this.server) byWeight.set(weightKey(Number(record.weight)), (byWeight.get(weightKey(Number(record.weight))) ?? 0) + 1);
     for (const [weight, count] of byWeight) if (count > 1) f.twice.push(`${weight} kg stored ${count} times`);
     for (const [weight, entry] of this.finished) {
-      if (entry.excused || byWeight.has(weight)) continue;
+      if (entry.excused || byWeight.has(weight) || this.guests.has(weight)) continue;
       f.lost.push(`${weight} kg of ${entry.person} measured but never stored`);
     }
     this.checkSlots();
