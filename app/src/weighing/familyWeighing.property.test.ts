@@ -197,6 +197,17 @@ const foundCases: Array<[name: string, scenario: Scenario]> = [
       actions: [use(6), stepOn(), { kind: 'gone', ms: 29737 }, { kind: 'background' }, { kind: 'reopen' }, stepOn(), use(2), stepOn(), { kind: 'foreground' }, untilResult],
     },
   ],
+  [
+    'a reset while the child steps on: the slot created after it is taken back, though the member weighed before still claims it',
+    {
+      family: [
+        { member_id: HOLDER_ID, height: 181, age: 19, gender: 0, is_child: 0 },
+        { member_id: 101, height: 114, age: 7, gender: 0, is_child: 1 },
+        { member_id: 102, height: 193, age: 35, gender: 1, is_child: 0 },
+      ],
+      actions: [use(2), stepOn(), untilResult, use(1), off, stepOn(), { kind: 'reset' }],
+    },
+  ],
   ['a restart right after a result on a new link keeps it', { family: [{ member_id: HOLDER_ID, height: 180, age: 21, gender: 1, is_child: 0 }], actions: [{ kind: 'drop' }, stepOn(-2.8), untilResult, { kind: 'restart' }] }],
   ['a restart right after a result of a dropped link keeps it', { family: [{ member_id: HOLDER_ID, height: 182, age: 52, gender: 0, is_child: 0 }], actions: [stepOn(-2.4), { kind: 'drop' }, untilResult, { kind: 'restart' }] }],
 ];

@@ -192,7 +192,7 @@ describe('offline record check', () => {
     it.each([
       ['another member has the same height, age and gender', [member(31, HOLDER_VALUES)], { 3: HOLDER_VALUES }],
       ['two slots carry the member\'s values', [], { 3: HOLDER_VALUES, 5: HOLDER_VALUES }],
-      ['another member keeps the slot', [member(31, { height: 140, age: 10, gender: 1 }, 3)], { 3: HOLDER_VALUES }],
+      ['the scale\'s user table has not been read', [], null],
     ])('leaves the records on the scale when %s', async (_case, family, table) => {
       signIn({ weigh_id: 0, weigh_mac: '' }, family);
       linkScale(table);

@@ -61,11 +61,20 @@ export function familyRecords(): Array<Partial<MemberRecord>> {
   return records;
 }
 
-/** Whether another member of the family keeps `slot` of the scale now linked. */
+/**
+ * Whether another member of the family keeps `slot` of the scale now linked.
+ * A member whose values the scale's user table no longer carries there (the
+ * scale was reset and gave the slot to somebody else) does not keep it any more.
+ */
 export function heldByAnother(slot: number, memberId: number | string): boolean {
   const here = macText(bleValue.bleMacAddress);
+  const entry = bleValue.readUsersParam[slot];
   return familyRecords().some(
-    (record) => String(record.member_id) !== String(memberId) && Number(record.weigh_id) === slot && macText(record.weigh_mac) === here,
+    (record) =>
+      String(record.member_id) !== String(memberId) &&
+      Number(record.weigh_id) === slot &&
+      macText(record.weigh_mac) === here &&
+      !(isUserTableRead() && tableDiffers(entry, record)),
   );
 }
 

@@ -176,6 +176,21 @@ describe('slot selection step', () => {
     expect(commands.sent).toEqual(['add 175 35 0']);
   });
 
+  it('takes back a slot with the member\'s values that another member still claims from before a reset, whose values the slot no longer carries', async () => {
+    const child = { ...holder, member_id: 31, realname: '王小明', parent_id: 25, height: 140, age: 10 };
+    signIn({ weigh_id: 1, weigh_mac: SCALE_MAC }, [child], 31);
+    linkScale({ 1: { height: 140, age: 10, gender: 0 } });
+    scriptReplies(fake(), { updateWeigh: json({ status: 1, info: '' }) });
+    const { commands } = openDetect('31');
+    await stepOn();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(commands.sent).toEqual(['select 1 140 10 0']);
+    bluetoothHandle.receiveSelector(SELECT_OK);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(JSON.parse(fake().store.read('memberInfoList') ?? '{}')['31']).toMatchObject({ weigh_id: 1, weigh_mac: SCALE_MAC });
+    expect(JSON.parse(fake().store.read('memberInfo') ?? '{}')).toMatchObject({ weigh_id: 0, weigh_mac: '' });
+  });
+
   it('keeps a new slot in the user table, so the next weighing selects it without asking for another', async () => {
     signIn();
     linkScale();
