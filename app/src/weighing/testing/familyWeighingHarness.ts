@@ -435,7 +435,8 @@ export class FamilyWeighing {
     while (this.stoodBy.has(weightKey(weight))) weight = Math.round((weight + 0.05) * 20) / 20;
     if (!this.scale.stepOn(weight)) return;
     const queued = readJson<unknown>(storeKeys.pendingWeighRecords);
-    const history = this.server.some((record) => record.used_id === String(member)) || (Array.isArray(queued) && queued.some((record: { used_id?: unknown }) => String(record.used_id) === String(member)));
+    const own = (record: { used_id?: unknown; weight?: unknown }): boolean => String(record.used_id) === String(member) && !this.guests.has(weightKey(Number(record.weight)));
+    const history = this.server.some(own) || (Array.isArray(queued) && queued.some(own));
     this.guests.set(weightKey(weight), { member, history });
     this.stoodBy.set(weightKey(weight), -1);
     this.stand = { at: this.now() + this.scale.currentTiming.liveIntervalMs, confirmed: false };
@@ -662,7 +663,8 @@ export class FamilyWeighing {
       const key = weightKey(Number(record.weight));
       const guest = this.guests.get(key);
       if (guest) {
-        const earlier = this.server.slice(0, this.server.indexOf(record)).some((kept) => kept.used_id === record.used_id);
+        // history: a weighing of the member's own (one of an earlier guest tells the app nothing)
+        const earlier = this.server.slice(0, this.server.indexOf(record)).some((kept) => kept.used_id === record.used_id && !this.guests.has(weightKey(Number(kept.weight))));
         if (record.status === '1' && ((guest.history && String(guest.member) === record.used_id) || earlier)) {
           f.guestStored.push(`a guest's ${record.weight} kg stored as usual for member ${record.used_id}`);
         }
