@@ -10,6 +10,7 @@ import {
   PointElement,
   type ChartConfiguration,
 } from 'chart.js';
+import { SCORE_COLOUR, WEIGHT_COLOUR } from './chartColours';
 import { GAUGE_SEGMENTS } from './gauge';
 import { WEEK_LABELS, YEAR_LABELS } from './trackPeriods';
 
@@ -20,8 +21,7 @@ import { WEEK_LABELS, YEAR_LABELS } from './trackPeriods';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Filler, DoughnutController, ArcElement);
 
-export const WEIGHT_COLOUR = 'rgba(93, 205, 191, 1)';
-export const SCORE_COLOUR = 'rgba(252, 179, 32, 1)';
+export { SCORE_COLOUR, WEIGHT_COLOUR };
 const FILL = 'rgba(252, 179, 32, 0.1)';
 
 export type Series = (number | null)[];
