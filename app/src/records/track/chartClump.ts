@@ -86,8 +86,24 @@ export function createChartDrawer() {
     charts.get(canvas)?.destroy();
     charts.set(canvas, new Chart(canvas, config));
   }
+  /**
+   * The line chart in two steps, each a task of its own: its frame (scales and
+   * labels) first, then the series; the second step is returned.
+   */
+  function drawLine(canvas: HTMLCanvasElement, config: ChartConfiguration<'line', Series, string>): () => void {
+    const datasets = config.data.datasets;
+    charts.get(canvas)?.destroy();
+    const chart = new Chart(canvas, { ...config, data: { ...config.data, datasets: [] } });
+    charts.set(canvas, chart);
+    return () => {
+      if (charts.get(canvas) !== chart) return;
+      chart.data.datasets = datasets;
+      chart.update();
+    };
+  }
   return {
     draw,
+    drawLine,
     destroyAll(): void {
       for (const chart of charts.values()) chart.destroy();
       charts.clear();

@@ -28,8 +28,8 @@ describe('chart queue', () => {
     const { load, resolve } = loading();
     const drawn: string[] = [];
     const queue = createChartQueue<string, string>(load);
-    queue.put('week', (library) => drawn.push(`week with ${library}`));
-    queue.put('ring', () => drawn.push('ring'));
+    queue.put('week', (library) => void drawn.push(`week with ${library}`));
+    queue.put('ring', () => void drawn.push('ring'));
     await vi.advanceTimersByTimeAsync(100);
     expect(drawn).toEqual([]);
 
@@ -50,16 +50,45 @@ describe('chart queue', () => {
     const queue = createChartQueue<string, string>(load);
     resolve('charts');
     await vi.advanceTimersByTimeAsync(0);
-    queue.put('ring', () => drawn.push('ring before the reply'));
-    queue.put('week', () => drawn.push('week'));
-    queue.put('ring', () => drawn.push('ring of the reply'));
+    queue.put('ring', () => void drawn.push('ring before the reply'));
+    queue.put('week', () => void drawn.push('week'));
+    queue.put('ring', () => void drawn.push('ring of the reply'));
     await vi.runAllTimersAsync();
     expect(drawn).toEqual(['week', 'ring of the reply']);
 
     // Once drawn, a new drawing for the same canvas is drawn again.
-    queue.put('week', () => drawn.push('week again'));
+    queue.put('week', () => void drawn.push('week again'));
     await vi.runAllTimersAsync();
     expect(drawn).toEqual(['week', 'ring of the reply', 'week again']);
+  });
+
+  it('draws a drawing in steps, each its own task, before the others waiting; a newer drawing drops the steps left', async () => {
+    const { load, resolve } = loading();
+    const drawn: string[] = [];
+    const queue = createChartQueue<string, string>(load);
+    const week = (name: string) => () => {
+      drawn.push(`${name} frame`);
+      return () => void drawn.push(`${name} series`);
+    };
+    queue.put('week', week('week'));
+    queue.put('ring', () => void drawn.push('ring'));
+    resolve('charts');
+    await Promise.resolve();
+    await Promise.resolve();
+    vi.advanceTimersToNextTimer();
+    expect(drawn).toEqual(['week frame']);
+    vi.advanceTimersToNextTimer();
+    expect(drawn).toEqual(['week frame', 'week series']);
+    vi.advanceTimersToNextTimer();
+    expect(drawn).toEqual(['week frame', 'week series', 'ring']);
+
+    drawn.length = 0;
+    queue.put('week', week('old week'));
+    await Promise.resolve();
+    vi.advanceTimersToNextTimer();
+    queue.put('week', week('new week'));
+    await vi.runAllTimersAsync();
+    expect(drawn).toEqual(['old week frame', 'new week frame', 'new week series']);
   });
 
   it('draws nothing after stop, even what was waiting', async () => {
@@ -67,14 +96,14 @@ describe('chart queue', () => {
     const drawn: string[] = [];
     const queue = createChartQueue<string, string>(load);
     resolve('charts');
-    queue.put('week', () => drawn.push('week'));
-    queue.put('ring', () => drawn.push('ring'));
+    queue.put('week', () => void drawn.push('week'));
+    queue.put('ring', () => void drawn.push('ring'));
     await Promise.resolve();
     await Promise.resolve();
     vi.advanceTimersToNextTimer();
     expect(drawn).toEqual(['week']);
     queue.stop();
-    queue.put('month', () => drawn.push('month'));
+    queue.put('month', () => void drawn.push('month'));
     await vi.runAllTimersAsync();
     expect(drawn).toEqual(['week']);
   });
@@ -86,7 +115,7 @@ describe('chart queue', () => {
     queue.put('week', () => {
       throw new Error('no context');
     });
-    queue.put('ring', () => drawn.push('ring'));
+    queue.put('ring', () => void drawn.push('ring'));
     first.resolve('charts');
     await vi.runAllTimersAsync();
     expect(drawn).toEqual(['ring']);
@@ -94,10 +123,10 @@ describe('chart queue', () => {
 
     const failing = loading();
     const never = createChartQueue<string, string>(failing.load);
-    never.put('week', () => drawn.push('week'));
+    never.put('week', () => void drawn.push('week'));
     failing.reject(new Error('offline'));
     await vi.runAllTimersAsync();
-    never.put('ring', () => drawn.push('ring again'));
+    never.put('ring', () => void drawn.push('ring again'));
     await vi.runAllTimersAsync();
     expect(drawn).toEqual(['ring']);
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('offline'));

@@ -3,10 +3,15 @@
 // (resolving its options, laying it out, painting it) is a task of its own,
 // so no task holds the page for long. A drawing still waiting for its canvas
 // is replaced by a newer one for the same canvas: only the last is shown.
+// A drawing may come in steps (a drawing returns its next step), each a task
+// of its own; a newer drawing for the canvas drops the steps left.
+
+/** One step of a drawing: returns the next step, if any. */
+export type DrawStep<L> = (library: L) => DrawStep<L> | void;
 
 export interface ChartQueue<K, L> {
   /** Draws with the library in a later task, replacing a drawing for `key` not yet made. */
-  put(key: K, draw: (library: L) => void): void;
+  put(key: K, draw: DrawStep<L>): void;
   /** Drops what waits; nothing more is drawn. */
   stop(): void;
 }
@@ -21,7 +26,7 @@ const log = (line: string): void => console.debug(`[qelo] ${line}`);
 
 /** Draws with what `load` gives once it has loaded; a failed load draws nothing. */
 export function createChartQueue<K, L>(load: Promise<L>, later: Later = nextTask): ChartQueue<K, L> {
-  const waiting = new Map<K, (library: L) => void>();
+  const waiting = new Map<K, DrawStep<L>>();
   let library: L | null = null;
   let scheduled = false;
   let stopped = false;
@@ -40,7 +45,14 @@ export function createChartQueue<K, L>(load: Promise<L>, later: Later = nextTask
     const [key, draw] = first.value;
     waiting.delete(key);
     try {
-      draw(library);
+      const next = draw(library);
+      // The rest of this drawing comes before the others waiting.
+      if (next) {
+        const rest = [...waiting];
+        waiting.clear();
+        waiting.set(key, next);
+        for (const [other, step] of rest) waiting.set(other, step);
+      }
     } catch (error) {
       log(`chart not drawn: ${error instanceof Error ? error.message : String(error)}`);
     }
