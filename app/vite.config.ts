@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bootPreload, bootSources } from './build/bootPreload.ts';
+import { compileHints } from './build/compileHints.ts';
 import { inlineSmallCss } from './build/inlineCss.ts';
 import { precompress } from './build/precompress.ts';
 import { routePreload } from './build/routePreload.ts';
@@ -49,6 +50,7 @@ export default defineConfig({
     }),
     bootPreload(bootSources(ble)),
     routePreload(),
+    compileHints(['src/records/track/chartClump.ts']),
     leaveOutSoftwareScale(ble),
     inlineSmallCss(),
     // Last, so that it finds every file the others wrote.

@@ -10,11 +10,15 @@ import { bootFiles } from './bootPreload.ts';
 // screen waits for its sheets, which would otherwise be asked for only after
 // its chunks had arrived; a sheet linked by a script holds back no paint).
 
-/** The routes that open straight onto their screen (an address kept or shared), by the start of their hash. */
-export const ROUTE_SCREENS: Record<string, string> = {
-  '#/detect': 'src/weighing/screens/DetectScreen.vue',
-  '#/history': 'src/records/screens/HistoryScreen.vue',
-  '#/track': 'src/records/screens/TrackScreen.vue',
+/**
+ * The routes that open straight onto their screen (an address kept or shared),
+ * by the start of their hash: the screen, and what it loads at once through
+ * imports of its own (the tracking screen's chart library).
+ */
+export const ROUTE_SCREENS: Record<string, readonly string[]> = {
+  '#/detect': ['src/weighing/screens/DetectScreen.vue'],
+  '#/history': ['src/records/screens/HistoryScreen.vue'],
+  '#/track': ['src/records/screens/TrackScreen.vue', 'src/records/track/chartClump.ts'],
 };
 
 /** The page's script: preloads the files listed for the first route whose hash start the address has (`.css` linked as sheets). */
@@ -36,7 +40,7 @@ export function chunkSheets(bundle: Rollup.OutputBundle, files: readonly string[
   return [...sheets];
 }
 
-export function routePreload(screens: Record<string, string> = ROUTE_SCREENS): Plugin {
+export function routePreload(screens: Record<string, readonly string[]> = ROUTE_SCREENS): Plugin {
   let base = '/';
   return {
     name: 'qelo-route-preload',
@@ -50,8 +54,8 @@ export function routePreload(screens: Record<string, string> = ROUTE_SCREENS): P
         if (!context.bundle) return [];
         const bundle = context.bundle;
         const routes = Object.fromEntries(
-          Object.entries(screens).map(([hash, source]) => {
-            const files = bootFiles(bundle, [source]);
+          Object.entries(screens).map(([hash, sources]) => {
+            const files = bootFiles(bundle, sources);
             return [hash, [...chunkSheets(bundle, files), ...files].map((file) => `${base}${file}`)];
           }),
         );

@@ -10,6 +10,7 @@ import {
   PointElement,
   type ChartConfiguration,
 } from 'chart.js';
+import { SCORE_COLOUR, WEIGHT_COLOUR } from './chartColours';
 import { GAUGE_SEGMENTS } from './gauge';
 import { WEEK_LABELS, YEAR_LABELS } from './trackPeriods';
 
@@ -20,8 +21,7 @@ import { WEEK_LABELS, YEAR_LABELS } from './trackPeriods';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Filler, DoughnutController, ArcElement);
 
-export const WEIGHT_COLOUR = 'rgba(93, 205, 191, 1)';
-export const SCORE_COLOUR = 'rgba(252, 179, 32, 1)';
+export { SCORE_COLOUR, WEIGHT_COLOUR };
 const FILL = 'rgba(252, 179, 32, 0.1)';
 
 export type Series = (number | null)[];
@@ -86,8 +86,24 @@ export function createChartDrawer() {
     charts.get(canvas)?.destroy();
     charts.set(canvas, new Chart(canvas, config));
   }
+  /**
+   * The line chart in two steps, each a task of its own: its frame (scales and
+   * labels) first, then the series; the second step is returned.
+   */
+  function drawLine(canvas: HTMLCanvasElement, config: ChartConfiguration<'line', Series, string>): () => void {
+    const datasets = config.data.datasets;
+    charts.get(canvas)?.destroy();
+    const chart = new Chart(canvas, { ...config, data: { ...config.data, datasets: [] } });
+    charts.set(canvas, chart);
+    return () => {
+      if (charts.get(canvas) !== chart) return;
+      chart.data.datasets = datasets;
+      chart.update();
+    };
+  }
   return {
     draw,
+    drawLine,
     destroyAll(): void {
       for (const chart of charts.values()) chart.destroy();
       charts.clear();
