@@ -111,3 +111,32 @@ export async function weighDays(db: Db, memberIds: readonly number[]): Promise<s
     .execute();
   return rows.map((row) => row.day);
 }
+
+const STORED_COLUMNS = COLUMNS.filter((column) => column !== 'used_id');
+
+/**
+ * PostgreSQL: the member check, its row lock and the insert in one statement,
+ * which commits on its own, so an upload is one round trip. The member's row
+ * is held from the check until the commit, as in a transaction of its own: a
+ * removal of the member at the same time either waits for the write or is seen
+ * by the check. The insert reads its member from the check, so a member that
+ * is not the holder's gets nothing stored.
+ */
+const INSERT_ONCE_FOR_HOLDERS_MEMBER =
+  `with checked as (select id from member where ${holdersMemberCondition('member')} for update),` +
+  ` stored as (insert into weigh_record (used_id, ${STORED_COLUMNS.join(', ')})` +
+  ` select checked.id, ${STORED_COLUMNS.map(() => '?').join(', ')} from checked` +
+  ' on conflict (used_id, weigh_time, weight) do nothing returning id)' +
+  ' select (select id from checked) as member_id, (select id from stored) as stored_id';
+
+/** How one statement settled an upload: whether the member is the holder's, and the new id unless the weighing was known. */
+export interface HeldInsert {
+  memberId: number | null;
+  storedId: number | null;
+}
+
+export async function insertWeighRecordOnceForHoldersMember(db: StatementRunner, holderId: number, row: NewWeighRecord): Promise<HeldInsert> {
+  const params = [...holdersMemberParameters(holderId, row.used_id), ...STORED_COLUMNS.map((column) => row[column] ?? null)];
+  const settled = await db.first<{ member_id: number | null; stored_id: number | null }>(INSERT_ONCE_FOR_HOLDERS_MEMBER, params);
+  return { memberId: settled?.member_id ?? null, storedId: settled?.stored_id ?? null };
+}
