@@ -45,7 +45,7 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
         row(b, 999_999, '2024-04-11 08:00:00'),
         row(b, holder.member_id, '2024-04-12 08:00:00'),
       ],
-      (tx, job) => insertWeighRecordOnce(tx, job),
+      (tx, job) => insertWeighRecordOnce(tx, dialect.name, job),
     );
     expect(settled.map((result) => result.ok)).toEqual([true, false, true]);
     expect(await weighRows(b)).toEqual([

@@ -22,7 +22,7 @@ export type WeighingOutcome = { stored: number } | { known: true } | { notHolder
 export async function storeWeighing(tx: StatementRunner, dialect: DialectName, job: WeighingJob): Promise<WeighingOutcome> {
   const { holderId, row } = job;
   if ((await holdMemberIdOfHolder(tx, dialect, holderId, row.used_id)) === undefined) return { notHolders: true };
-  const inserted = await insertWeighRecordOnce(tx, row);
+  const inserted = await insertWeighRecordOnce(tx, dialect, row);
   return inserted === null ? { known: true } : { stored: inserted };
 }
 
