@@ -20,6 +20,8 @@ describe.each(testDialects())('the chart index on $name', (dialect) => {
     const covering = definitions.map((row) => row.def.replace(/"/g, '')).filter((def) => /score/.test(def) && /bmi/.test(def));
     expect(covering).toHaveLength(1);
     if (dialect.name === 'postgres') expect(covering[0]).toMatch(/UNIQUE INDEX weigh_record_member_time_weight_key .*\(used_id, weigh_time, weight\) INCLUDE \(score, bmi\)/);
+    // SQLite writes one index per weighing too: the covering one, which leads with the key's columns.
+    else expect(definitions.map((row) => row.def.replace(/"/g, ''))).toEqual([expect.stringMatching(/INDEX weigh_record_member_time_chart on weigh_record \(used_id, weigh_time, weight, score, bmi\)/)]);
 
     const { holder } = await family(b, '13812345678');
     const fields = { ...holder, ...ADULT, used_id: holder.member_id };

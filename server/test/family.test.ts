@@ -18,7 +18,7 @@ describe.each(testDialects())('family members on $name', (dialect) => {
   const app = useAccountApp(dialect);
 
   async function weigh(b: AccountApp, memberId: number, weighTime: string, weight: number, weightChange: number): Promise<void> {
-    await insertWeighRecordOnce(b.context.prepared, {
+    await insertWeighRecordOnce(b.context.prepared, dialect.name, {
       used_id: memberId, weigh_id: 1, weigh_time: weighTime, weight, status: 1, weight_change: weightChange, mac: '', created_at: b.clock.now(),
     });
   }

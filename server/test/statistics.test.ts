@@ -47,10 +47,10 @@ describe('planner statistics', () => {
 
     const sqlite = new SQLite(file);
     const stat1 = sqlite.prepare("select idx from sqlite_stat1 where tbl = 'weigh_record'").all() as { idx: string }[];
-    expect(stat1.map((row) => row.idx).sort()).toEqual(['weigh_record_member_time_chart', 'weigh_record_member_time_weight_key']);
+    expect(stat1.map((row) => row.idx).sort()).toEqual(['weigh_record_member_time_chart']);
     expect(sqlite.prepare('select count(*) as n from sqlite_stat4').get()).toEqual({ n: 0 });
 
-    expect(plan(sqlite, 'select max(weigh_time) from weigh_record where used_id = ?', 5)).toMatch(/weigh_record_member_time_weight_key \(used_id=\?\)/);
+    expect(plan(sqlite, 'select max(weigh_time) from weigh_record where used_id = ?', 5)).toMatch(/weigh_record_member_time_chart \(used_id=\?\)/);
     expect(plan(sqlite, 'select weigh_time from weigh_record where used_id = ? and weigh_time < ? order by weigh_time desc limit 1 offset 39', 5, '2024-02-01')).toMatch(
       /USING COVERING INDEX weigh_record_member_time_\w+ \(used_id=\? AND weigh_time<\?\)/,
     );

@@ -45,7 +45,7 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
         row(b, 999_999, '2024-04-11 08:00:00'),
         row(b, holder.member_id, '2024-04-12 08:00:00'),
       ],
-      (tx, job) => insertWeighRecordOnce(tx, job),
+      (tx, job) => insertWeighRecordOnce(tx, dialect.name, job),
     );
     expect(settled.map((result) => result.ok)).toEqual([true, false, true]);
     expect(await weighRows(b)).toEqual([
@@ -54,11 +54,12 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
     ]);
   });
 
-  it('the store: uploads of one turn share a transaction on SQLite, each its own on PostgreSQL; a failing one fails alone', async () => {
+  it('the store: uploads of one turn share a transaction on SQLite, each one statement of its own on PostgreSQL; a failing one fails alone', async () => {
     const b = await app();
     const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
     const batch = vi.spyOn(b.context.prepared, 'batch');
+    const alone = vi.spyOn(b.context.prepared, 'first');
     const broken = withoutMoment(row(b, child, '2024-04-11 08:00:00'));
     const results = await Promise.allSettled([
       store({ holderId: holder.member_id, row: row(b, child, '2024-04-10 08:00:00') }),
@@ -66,7 +67,8 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
       store({ holderId: holder.member_id, row: row(b, holder.member_id, '2024-04-12 08:00:00') }),
     ]);
 
-    expect(batch).toHaveBeenCalledTimes(dialect.name === 'sqlite' ? 1 : 3);
+    expect(batch).toHaveBeenCalledTimes(dialect.name === 'sqlite' ? 1 : 0);
+    if (dialect.name === 'postgres') expect(alone).toHaveBeenCalledTimes(3);
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     const rows = await weighRows(b);
     expect(rows.map((stored) => stored.used_id).sort()).toEqual([holder.member_id, child].sort());
@@ -90,6 +92,29 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
     expect((await weighRows(b)).map((stored) => stored.used_id)).toEqual([mine.child]);
     await b.context.db.deleteFrom('member').where('id', '=', mine.child).execute();
     expect(await store({ holderId: mine.holder.member_id, row: row(b, mine.child, '2024-04-11 08:00:00') })).toEqual({ notHolders: true });
+    await store.close();
+  });
+
+  it.runIf(dialect.name === 'postgres')('an upload waits for a removal of its member in progress, then stores nothing', async () => {
+    const b = await app();
+    const { holder, child } = await family(b, MOBILE);
+    const store = weighRecordStore(b.context);
+    let upload: Promise<unknown> = Promise.resolve();
+    let settledFirst = false;
+    await b.context.db.transaction().execute(async (tx) => {
+      await tx.deleteFrom('weigh_record').where('used_id', '=', child).execute();
+      await tx.deleteFrom('member').where('id', '=', child).execute();
+      upload = store({ holderId: holder.member_id, row: row(b, child, '2024-04-11 08:00:00') }).then((outcome) => {
+        settledFirst = true;
+        return outcome;
+      });
+      // The upload is held by the member's row lock until the removal commits.
+      await new Promise((resolve) => setImmediate(resolve));
+      await tx.selectFrom('member').select('id').where('id', '=', holder.member_id).execute();
+      expect(settledFirst).toBe(false);
+    });
+    expect(await upload).toEqual({ notHolders: true });
+    expect(await weighRows(b)).toEqual([]);
     await store.close();
   });
 });

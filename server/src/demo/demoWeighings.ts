@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/columns';
 import type { Database } from '../db/schema';
 import { ageFromBirthday, DAY_MS, formatDateTime } from '../time';
 import type { NewWeighRecord } from '../weigh/weighRecord.table';
@@ -73,12 +74,21 @@ export function demoWeighings(person: DemoPerson, now: number, seed: number): Ne
 /** Stores the month for the member. */
 export async function seedDemoWeighings(db: Kysely<Database>, person: DemoPerson, now: number, seed: number): Promise<void> {
   const rows = demoWeighings(person, now, seed);
-  // A second start seeding at the same moment adds nothing twice.
-  await db
-    .insertInto('weigh_record')
-    .values(rows)
-    .onConflict((conflict) => conflict.columns(['used_id', 'weigh_time', 'weight']).doNothing())
-    .execute();
+  // A second start seeding at the same moment adds nothing twice: PostgreSQL keeps a unique key; SQLite, which
+  // keeps none, checks each weighing in its own insert, which runs with the database's one write lock.
+  if (isPostgres(db)) {
+    await db
+      .insertInto('weigh_record')
+      .values(rows)
+      .onConflict((conflict) => conflict.columns(['used_id', 'weigh_time', 'weight']).doNothing())
+      .execute();
+    return;
+  }
+  for (const row of rows) {
+    const entries = Object.entries(row);
+    await sql`insert into weigh_record (${sql.join(entries.map(([column]) => sql.ref(column)))}) select ${sql.join(entries.map(([, value]) => value))}
+      where not exists (select 1 from weigh_record where used_id = ${row.used_id} and weigh_time = ${row.weigh_time} and weight = ${row.weight})`.execute(db);
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import type { DialectName } from '../db/database';
 import type { StatementRunner } from '../db/prepared';
 import type { NewWeighRecord } from './weighRecord.table';
 import { holdMemberIdOfHolder } from '../members/member.repository';
-import { insertWeighRecordOnce } from './weighRecord.repository';
+import { insertWeighRecordOnce, insertWeighRecordOnceForHoldersMember } from './weighRecord.repository';
 
 /** A weighing to store for the member it names, on behalf of the signed-in holder. */
 export interface WeighingJob {
@@ -22,6 +22,16 @@ export type WeighingOutcome = { stored: number } | { known: true } | { notHolder
 export async function storeWeighing(tx: StatementRunner, dialect: DialectName, job: WeighingJob): Promise<WeighingOutcome> {
   const { holderId, row } = job;
   if ((await holdMemberIdOfHolder(tx, dialect, holderId, row.used_id)) === undefined) return { notHolders: true };
-  const inserted = await insertWeighRecordOnce(tx, row);
+  const inserted = await insertWeighRecordOnce(tx, dialect, row);
   return inserted === null ? { known: true } : { stored: inserted };
+}
+
+/**
+ * The same on PostgreSQL as one statement outside any transaction: the check,
+ * the member's row lock and the insert commit together, in one round trip.
+ */
+export async function storeWeighingAtOnce(db: StatementRunner, job: WeighingJob): Promise<WeighingOutcome> {
+  const { memberId, storedId } = await insertWeighRecordOnceForHoldersMember(db, job.holderId, job.row);
+  if (memberId === null) return { notHolders: true };
+  return storedId === null ? { known: true } : { stored: storedId };
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import type { DialectName } from '../db/database';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { holdersMemberCondition, holdersMemberParameters } from '../members/member.repository';
@@ -16,16 +17,26 @@ const COLUMNS = [
   'score', 'bmi', 'osteoporotic', 'visceral_fat', 'bone', 'muscle', 'body_age', 'status', 'weight_change', 'mac', 'created_at',
 ] as const satisfies readonly (keyof NewWeighRecord)[];
 
-const INSERT_ONCE =
+const INSERT_ONCE_ON_CONFLICT =
   `insert into weigh_record (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})` +
   ' on conflict (used_id, weigh_time, weight) do nothing returning id';
+
+/** The check that the weighing is new, for SQLite, where it runs under the database's one write lock: no unique key is kept there. */
+export const SAME_WEIGHING_ABSENT = 'not exists (select 1 from weigh_record where used_id = ? and weigh_time = ? and weight = ?)';
+
+const INSERT_ONCE_CHECKED =
+  `insert into weigh_record (${COLUMNS.join(', ')}) select ${COLUMNS.map(() => '?').join(', ')} where ${SAME_WEIGHING_ABSENT} returning id`;
 
 /**
  * Stores the record unless the member already has one with the same moment
  * and weight; resolves with the new id, or null for such a repeat.
  */
-export async function insertWeighRecordOnce(db: StatementRunner, row: NewWeighRecord): Promise<number | null> {
-  const inserted = await db.first<{ id: number }>(INSERT_ONCE, COLUMNS.map((column) => row[column] ?? null));
+export async function insertWeighRecordOnce(db: StatementRunner, dialect: DialectName, row: NewWeighRecord): Promise<number | null> {
+  const values = COLUMNS.map((column) => row[column] ?? null);
+  const inserted =
+    dialect === 'postgres'
+      ? await db.first<{ id: number }>(INSERT_ONCE_ON_CONFLICT, values)
+      : await db.first<{ id: number }>(INSERT_ONCE_CHECKED, [...values, row.used_id, row.weigh_time, row.weight]);
   return inserted ? inserted.id : null;
 }
 
@@ -110,4 +121,33 @@ export async function weighDays(db: Db, memberIds: readonly number[]): Promise<s
     .distinct()
     .execute();
   return rows.map((row) => row.day);
+}
+
+const STORED_COLUMNS = COLUMNS.filter((column) => column !== 'used_id');
+
+/**
+ * PostgreSQL: the member check, its row lock and the insert in one statement,
+ * which commits on its own, so an upload is one round trip. The member's row
+ * is held from the check until the commit, as in a transaction of its own: a
+ * removal of the member at the same time either waits for the write or is seen
+ * by the check. The insert reads its member from the check, so a member that
+ * is not the holder's gets nothing stored.
+ */
+const INSERT_ONCE_FOR_HOLDERS_MEMBER =
+  `with checked as (select id from member where ${holdersMemberCondition('member')} for update),` +
+  ` stored as (insert into weigh_record (used_id, ${STORED_COLUMNS.join(', ')})` +
+  ` select checked.id, ${STORED_COLUMNS.map(() => '?').join(', ')} from checked` +
+  ' on conflict (used_id, weigh_time, weight) do nothing returning id)' +
+  ' select (select id from checked) as member_id, (select id from stored) as stored_id';
+
+/** How one statement settled an upload: whether the member is the holder's, and the new id unless the weighing was known. */
+export interface HeldInsert {
+  memberId: number | null;
+  storedId: number | null;
+}
+
+export async function insertWeighRecordOnceForHoldersMember(db: StatementRunner, holderId: number, row: NewWeighRecord): Promise<HeldInsert> {
+  const params = [...holdersMemberParameters(holderId, row.used_id), ...STORED_COLUMNS.map((column) => row[column] ?? null)];
+  const settled = await db.first<{ member_id: number | null; stored_id: number | null }>(INSERT_ONCE_FOR_HOLDERS_MEMBER, params);
+  return { memberId: settled?.member_id ?? null, storedId: settled?.stored_id ?? null };
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { groupCommit, type Submit } from '../db/groupCommit';
 import { writerThread } from '../db/writerThread';
-import { storeWeighing, type WeighingJob, type WeighingOutcome } from './storeWeighing';
+import { storeWeighing, storeWeighingAtOnce, type WeighingJob, type WeighingOutcome } from './storeWeighing';
 
 // Where weighings are written. On SQLite, uploads arriving together are
 // committed together, each on a savepoint of its own; every upload is
@@ -19,13 +19,9 @@ const WRITER = new URL('./weighRecord.writer.ts', import.meta.url);
 
 export function weighRecordStore(context: Pick<AppContext, 'config' | 'prepared' | 'dialect' | 'databaseFile'>): WeighRecordStore {
   if (context.dialect === 'postgres') {
-    // PostgreSQL commits concurrent transactions together on its own: each upload is a transaction of its
-    // own on the pool, and uploads run side by side instead of waiting for one connection.
-    const submit: Submit<WeighingJob, WeighingOutcome> = async (weighing) => {
-      const [result] = await context.prepared.batch([weighing], (tx, job) => storeWeighing(tx, 'postgres', job));
-      if (!result.ok) throw result.error;
-      return result.value;
-    };
+    // PostgreSQL commits concurrent transactions together on its own: each upload is one statement, committed
+    // on its own, on the pool, and uploads run side by side instead of waiting for one connection.
+    const submit: Submit<WeighingJob, WeighingOutcome> = (weighing) => storeWeighingAtOnce(context.prepared, weighing);
     return Object.assign(submit, { close: async () => undefined });
   }
   if (context.databaseFile === null) {

@@ -15,6 +15,7 @@ import { memberLastWeightFromWeighings } from './0180_member_last_weight_from_we
 import { demoAccounts } from './0190_demo_accounts';
 import { pictures } from './0200_pictures';
 import { weighRecordChartCover } from './0210_weigh_record_chart_cover';
+import { weighRecordOneIndex } from './0220_weigh_record_one_index';
 
 // Every migration, in order. Names sort in the order they run. Each runs on
 // SQLite and on PostgreSQL.
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '0190_demo_accounts': demoAccounts,
   '0200_pictures': pictures,
   '0210_weigh_record_chart_cover': weighRecordChartCover,
+  '0220_weigh_record_one_index': weighRecordOneIndex,
 };
