@@ -23,4 +23,5 @@ export {
 export { bodyComposition, isValidProfile, HEIGHT_RANGE, AGE_RANGE, type BodyValues, type UserProfile } from './body';
 export { type Measurement, toHex, weightToRaw, rawToWeight } from './frames';
 export { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
+export { TimerGroup } from './timerGroup';
 export { secondsFromDate, dateFromSeconds, formatSeconds } from './time';

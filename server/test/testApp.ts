@@ -27,7 +27,8 @@ export function testDialects(): TestDialect[] {
 // therefore hold this advisory lock shared, and schema drops hold it alone.
 const SCHEMA_LOCK = 724601;
 
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Runs `work` on a connection of its own to `url`, closed afterwards. */
+export async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

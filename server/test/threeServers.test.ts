@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrations } from '../src/db/migrations/index';
 import { formatDateTime } from '../src/time';
 import { dataUrl, pngBytes } from './familyHelpers';
 import { roundRobinProxy, type RoundRobinProxy } from './support/roundRobinProxy';
+import { withClient } from './testApp';
 import { ADULT } from './weighFixtures';
 
 // Three server processes on one PostgreSQL, each with a data folder of its
@@ -36,16 +36,6 @@ function databaseUrl(base: string, name: string): string {
   const url = new URL(base);
   url.pathname = `/${name}`;
   return url.toString();
-}
-
-async function onDatabase<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
 }
 
 /** Receives the verification codes the servers send (their text-message webhook). */
@@ -123,7 +113,7 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL', () => {
   let holder: { member_id: number; token: string };
 
   beforeAll(async () => {
-    await onDatabase(baseUrl ?? '', (client) => client.query(`create database ${name}`));
+    await withClient(baseUrl ?? '', (client) => client.query(`create database ${name}`));
     inbox = await codeInbox();
     const env = (index: number): NodeJS.ProcessEnv => {
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), `qelo-server-${index}-`));
@@ -151,13 +141,13 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL', () => {
     await proxy?.close();
     for (const server of servers) if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL');
     await inbox?.close();
-    await onDatabase(baseUrl ?? '', (client) => client.query(`drop database if exists ${name} with (force)`));
+    await withClient(baseUrl ?? '', (client) => client.query(`drop database if exists ${name} with (force)`));
     for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
   }, 60_000);
 
   it('all came up at once on an empty database, with the schema and the catalogue stored once', async () => {
     expect(servers).toHaveLength(SERVERS);
-    await onDatabase(url, async (client) => {
+    await withClient(url, async (client) => {
       const applied = await client.query<{ n: string }>('select count(*) as n from kysely_migration');
       expect(Number(applied.rows[0].n)).toBe(Object.keys(migrations).length);
       const versions = await client.query<{ n: string; types: string }>('select count(*) as n, count(distinct type) as types from calorie_version');
@@ -259,7 +249,7 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL', () => {
     expect(killedAt).toBe(80);
     expect(servers[1].child.signalCode ?? (await new Promise((resolve) => servers[1].child.once('exit', (_code, signal) => resolve(signal))))).toBe('SIGKILL');
 
-    await onDatabase(url, async (client) => {
+    await withClient(url, async (client) => {
       const stored = await client.query<{ weigh_time: string; n: string }>(
         'select weigh_time, count(*) as n from weigh_record where used_id = $1 and weigh_time = any($2) group by weigh_time',
         [holder.member_id, acknowledged],

@@ -1,6 +1,7 @@
 import { bodyComposition } from '../../../scale-sim/src/body';
 import { bleValue } from '../../../app/src/scale/bleValue';
 import { evaluateMeasurement } from '../../../app/src/weighing/evaluation/evaluateMeasurement';
+import type { WeighRecordTable } from '../weigh/weighRecord.table';
 
 // A demo weighing as a real one comes about: the body figures as the scale
 // estimates them from the weight and the person (the software scale's own
@@ -18,20 +19,22 @@ export interface EvaluatedPerson {
   gender: number;
 }
 
-export interface DemoFigures {
-  fat_percentage: number | null;
-  body_water: number | null;
-  subcutaneous_fat: number | null;
-  metabolism: number | null;
-  static_energy: number | null;
-  score: number | null;
-  bmi: number | null;
-  osteoporotic: number | null;
-  visceral_fat: number | null;
-  bone: number | null;
-  muscle: number | null;
-  body_age: number | null;
-}
+/** The body figures of a weighing row, as the demo seeds them. */
+export type DemoFigures = Pick<
+  WeighRecordTable,
+  | 'fat_percentage'
+  | 'body_water'
+  | 'subcutaneous_fat'
+  | 'metabolism'
+  | 'static_energy'
+  | 'score'
+  | 'bmi'
+  | 'osteoporotic'
+  | 'visceral_fat'
+  | 'bone'
+  | 'muscle'
+  | 'body_age'
+>;
 
 const asNumber = (value: unknown): number | null => {
   if (value === undefined || value === null || value === '') return null;

@@ -1,28 +1,25 @@
 // The simulated central's timers: every report follows its request on the
 // injected scheduler, never inside the call, and all of them end together.
-import type { Scheduler, TimerHandle } from '@qelo/scale-sim';
+import { TimerGroup, type Scheduler, type TimerHandle } from '@qelo/scale-sim';
 import type { BleError, BleFailure, BleStatus, BleSuccess } from '../ble';
 
 export class SimTimers {
-  private readonly handles = new Set<TimerHandle>();
+  private readonly group: TimerGroup;
 
   constructor(
-    private readonly scheduler: Scheduler,
+    scheduler: Scheduler,
     /** Delay of a report after its request, ms. */
     private readonly reportDelayMs: number,
-  ) {}
+  ) {
+    this.group = new TimerGroup(scheduler);
+  }
 
   after(ms: number, fn: () => void): TimerHandle {
-    const handle: TimerHandle = this.scheduler.setTimeout(() => {
-      this.handles.delete(handle);
-      fn();
-    }, ms);
-    this.handles.add(handle);
-    return handle;
+    return this.group.after(ms, fn);
   }
 
   cancel(handle: TimerHandle | null): void {
-    if (handle !== null && this.handles.delete(handle)) this.scheduler.clearTimeout(handle);
+    if (handle !== null) this.group.cancel(handle);
   }
 
   report(callback: BleSuccess, status: BleStatus): void {
@@ -35,7 +32,6 @@ export class SimTimers {
 
   /** Stops every timer. */
   clear(): void {
-    for (const handle of this.handles) this.scheduler.clearTimeout(handle);
-    this.handles.clear();
+    this.group.cancelAll();
   }
 }
