@@ -1,4 +1,5 @@
-import { getPlatform, type Platform } from '../../platform/platform';
+import { getPlatform } from '../../platform/platform';
+import { onlineAgain } from '../../core/onlineAgain';
 import { isSuccess, replyInfo } from '../../core/apiReply';
 import { checkConnection } from '../../core/connection';
 import { readLastWeigh, storeLastWeighIfNewer } from '../../core/lastWeigh';
@@ -23,7 +24,7 @@ import { noteSent } from './queuedWeighingNote';
 type PendingRecord = Partial<WeighRecord>;
 
 const inFlight = new Set<string>();
-let onlinePlatform: Platform | null = null;
+const online = onlineAgain(() => sendPendingWeighRecords());
 
 function keyOf(record: PendingRecord): string {
   return [record.used_id, record.weigh_id, record.weigh_time, record.weight].map((part) => String(part ?? '')).join('|');
@@ -112,16 +113,11 @@ export function sendPendingWeighRecords(): void {
 
 /** Sends the queue whenever the network comes back; registers once per platform. */
 export function installPendingWeighUpload(): void {
-  const platform = getPlatform();
-  if (onlinePlatform === platform) return;
-  onlinePlatform = platform;
-  platform.network.onOnline(() => {
-    if (getPlatform() === platform) sendPendingWeighRecords();
-  });
+  online.install();
 }
 
 /** Forgets what is on its way (tests; a new app process). */
 export function resetPendingWeighUpload(): void {
   inFlight.clear();
-  onlinePlatform = null;
+  online.forget();
 }

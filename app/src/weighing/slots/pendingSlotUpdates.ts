@@ -1,4 +1,5 @@
-import { getPlatform, type Platform } from '../../platform/platform';
+import { getPlatform } from '../../platform/platform';
+import { onlineAgain } from '../../core/onlineAgain';
 import { isSuccess, replyInfo } from '../../core/apiReply';
 import { checkConnection } from '../../core/connection';
 import { httpApi } from '../../core/httpApi';
@@ -21,7 +22,7 @@ export interface SlotUpdate {
 }
 
 const inFlight = new Map<string, SlotUpdate>();
-let onlinePlatform: Platform | null = null;
+const online = onlineAgain(() => sendPendingSlotUpdates());
 
 function isUpdate(value: unknown): value is SlotUpdate {
   if (typeof value !== 'object' || value === null) return false;
@@ -81,16 +82,11 @@ export function sendPendingSlotUpdates(): void {
 
 /** Sends the queue whenever the network comes back; registers once per platform. */
 export function installPendingSlotUpload(): void {
-  const platform = getPlatform();
-  if (onlinePlatform === platform) return;
-  onlinePlatform = platform;
-  platform.network.onOnline(() => {
-    if (getPlatform() === platform) sendPendingSlotUpdates();
-  });
+  online.install();
 }
 
 /** Forgets what is on its way (tests; a new app process). */
 export function resetPendingSlotUpload(): void {
   inFlight.clear();
-  onlinePlatform = null;
+  online.forget();
 }
