@@ -3,15 +3,16 @@
 // the slot holds none. Deciding then, in the same task, leaves no time for the
 // scale to store another record between the read and what follows from it.
 
-const listeners = new Set<() => void>();
+import { signal } from '../core/signal';
+
+const ended = signal();
 
 /** The read has ended (the scale-link state holds its records). */
 export function storedRecordsRead(): void {
-  for (const listener of [...listeners]) listener();
+  ended.emit();
 }
 
 /** Called at the end of every read; returns the way to stop. */
 export function onStoredRecordsRead(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return ended.listen(listener);
 }

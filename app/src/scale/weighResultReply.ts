@@ -3,15 +3,16 @@
 // so what must survive the app (the result kept in the local store) is done
 // by the listeners, in the same task, before the acknowledgement is written.
 
-const listeners = new Set<() => void>();
+import { signal } from '../core/signal';
+
+const completed = signal();
 
 /** The result's second part arrived (the scale-link state holds the whole result). */
 export function resultCompleted(): void {
-  for (const listener of [...listeners]) listener();
+  completed.emit();
 }
 
 /** Called for every completed result, before it is acknowledged; returns the way to stop. */
 export function onResultCompleted(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return completed.listen(listener);
 }
