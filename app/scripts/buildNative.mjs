@@ -1,4 +1,4 @@
-// Builds the app for the native shell and copies it into the Android and iOS
+// Builds the app for the native shell and syncs it, with the native plugins, into the Android and iOS
 // projects: `npm run build:native`. The shell's page has no server of its own,
 // so the API server's address comes from VITE_API_HOST.
 import { execFileSync } from 'node:child_process';

@@ -5,6 +5,7 @@ import { healthSyncTexts } from '../../core/healthSync/healthSyncTexts';
 import { createMemoryStore } from '../fake/fakePlatform';
 import type { HealthWeighing } from '../health';
 import { createCapacitorHealth, RECORD_KEY_METADATA, recordValues, type HealthPluginPort, type HealthRecordsPort, type ShellPlatform } from './capacitorHealth';
+import { APP_ID, createPhoneHealthStore, type StoredSample } from './testing/phoneHealthStore';
 
 // The health adapter against stand-ins of the shell's two health plugins: the
 // maintained one (availability, read-back) and the shell's own (permission,
@@ -220,5 +221,17 @@ describe('the health adapter: removal and read-back', () => {
     expect(deletes.map((request) => request.id)).toEqual([weighing.recordKey]);
     expect(sync.read()).toMatchObject({ entries: [], line: '' });
     expect(sync.read()?.line).not.toBe(healthSyncTexts.removeByHand);
+  });
+
+  it('removes a weight the app wrote before it set ids (same second, no id), and leaves another app\'s at that second', async () => {
+    const phone = createPhoneHealthStore('android');
+    const legacy: StoredSample = { kind: 'weight', value: 60.35, at: weighing.at, time: '2026-12-24T07:30:05+08:00', source: APP_ID, version: 0 };
+    const other: StoredSample = { ...legacy, source: 'com.other.scale', value: 80 };
+    const later: StoredSample = { ...legacy, at: weighing.at + 1000, value: 61 };
+    phone.samples.push(legacy, other, later);
+    const health = createCapacitorHealth(phone.plugins, { platform: 'android', appId: APP_ID, log: () => undefined });
+    await health.requestPermission(['weight', 'bodyFat', 'leanMass']);
+    expect(await health.remove(weighing)).toEqual({ ok: true });
+    expect(phone.samples).toEqual([other, later]);
   });
 });

@@ -171,7 +171,7 @@ public class HealthRecordsPlugin: CAPPlugin, CAPBridgedPlugin {
                 Self.reject(call, error)
                 return
             }
-            self?.deleteNext(kinds.dropFirst(), predicate: predicate, call: call, deleted: deleted + [kind])
+            self?.deleteNext(kinds.dropFirst(), predicate: predicate, call: call, deleted: deleted + [kind as JSValue])
         }
     }
 }
