@@ -156,7 +156,7 @@ export class FamilyWeighing {
   private frameCursor = 0;
   /** The member the person chose in the popup (or kept with "保存"), by weight. */
   private readonly chosenFor = new Map<string, number>();
-  /** Weights of weighings the scale stored (made while away, or results it could not deliver): uploaded without a question. */
+  /** Weights of weighings made while the app was away, which the scale stored: uploaded without a question. */
   private readonly awayWeights = new Set<string>();
   /** When the person now on the scale stepped on, and whether the scale confirmed a selection since. */
   private stand = { at: -1, confirmed: false };
@@ -385,7 +385,6 @@ export class FamilyWeighing {
     if (log.length > 0) this.frameCursor = log[log.length - 1].at + 1;
     for (const record of this.scale.storedRecords()) {
       this.measured(record.weight, this.usersBeforeMeasure);
-      this.awayWeights.add(weightKey(record.weight));
     }
   }
 
