@@ -36,14 +36,14 @@ public class HealthRecordsPlugin: CAPPlugin, CAPBridgedPlugin {
     private let store = HKHealthStore()
 
     private func quantityType(_ kind: String) -> HKQuantityType? {
-        guard let figure = Self.figures[kind] else { return nil }
+        guard let figure = HealthRecordsPlugin.figures[kind] else { return nil }
         return HKQuantityType.quantityType(forIdentifier: figure.identifier)
     }
 
     /// The kinds named in the call that HealthKit has.
-    private func kinds(_ call: CAPPluginCall) -> [String] {
+    private func requestedKinds(_ call: CAPPluginCall) -> [String] {
         var kinds: [String] = []
-        for kind in call.getArray("kinds", String.self) ?? [] where Self.figures[kind] != nil && !kinds.contains(kind) {
+        for kind in call.getArray("kinds", String.self) ?? [] where HealthRecordsPlugin.figures[kind] != nil && !kinds.contains(kind) {
             kinds.append(kind)
         }
         return kinds
@@ -80,12 +80,12 @@ public class HealthRecordsPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func checkAccess(_ call: CAPPluginCall) {
         guard available(call) else { return }
-        call.resolve(["granted": granted(kinds(call))])
+        call.resolve(["granted": granted(requestedKinds(call))])
     }
 
     @objc func requestAccess(_ call: CAPPluginCall) {
         guard available(call) else { return }
-        let kinds = kinds(call)
+        let kinds = requestedKinds(call)
         var share = Set<HKSampleType>()
         for kind in kinds {
             if let type = quantityType(kind) { share.insert(type) }
@@ -95,7 +95,7 @@ public class HealthRecordsPlugin: CAPPlugin, CAPBridgedPlugin {
         if let weight = quantityType("weight") { read.insert(weight) }
         store.requestAuthorization(toShare: share, read: read) { [weak self] _, error in
             if let error = error {
-                Self.reject(call, error)
+                HealthRecordsPlugin.reject(call, error)
                 return
             }
             call.resolve(["granted": self?.granted(kinds) ?? []])
@@ -118,13 +118,13 @@ public class HealthRecordsPlugin: CAPPlugin, CAPBridgedPlugin {
         for entry in call.getArray("values", JSObject.self) ?? [] {
             let kind = entry["kind"] as? String ?? ""
             guard let value = (entry["value"] as? NSNumber)?.doubleValue,
-                  let figure = Self.figures[kind],
+                  let figure = HealthRecordsPlugin.figures[kind],
                   let type = HKQuantityType.quantityType(forIdentifier: figure.identifier) else {
                 call.reject("HealthKit cannot take the figure \(kind)", "FAILED")
                 return
             }
             let metadata: [String: Any] = [
-                Self.recordKeyMetadata: id,
+                HealthRecordsPlugin.recordKeyMetadata: id,
                 HKMetadataKeySyncIdentifier: "\(id)|\(kind)",
                 HKMetadataKeySyncVersion: version,
                 HKMetadataKeyTimeZone: TimeZone.current.identifier,
@@ -136,7 +136,7 @@ public class HealthRecordsPlugin: CAPPlugin, CAPBridgedPlugin {
         // One save: HealthKit keeps all of the weighing's samples or none.
         store.save(samples) { _, error in
             if let error = error {
-                Self.reject(call, error)
+                HealthRecordsPlugin.reject(call, error)
                 return
             }
             call.resolve(["written": written])
@@ -151,9 +151,9 @@ public class HealthRecordsPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         let predicate = NSCompoundPredicate(andPredicateWithSubpredicates: [
             HKQuery.predicateForObjects(from: HKSource.default()),
-            HKQuery.predicateForObjects(withMetadataKey: Self.recordKeyMetadata, allowedValues: [id])
+            HKQuery.predicateForObjects(withMetadataKey: HealthRecordsPlugin.recordKeyMetadata, allowedValues: [id])
         ])
-        deleteNext(ArraySlice(kinds(call)), predicate: predicate, call: call, deleted: [])
+        deleteNext(ArraySlice(requestedKinds(call)), predicate: predicate, call: call, deleted: [])
     }
 
     /// Deletes the weighing's samples one kind after the other; the first failure rejects the call.
@@ -168,7 +168,7 @@ public class HealthRecordsPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         store.deleteObjects(of: type, predicate: predicate) { [weak self] _, _, error in
             if let error = error {
-                Self.reject(call, error)
+                HealthRecordsPlugin.reject(call, error)
                 return
             }
             self?.deleteNext(kinds.dropFirst(), predicate: predicate, call: call, deleted: deleted + [kind as JSValue])

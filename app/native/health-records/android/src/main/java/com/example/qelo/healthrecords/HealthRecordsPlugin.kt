@@ -74,7 +74,7 @@ class HealthRecordsPlugin : Plugin() {
     }
 
     /** The kinds named in the call that Health Connect has; the others are left out. */
-    private fun kinds(call: PluginCall): List<Kind> {
+    private fun requestedKinds(call: PluginCall): List<Kind> {
         val names = call.getArray("kinds") ?: JSArray()
         return (0 until names.length()).mapNotNull { Kind.of(names.optString(it)) }.distinct()
     }
@@ -108,14 +108,14 @@ class HealthRecordsPlugin : Plugin() {
 
     @PluginMethod
     fun checkAccess(call: PluginCall) {
-        val kinds = kinds(call)
+        val kinds = requestedKinds(call)
         val client = client(call) ?: return
         work(call) { resolveGranted(call, client.permissionController.getGrantedPermissions(), kinds) }
     }
 
     @PluginMethod
     fun requestAccess(call: PluginCall) {
-        val kinds = kinds(call)
+        val kinds = requestedKinds(call)
         val client = client(call) ?: return
         // Reading weight back lets the app see what a write it did not see finish left behind.
         val wanted = kinds.map { it.writePermission }.toSet() + HealthPermission.getReadPermission(WeightRecord::class)
@@ -132,7 +132,7 @@ class HealthRecordsPlugin : Plugin() {
     @ActivityCallback
     private fun accessAnswered(call: PluginCall?, result: ActivityResult) {
         if (call == null) return
-        val kinds = kinds(call)
+        val kinds = requestedKinds(call)
         val client = client(call) ?: return
         // The user may have granted part of the sheet: what holds now is read again.
         work(call) { resolveGranted(call, client.permissionController.getGrantedPermissions(), kinds) }
@@ -182,7 +182,7 @@ class HealthRecordsPlugin : Plugin() {
             return
         }
         val moment = moment(call) ?: return
-        val kinds = kinds(call)
+        val kinds = requestedKinds(call)
         val client = client(call) ?: return
         work(call) {
             val start = moment.toInstant()
