@@ -34,7 +34,7 @@ export interface HealthRecordsWrite {
 
 export interface HealthRecordsDelete {
   id: string;
-  /** The weighing's moment, as written: the app's own samples of that second go too. */
+  /** The weighing's moment, as written: on Android the app's weight records of that second that carry no id go too. */
   time: string;
   kinds: HealthRecordKind[];
 }

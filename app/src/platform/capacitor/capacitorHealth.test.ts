@@ -223,15 +223,16 @@ describe('the health adapter: removal and read-back', () => {
     expect(sync.read()?.line).not.toBe(healthSyncTexts.removeByHand);
   });
 
-  it('removes a weight the app wrote before it set ids (same second, no id), and leaves another app\'s at that second', async () => {
+  it('removes a weight the app wrote before it set ids (same second, no id), and leaves another app\'s and another weighing\'s at that second', async () => {
     const phone = createPhoneHealthStore('android');
     const legacy: StoredSample = { kind: 'weight', value: 60.35, at: weighing.at, time: '2026-12-24T07:30:05+08:00', source: APP_ID, version: 0 };
     const other: StoredSample = { ...legacy, source: 'com.other.scale', value: 80 };
+    const sameSecond: StoredSample = { ...legacy, id: '7|2026-12-24 07:30:05|60.40', value: 60.4, version: 1 };
     const later: StoredSample = { ...legacy, at: weighing.at + 1000, value: 61 };
-    phone.samples.push(legacy, other, later);
+    phone.samples.push(legacy, other, sameSecond, later);
     const health = createCapacitorHealth(phone.plugins, { platform: 'android', appId: APP_ID, log: () => undefined });
     await health.requestPermission(['weight', 'bodyFat', 'leanMass']);
     expect(await health.remove(weighing)).toEqual({ ok: true });
-    expect(phone.samples).toEqual([other, later]);
+    expect(phone.samples).toEqual([other, sameSecond, later]);
   });
 });

@@ -4,8 +4,8 @@ import type { HealthPluginPort, HealthRecordsPort, ShellPlatform } from '../capa
 // A stand-in for the phone's health record behind the shell's two health
 // plugins, with the rules the platforms document: Health Connect keeps one
 // record per type and client record id (a write with a higher version
-// replaces it), deletes by client record id or by a time range (only this
-// app's records) and hands weight back without the app's id; HealthKit keeps
+// replaces it), deletes by client record id or record id (only this app's
+// records) and hands weight back without the app's id; HealthKit keeps
 // a sample per sync identifier (a higher sync version replaces it), deletes by
 // metadata, and hands the metadata back. Other apps' samples sit beside the
 // app's and must never be touched.
@@ -75,8 +75,8 @@ export function createPhoneHealthStore(platform: ShellPlatform): PhoneHealthStor
       store.samples = store.samples.filter((sample) => {
         if (!own(sample) || !kinds.includes(sample.kind)) return true;
         if (sample.id === id) return false;
-        // Health Connect: the app's records at the weighing's second go too.
-        return !(platform === 'android' && Math.floor(sample.at / 1000) === second);
+        // Health Connect: the app's weight records at the weighing's second without any id go too.
+        return !(platform === 'android' && sample.kind === 'weight' && sample.id === undefined && Math.floor(sample.at / 1000) === second);
       });
       return Promise.resolve({ deleted: kinds });
     },

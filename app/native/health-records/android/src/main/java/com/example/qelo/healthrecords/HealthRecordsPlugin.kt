@@ -8,7 +8,9 @@ import androidx.health.connect.client.records.BodyFatRecord
 import androidx.health.connect.client.records.LeanBodyMassRecord
 import androidx.health.connect.client.records.Record
 import androidx.health.connect.client.records.WeightRecord
+import androidx.health.connect.client.records.metadata.DataOrigin
 import androidx.health.connect.client.records.metadata.Metadata
+import androidx.health.connect.client.request.ReadRecordsRequest
 import androidx.health.connect.client.time.TimeRangeFilter
 import androidx.health.connect.client.units.Mass
 import androidx.health.connect.client.units.Percentage
@@ -186,13 +188,21 @@ class HealthRecordsPlugin : Plugin() {
         val client = client(call) ?: return
         work(call) {
             val start = moment.toInstant()
-            val second = TimeRangeFilter.between(start, start.plusSeconds(1))
             val deleted = JSArray()
             for (kind in kinds) {
                 client.deleteRecords(kind.recordType, recordIdsList = emptyList(), clientRecordIdsList = listOf(id))
-                // A record of this app at the weighing's second without the id: written before the app set one.
-                client.deleteRecords(kind.recordType, second)
                 deleted.put(kind.jsName)
+            }
+            if (Kind.WEIGHT in kinds) {
+                // The app's weight records at the weighing's second that carry no id: written before the
+                // app set one (weight was all it wrote then). Records with another weighing's id stay.
+                val second = TimeRangeFilter.between(start, start.plusSeconds(1))
+                val own = setOf(DataOrigin(context.packageName))
+                val earlier = client.readRecords(ReadRecordsRequest(WeightRecord::class, second, dataOriginFilter = own)).records
+                val withoutId = earlier.filter { it.metadata.clientRecordId == null }.map { it.metadata.id }
+                if (withoutId.isNotEmpty()) {
+                    client.deleteRecords(WeightRecord::class, recordIdsList = withoutId, clientRecordIdsList = emptyList())
+                }
             }
             val result = JSObject()
             result.put("deleted", deleted)
