@@ -1,12 +1,13 @@
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
 import { SCORE_COLOUR, WEIGHT_COLOUR } from './chartColours';
 import type { LineShape } from './chartShape';
 
 // The tracking screen's line chart (weight and health score over a period's
 // slots) as the chart library draws it, and the drawer that keeps one chart
 // per box. The chart has a fixed size, the box's when it is drawn (and again
-// when the window's size changes), so making it lays out nothing twice.
+// when the window's size changes), so making it lays out nothing twice. The
+// few style rules the chart's layers need are the screen's own (no sheet of
+// the library's to fetch before the screen can show).
 
 export const FILL = 'rgba(252, 179, 32, 0.1)';
 const TEXT = '#666';
@@ -41,7 +42,8 @@ export function lineOptions(shape: LineShape, width: number, height: number): uP
     axes: [
       // Every slot has its grid line; its label (if any) below it.
       { ...axis, size: 28, gap: 4, splits: () => shape.data[0], values: (_chart, splits) => splits.map((index) => shape.labels[index] ?? '') },
-      { ...axis, size: 40, gap: 4 },
+      // Grid lines at least 20 px apart: three or four on the chart's height.
+      { ...axis, size: 40, gap: 4, space: 20 },
     ],
     series: [{}, line('体重', WEIGHT_COLOUR), line('健康评分', SCORE_COLOUR)],
   };
