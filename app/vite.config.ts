@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bootPreload, bootSources } from './build/bootPreload.ts';
 import { compileHints } from './build/compileHints.ts';
+import { earlyStartScript } from './build/earlyStartScript.ts';
 import { inlineSmallCss } from './build/inlineCss.ts';
 import { precompress } from './build/precompress.ts';
 import { routePreload } from './build/routePreload.ts';
@@ -50,6 +51,8 @@ export default defineConfig({
     }),
     bootPreload(bootSources(ble)),
     routePreload(),
+    // Not in the native shell, whose store and HTTP client are its own.
+    ...(nativeShell ? [] : [earlyStartScript()]),
     compileHints(['src/records/track/chartClump.ts']),
     leaveOutSoftwareScale(ble),
     inlineSmallCss(),

@@ -25,6 +25,32 @@ const points = async (page: Page, canvas: string): Promise<string[]> =>
   ((await page.locator(`[data-canvas="${canvas}"]`).getAttribute('data-weight')) ?? '').split(',');
 const filled = (values: string[]): string[] => values.filter((value) => value !== '');
 
+interface Painted {
+  /** The chart has painted its axes (anything at all). */
+  axes: boolean;
+  weight: boolean;
+  score: boolean;
+}
+
+/** What the line chart in the box of `canvas` has painted: its axes, and lines or points in the weight's and the score's colours. */
+async function painted(page: Page, canvas: string): Promise<Painted> {
+  return page.locator(`[data-canvas="${canvas}"]`).evaluate((box) => {
+    const drawn = box.querySelector('canvas');
+    const context = drawn && drawn.width > 0 && drawn.height > 0 ? drawn.getContext('2d') : null;
+    if (!drawn || !context) return { axes: false, weight: false, score: false };
+    const pixels = context.getImageData(0, 0, drawn.width, drawn.height).data;
+    const found = { axes: false, weight: false, score: false };
+    const near = (index: number, [red, green, blue]: number[]) =>
+      pixels[index + 3] > 230 && Math.abs(pixels[index] - red) < 12 && Math.abs(pixels[index + 1] - green) < 12 && Math.abs(pixels[index + 2] - blue) < 12;
+    for (let index = 0; index < pixels.length; index += 4) {
+      if (pixels[index + 3] > 0) found.axes = true;
+      if (near(index, [93, 205, 191])) found.weight = true;
+      if (near(index, [252, 179, 32])) found.score = true;
+    }
+    return found;
+  });
+}
+
 interface DialGeometry {
   /** The word of the label nearest the pointer's tip. */
   nearest: string;
@@ -38,7 +64,7 @@ interface DialGeometry {
 async function dialGeometry(page: Page): Promise<DialGeometry> {
   return page.locator('[data-test="gauge"]').evaluate((gauge) => {
     const centreOf = (box: DOMRect) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
-    const ring = centreOf((gauge.querySelector('canvas') as HTMLCanvasElement).getBoundingClientRect());
+    const ring = centreOf((gauge.querySelector('[data-test="ring"]') as SVGElement).getBoundingClientRect());
     const pointerBox = (gauge.querySelector('[data-test="pointer"]') as HTMLElement).getBoundingClientRect();
     const middle = centreOf(pointerBox);
     // the pointer's outer end: beyond its middle, away from the ring's centre
@@ -122,6 +148,9 @@ describe.skipIf(!browser.available)('records', () => {
     await expect.poll(async () => filled(await points(page, 'canvasWeek'))).toEqual(['69.6', '70.1']);
     expect((await points(page, 'canvasWeek')).slice(0, 3)).toEqual(['69.6', '', '70.1']);
     expect(await page.locator('[data-test="caption"]').textContent()).toBe('2026.12.14-2026.12.20');
+    // the week's chart: both series drawn in the legend's colours
+    await runUntil(page, async () => (await painted(page, 'canvasWeek')).weight, 3000);
+    expect(await painted(page, 'canvasWeek')).toEqual({ axes: true, weight: true, score: true });
     await runUntil(page, async () => (await page.locator('[data-test="pointer"]').getAttribute('class'))?.includes('shown') ?? false, 3000);
     // BMI 23.4 on Monday, 70.1 kg at 172 cm (23.7) today
     expect(await page.locator('[data-test="category"]').textContent()).toBe('标准');
@@ -266,6 +295,9 @@ describe.skipIf(!browser.available)('records', () => {
     expect((await page.locator('[data-test="category"]').textContent())?.trim()).toBe('');
     expect(await page.locator('[data-test="pointer"]').isVisible()).toBe(false);
     expect(await page.locator('[data-test="chart-summary"]').textContent()).toBe('2026.12.14-2026.12.20：暂无数据');
+    // an empty week: the chart's axes, no line
+    await runUntil(page, async () => (await painted(page, 'canvasWeek')).axes, 3000);
+    expect(await painted(page, 'canvasWeek')).toEqual({ axes: true, weight: false, score: false });
 
     await page.evaluate(() => (window.location.hash = '#/bodyData/bmi'));
     await page.locator('[data-slide="bmi"]').waitFor();
