@@ -13,7 +13,7 @@ import { bootFiles } from './bootPreload.ts';
 /**
  * The routes that open straight onto their screen (an address kept or shared),
  * by the start of their hash: the screen, and what it loads at once through
- * imports of its own (the tracking screen's chart library).
+ * imports of its own (the tracking screen's chart drawing).
  */
 export const ROUTE_SCREENS: Record<string, readonly string[]> = {
   '#/detect': ['src/weighing/screens/DetectScreen.vue'],

@@ -1,5 +1,5 @@
 // The tracking screen's charts are drawn after its frame and texts, one chart
-// per task: the chart library comes in a chunk of its own, and making a chart
+// per task: the chart drawing comes in a chunk of its own, and making a chart
 // (resolving its options, laying it out, painting it) is a task of its own,
 // so no task holds the page for long. A drawing still waiting for its canvas
 // is replaced by a newer one for the same canvas: only the last is shown.
@@ -67,7 +67,7 @@ export function createChartQueue<K, L>(load: Promise<L>, later: Later = nextTask
     (error: unknown) => {
       stopped = true;
       waiting.clear();
-      log(`chart library not loaded: ${error instanceof Error ? error.message : String(error)}`);
+      log(`chart drawing not loaded: ${error instanceof Error ? error.message : String(error)}`);
     },
   );
 
