@@ -55,13 +55,18 @@ export function doughnutData(done: () => void): RingChartData {
   return { segments: GAUGE_SEGMENTS, cutout: 0.78, durationMs: 600, done };
 }
 
+/** The size in CSS px each canvas was last drawn at (its own size before it was first drawn). */
+const drawnSizes = new WeakMap<HTMLCanvasElement, { width: number; height: number }>();
+
 /** The canvas sized to its box at the screen's pixel density; its 2D context scaled to CSS px, with the size. */
 function fitted(canvas: HTMLCanvasElement): { context: CanvasRenderingContext2D; width: number; height: number } | null {
   const context = canvas.getContext('2d');
   if (!context) return null;
-  // A canvas in a hidden box measures nothing: it keeps its own size.
-  const width = canvas.clientWidth || canvas.width;
-  const height = canvas.clientHeight || canvas.height;
+  // A canvas in a hidden box measures nothing: it keeps the size it was last drawn at.
+  const last = drawnSizes.get(canvas) ?? { width: canvas.width, height: canvas.height };
+  const width = canvas.clientWidth || last.width;
+  const height = canvas.clientHeight || last.height;
+  drawnSizes.set(canvas, { width, height });
   const ratio = globalThis.devicePixelRatio || 1;
   const pixelsWide = Math.round(width * ratio);
   const pixelsHigh = Math.round(height * ratio);

@@ -213,3 +213,26 @@ describe('chart drawer', () => {
     expect(ends).toEqual([]);
   });
 });
+
+describe('canvas size', () => {
+  it('a canvas drawn again while its box is hidden keeps the size it was drawn at, not its pixels', () => {
+    const ratio = 2;
+    const before = globalThis.devicePixelRatio;
+    Object.defineProperty(globalThis, 'devicePixelRatio', { value: ratio, configurable: true });
+    try {
+      const { canvas, calls } = recordingCanvas(360, 140);
+      const drawer = createChartDrawer();
+      const chart = lineChartData(WEEK_LABELS, [70, 71, null, null, null, null, null], [80, 81, null, null, null, null, null]);
+      drawer.drawLine(canvas, chart);
+      const shown = calls.filter((call) => call.name === 'fillText').map((call) => call.args);
+      expect([canvas.width, canvas.height]).toEqual([720, 280]);
+      calls.length = 0;
+      Object.assign(canvas, { clientWidth: 0, clientHeight: 0 });
+      drawer.drawLine(canvas, chart);
+      expect([canvas.width, canvas.height]).toEqual([720, 280]);
+      expect(calls.filter((call) => call.name === 'fillText').map((call) => call.args)).toEqual(shown);
+    } finally {
+      Object.defineProperty(globalThis, 'devicePixelRatio', { value: before, configurable: true });
+    }
+  });
+});
