@@ -140,6 +140,7 @@ const reportedCases: Array<[name: string, scenario: Scenario]> = [
   ],
   ['the user table is read again after a reset before a slot is trusted', { family: FAMILY, actions: [stepOn(), wait(), off, { kind: 'reset' }, { kind: 'full' }] }],
   ['a result is kept through a restart right after it', { family: FAMILY, actions: [stepOn(), wait(3910), off, { kind: 'restart' }] }],
+  ['a result is kept through a restart right after it (in a timing that loses it before the fix)', { family: FAMILY, actions: [wait(250), stepOn(), wait(2500), off, { kind: 'restart' }] }],
   ['a switch after this stand\'s selection leaves the weighing to the member who stood', { family: FAMILY, actions: [stepOn(), untilResult, { kind: 'reopen' }, off, stepOn(), wait(660), { kind: 'switch', member: 2, standing: true }, untilResult] }],
   ['another member\'s visit does not send stored records again', { family: FAMILY, actions: [{ kind: 'drop' }, stepOn(), wait(), { kind: 'drop' }, wait(12000), use(3)] }],
   [

@@ -64,8 +64,8 @@ let confirmedStand = 0;
 const confirmedOn = new Map<number, { at: number; link: number }>();
 /** Selections confirmed on an earlier link whose result never came over a link, by slot. */
 const interrupted = new Map<number, { owner: ResultOwner; at: number }>();
-/** How long after its selection a stored record can still be that stand's result. */
-export const INTERRUPTED_RESULT_WINDOW_MS = 10 * 60 * 1000;
+/** How long after its selection a stored record can still be that stand's result: the scale measures within seconds of it. */
+export const INTERRUPTED_RESULT_WINDOW_MS = 2 * 60 * 1000;
 /** How far the scale's clock may be behind the phone's (it is set at every connection, to the second). */
 const SCALE_CLOCK_SLACK_MS = 60 * 1000;
 let listening = false;
