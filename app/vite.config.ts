@@ -62,5 +62,27 @@ export default defineConfig({
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
   },
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // A screen's small shared modules in a few chunks rather than one
+        // chunk each: on a slow link the page server's six connections each
+        // take a round trip per file, so the weighing screen's sixteen files
+        // (most under 1 KB) arrived in four rounds. What the entry holds stays
+        // in it (boot), the core and ui modules two or more screens share are
+        // one chunk, the scale link's another: the weighing screen asks for
+        // six files, the history four.
+        codeSplitting: {
+          groups: [
+            { name: 'boot', tags: ['$initial'], priority: 3 },
+            { name: 'screenBase', test: /[\\/]src[\\/](core|ui)[\\/]/, minShareCount: 2, priority: 2 },
+            { name: 'scaleLink', test: /[\\/]src[\\/]scale[\\/]/, minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -4,8 +4,9 @@ import { build, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 // index.html carries, inline, the small script that sends a screen's first
 // request before the app's chunks have arrived (src/earlyStartPage.ts). It is
 // built here on its own, as one classic script with everything it uses, with
-// the same mode and environment as the app, and placed in the page's head
-// before the app's entry.
+// the same mode and environment as the app, and placed at the end of the
+// page's body: its bytes come after the start page's markup and the head's
+// preloads, so it holds back neither (it runs as soon as it has arrived).
 
 export const EARLY_START_ENTRY = 'src/earlyStartPage.ts';
 
@@ -55,7 +56,7 @@ export function earlyStartScript(): Plugin {
       order: 'post',
       async handler(_html, context): Promise<HtmlTagDescriptor[]> {
         if (!context.bundle || !script) return [];
-        return [{ tag: 'script', children: await script, injectTo: 'head' }];
+        return [{ tag: 'script', children: await script, injectTo: 'body' }];
       },
     },
   };

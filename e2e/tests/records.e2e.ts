@@ -327,4 +327,49 @@ describe.skipIf(!browser.available)('records', () => {
     expect(rows.map((row) => [row.time, row.weight_kg])).toEqual([['2026-12-02T09:33:00+01:00', 61.4]]);
     await browserContext.close();
   });
+  it('opened straight on the tracking or the history address, the page sends the screen\'s first request before the app has arrived, once, and the screen shows its answer', async () => {
+    const { page, context: browserContext, baseUrl } = await browser.open({ blockServiceWorkers: true });
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '周敏', gender: 1, birthday: '1990-05', height: 160 });
+    const saved = await apiPost(baseUrl, '/weighRecord/add', { ...holder, used_id: holder.member_id, weigh_id: 0, weigh_time: '2026-12-15 08:10:00', weight: 55.6, status: 1, weight_change: 0, bmi: 21.7, score: 84 });
+    expect(saved).toMatchObject({ status: 1 });
+    await page.clock.install({ time: NOW });
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
+
+    /** Loads `address` afresh with the app's entry held back until `endpoint` is asked for (at most 5 s): whether it was asked for first, and every request to it. */
+    async function openHeld(address: string, endpoint: string, shown: () => Promise<unknown>): Promise<{ askedFirst: boolean; asked: URLSearchParams[] }> {
+      const asked: URLSearchParams[] = [];
+      let seen: () => void = () => undefined;
+      const askedOnce = new Promise<void>((resolve) => (seen = resolve));
+      const listen = (request: Request) => {
+        if (request.url().includes(endpoint)) {
+          asked.push(new URLSearchParams(request.postData() ?? ''));
+          seen();
+        }
+      };
+      page.on('request', listen);
+      let askedFirst = false;
+      const entry = /\/assets\/index-[^/]*\.js$/;
+      await page.route(entry, async (route) => {
+        askedFirst = await Promise.race([askedOnce.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000))]);
+        await route.continue();
+      });
+      await page.goto(`${baseUrl}/${address}`);
+      // a page load of the address itself, as a kept or shared address opens
+      await page.reload();
+      await shown();
+      await page.unroute(entry);
+      page.off('request', listen);
+      return { askedFirst, asked };
+    }
+
+    const track = await openHeld('#/track', '/api/weighRecord/getHealthGraph', () => page.locator('[data-canvas="canvasWeek"][data-weight*="55.6"]').waitFor());
+    expect(track.askedFirst).toBe(true);
+    expect(track.asked.map((fields) => [fields.get('data_type'), fields.get('start_time'), fields.get('used_id')])).toEqual([['2', '2026-12-14', String(holder.member_id)]]);
+
+    const history = await openHeld('#/history', '/api/weighRecord/getRecord', () => expect.poll(() => page.locator('[data-test="history-entry"]').count()).toBe(1));
+    expect(history.askedFirst).toBe(true);
+    expect(history.asked.map((fields) => [fields.get('count'), fields.get('before'), fields.get('used_id')])).toEqual([['20', null, String(holder.member_id)]]);
+    await expectAccessible(page, 'history opened on its address');
+    await browserContext.close();
+  });
 });
