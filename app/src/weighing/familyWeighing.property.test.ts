@@ -237,6 +237,13 @@ const foundCases: Array<[name: string, scenario: Scenario]> = [
       actions: [{ kind: 'guest' }, { kind: 'gone', ms: 22001 }, off, { kind: 'away', member: 0 }, stepOn(), { kind: 'restart' }, { kind: 'switch', member: 1, standing: true }, wait(2001)],
     },
   ],
+  [
+    'the app killed while the scale measures a change beyond 2 kg: the record the scale kept is that stand\'s result, in the next run too',
+    {
+      family: [{ member_id: HOLDER_ID, height: 175, age: 18, gender: 0, is_child: 0 }, CHILD],
+      actions: [{ kind: 'guest' }, untilResult, { kind: 'reopen', standing: true }, off, stepOn(0), { kind: 'away', member: 0 }, { kind: 'foreground' }, { kind: 'restart' }, wait(200)],
+    },
+  ],
   ['a restart right after a result of a dropped link keeps it', { family: [{ member_id: HOLDER_ID, height: 182, age: 52, gender: 0, is_child: 0 }], actions: [stepOn(-2.4), { kind: 'drop' }, untilResult, { kind: 'restart' }] }],
 ];
 
