@@ -95,12 +95,14 @@ export interface Findings {
   slotNotSent: string[];
   /** A guest's weighing stored as usual on a member who had weighings before (status 2, told to the member, is how a weighing nobody could be asked about is kept). */
   guestStored: string[];
+  /** A weighing sent again by the same run of the app after the server's confirmation of it had reached the app. */
+  resent: string[];
 }
 
-export const FAULT_CLASSES: ReadonlyArray<keyof Findings> = ['wrongMember', 'lost', 'twice', 'sharedSlot', 'orphan', 'deadLink', 'wrongSlot', 'unasked', 'hung', 'slotNotSent', 'guestStored'];
+export const FAULT_CLASSES: ReadonlyArray<keyof Findings> = ['wrongMember', 'lost', 'twice', 'sharedSlot', 'orphan', 'deadLink', 'wrongSlot', 'unasked', 'hung', 'slotNotSent', 'guestStored', 'resent'];
 
 export function noFindings(): Findings {
-  return { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [], wrongSlot: [], unasked: [], hung: [], slotNotSent: [], guestStored: [] };
+  return { wrongMember: [], lost: [], twice: [], sharedSlot: [], orphan: [], deadLink: [], wrongSlot: [], unasked: [], hung: [], slotNotSent: [], guestStored: [], resent: [] };
 }
 
 interface ServerRecord {
@@ -139,6 +141,8 @@ export class FamilyWeighing {
   readonly serverSlots = new Map<string, { weigh_id: string; weigh_mac: string }>();
   readonly findings: Findings = noFindings();
   readonly addRequests: ServerRecord[] = [];
+  /** The weighings whose confirmation reached this run of the app (member|moment|weight). */
+  private readonly confirmedToApp = new Set<string>();
   /** When each weighing first reached the server, by weight. */
   readonly storedAt = new Map<string, number>();
 
@@ -222,9 +226,13 @@ export class FamilyWeighing {
   private answerRequest(request: HttpRequest): HttpResponse {
     const sent = readSent(request);
     const fault = sent.key === 'addWeighRecord' || sent.key === 'updateWeigh' ? this.serverFaults.shift() : undefined;
+    const weighing = sent.key === 'addWeighRecord' ? [sent.fields.used_id, sent.fields.weigh_time, sent.fields.weight].join('|') : null;
+    if (weighing !== null && this.confirmedToApp.has(weighing) && !this.findings.resent.includes(weighing)) this.findings.resent.push(weighing);
     if (fault === 'error') return { ok: false, status: 500, text: 'Internal Server Error' };
     const answer = this.serve(request);
-    return fault === 'lost' ? { ok: false, status: 0, text: '' } : answer;
+    if (fault === 'lost') return { ok: false, status: 0, text: '' };
+    if (weighing !== null && answer.ok) this.confirmedToApp.add(weighing);
+    return answer;
   }
 
   private serve(request: HttpRequest): HttpResponse {
@@ -478,6 +486,8 @@ export class FamilyWeighing {
     this.scale.disconnect();
     resetBluetoothConnect();
     const kept = Object.fromEntries(this.platform.store.entries);
+    // a new run knows only what the phone kept
+    this.confirmedToApp.clear();
     const answer = this.platform.http.answer;
     // the clock goes on through a restart (clearing the timers sets the fake clock to the machine's)
     const now = Date.now();
