@@ -1,4 +1,4 @@
-// Builds the app for the native shell and copies it into the Android and iOS
+// Builds the app for the native shell and syncs it, with the native plugins, into the Android and iOS
 // projects: `npm run build:native`. The shell's page has no server of its own,
 // so the API server's address comes from VITE_API_HOST.
 import { execFileSync } from 'node:child_process';
@@ -25,7 +25,22 @@ for (const file of fs.existsSync(sounds) ? fs.readdirSync(sounds) : []) {
   fs.copyFileSync(path.join(sounds, file), path.join(appRoot, 'ios', 'App', 'App', file));
 }
 
-run('npx', ['cap', 'copy']);
+// Sync, not only copy: it also lists the native plugins (the shell's own health-record plugin among them)
+// in the Android and iOS projects, and runs pod install where CocoaPods is there.
+run('npx', ['cap', 'sync']);
+
+// The shell's own health-record plugin must be registered on both platforms, or deleting and body fat
+// quietly fall back to nothing on the phone.
+const registered = [
+  [path.join(appRoot, 'android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json'), (json) => json.some((entry) => entry.classpath === 'com.example.qelo.healthrecords.HealthRecordsPlugin')],
+  [path.join(appRoot, 'ios', 'App', 'App', 'capacitor.config.json'), (json) => (json.packageClassList ?? []).includes('HealthRecordsPlugin')],
+];
+for (const [file, holds] of registered) {
+  if (!fs.existsSync(file) || !holds(JSON.parse(fs.readFileSync(file, 'utf8')))) {
+    console.error(`[build:native] the health-record plugin is not registered in ${path.relative(appRoot, file)}`);
+    process.exit(1);
+  }
+}
 
 const copied = [path.join(appRoot, 'android', 'app', 'src', 'main', 'assets', 'public'), path.join(appRoot, 'ios', 'App', 'App', 'public')];
 for (const folder of copied) {

@@ -105,7 +105,8 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL', () => {
   // Named after the test database, beside it.
   const base = baseUrl ? new URL(baseUrl).pathname.slice(1).replace(/[^a-z0-9_]/gi, '_') || 'qelo' : 'qelo';
   const name = `${base}_servers_${process.pid}_${Math.random().toString(36).slice(2, 8)}`.toLowerCase();
-  const url = databaseUrl(baseUrl ?? '', name);
+  // the body is read even when skipped: no database address is made up without one
+  const url = baseUrl ? databaseUrl(baseUrl, name) : '';
   const folders: string[] = [];
   const servers: Server[] = [];
   let proxy: RoundRobinProxy;

@@ -6,10 +6,10 @@
  */
 
 /** A figure the health record keeps for a weighing. */
-export type HealthKind = 'weight' | 'bodyFat' | 'bmi' | 'height';
+export type HealthKind = 'weight' | 'bodyFat' | 'bmi' | 'leanMass' | 'height';
 
 /** The unit each figure is written in. */
-export const healthUnits: Readonly<Record<HealthKind, 'kg' | '%' | 'kg/m²' | 'm'>> = { weight: 'kg', bodyFat: '%', bmi: 'kg/m²', height: 'm' };
+export const healthUnits: Readonly<Record<HealthKind, 'kg' | '%' | 'kg/m²' | 'm'>> = { weight: 'kg', bodyFat: '%', bmi: 'kg/m²', leanMass: 'kg', height: 'm' };
 
 /** Why the health record did not do what it was asked. */
 export type HealthFailureReason =
@@ -86,6 +86,12 @@ export function localIsoText(at: number): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
     `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
   );
+}
+
+/** The weighing's lean body mass (its weight less its fat), to 10 g; undefined without a body fat figure. */
+export function leanMassKg(weighing: Pick<HealthWeighing, 'weightKg' | 'bodyFatPercent'>): number | undefined {
+  if (weighing.bodyFatPercent === undefined) return undefined;
+  return Math.round(weighing.weightKg * (100 - weighing.bodyFatPercent)) / 100;
 }
 
 /** Whether a read-back sample is the weight written for the weighing (same moment to the second, same kg to 10 g). */

@@ -122,6 +122,10 @@ const fixedCases: Array<[name: string, scenario: Scenario]> = [
   ['a reset while stepping on twice', { family: [ADULT, CHILD], actions: [{ kind: 'wait', ms: 5501 }, { kind: 'stepOn' }, { kind: 'reset' }, { kind: 'stepOn' }] }],
   ['the scale gone for 40 s, then a weighing', { family: [ADULT, CHILD], actions: [...weighOnce, { kind: 'gone', ms: 40000 }, { kind: 'wait', ms: 1000 }, ...weighOnce] }],
   ['a full scale: weighed as guest, then a child after a switch', { family: [ADULT, CHILD], actions: [{ kind: 'full' }, ...weighOnce, { kind: 'switch', member: 1 }, ...weighOnce] }],
+  [
+    'Bluetooth off while measuring a change beyond 2 kg: the result the scale stored is kept as unusual',
+    { family: [ADULT, CHILD], actions: [stepOn(), untilResult, off, wait(7000), stepOn(3), wait(2682), { kind: 'bluetooth', on: false }] },
+  ],
 ];
 
 /** The shortest sequences of the faults that stored a weighing on the wrong member, lost it, or hung the screen. */
@@ -136,6 +140,7 @@ const reportedCases: Array<[name: string, scenario: Scenario]> = [
   ],
   ['the user table is read again after a reset before a slot is trusted', { family: FAMILY, actions: [stepOn(), wait(), off, { kind: 'reset' }, { kind: 'full' }] }],
   ['a result is kept through a restart right after it', { family: FAMILY, actions: [stepOn(), wait(3910), off, { kind: 'restart' }] }],
+  ['a result is kept through a restart right after it (in a timing that loses it before the fix)', { family: FAMILY, actions: [wait(250), stepOn(), wait(2500), off, { kind: 'restart' }] }],
   ['a switch after this stand\'s selection leaves the weighing to the member who stood', { family: FAMILY, actions: [stepOn(), untilResult, { kind: 'reopen' }, off, stepOn(), wait(660), { kind: 'switch', member: 2, standing: true }, untilResult] }],
   ['another member\'s visit does not send stored records again', { family: FAMILY, actions: [{ kind: 'drop' }, stepOn(), wait(), { kind: 'drop' }, wait(12000), use(3)] }],
   [
@@ -209,6 +214,17 @@ const foundCases: Array<[name: string, scenario: Scenario]> = [
     },
   ],
   ['a restart right after a result on a new link keeps it', { family: [{ member_id: HOLDER_ID, height: 180, age: 21, gender: 1, is_child: 0 }], actions: [{ kind: 'drop' }, stepOn(-2.8), untilResult, { kind: 'restart' }] }],
+  [
+    'Bluetooth off while a guest is measured on the holder\'s slot: the result the scale stored is not the holder\'s usual weighing',
+    {
+      family: [
+        { member_id: HOLDER_ID, height: 187, age: 54, gender: 0, is_child: 0 },
+        { member_id: 101, height: 177, age: 41, gender: 1, is_child: 0 },
+        { member_id: 102, height: 114, age: 10, gender: 0, is_child: 1 },
+      ],
+      actions: [{ kind: 'server', fault: 'error', count: 1 }, { kind: 'restart' }, wait(248), stepOn(), wait(5230), { kind: 'foreground' }, { kind: 'full' }, off, wait(7687), { kind: 'guest' }, wait(2682), { kind: 'bluetooth', on: false }],
+    },
+  ],
   ['a restart right after a result of a dropped link keeps it', { family: [{ member_id: HOLDER_ID, height: 182, age: 52, gender: 0, is_child: 0 }], actions: [stepOn(-2.4), { kind: 'drop' }, untilResult, { kind: 'restart' }] }],
 ];
 

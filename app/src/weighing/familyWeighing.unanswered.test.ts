@@ -44,4 +44,25 @@ describe('a weighing kept as unusual without the question', () => {
       world.end();
     }
   });
+
+  it('holds for the result the scale stored because the link went while it measured, not for a weighing made while away', { timeout: 60000 }, async () => {
+    const world = new FamilyWeighing([ADULT, CHILD]);
+    world.start();
+    try {
+      await world.run(4000);
+      await play(world, [{ kind: 'stepOn' }, { kind: 'untilResult' }, { kind: 'stepOff' }, { kind: 'wait', ms: 7000 }]);
+      // 3 kg heavier, and Bluetooth goes off once the weight has settled, before the result came over the link
+      await play(world, [{ kind: 'stepOn', delta: 3 }, { kind: 'wait', ms: 2682 }, { kind: 'bluetooth', on: false }, { kind: 'stepOff' }]);
+      const away = world.weighAway(0);
+      await play(world, [{ kind: 'bluetooth', on: true }, { kind: 'wait', ms: 20000 }]);
+      const stored = world.storedFor(ADULT.member_id);
+      expect(stored.map((record) => record.status)).toEqual(['1', '2', '1']);
+      expect(Number(stored[2].weight)).toBe(away);
+      expect(Math.abs(Number(stored[2].weight) - Number(stored[1].weight))).toBeGreaterThan(2);
+      await world.act({ kind: 'reopen' });
+      expect(world.unansweredNote()).toBe(`${oneDecimalText(Number(stored[1].weight))}KG 的称重和上次相差超过 2KG，当时无人确认，已保存并标为“数据异常”`);
+    } finally {
+      world.end();
+    }
+  });
 });

@@ -61,7 +61,7 @@ const CONFIRMED_KEPT = 200;
 /** A back-fill marks this many weighings at a time before writing them, and keeps their outcome after. */
 const BACKFILL_CHUNK = 25;
 /** The figures asked for when the switch is turned on. */
-export const WANTED_KINDS: readonly HealthKind[] = ['weight', 'bodyFat', 'bmi'];
+export const WANTED_KINDS: readonly HealthKind[] = ['weight', 'bodyFat', 'bmi', 'leanMass'];
 const UNUSUAL = 2;
 
 export interface HealthSyncPorts {

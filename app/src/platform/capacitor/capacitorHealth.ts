@@ -1,19 +1,18 @@
-import { localIsoText, type HealthFailure, type HealthFailureReason, type HealthKind, type HealthPermission, type HealthPlatform, type HealthSample } from '../health';
+import type { HealthRecordKind, HealthRecordsAccess, HealthRecordsPlugin, HealthRecordValue } from '@qelo/health-records';
+import { leanMassKg, localIsoText, type HealthFailure, type HealthFailureReason, type HealthKind, type HealthPermission, type HealthPlatform, type HealthSample, type HealthWeighing } from '../health';
 
-// The phone's health record through the shell's health plugin, which speaks to
-// Health Connect on Android and to HealthKit on iOS with one set of calls. The
-// plugin names its figures by data type; those it lacks (the shell's version
-// writes weight only) are left out of every request. It cannot delete a sample,
-// so `remove` says so and the rest of the app tells the user.
+// The phone's health record in the native shell, over two plugins: the
+// maintained health plugin says whether the phone has a health record and
+// reads back the weight this app wrote; the shell's own health-record plugin
+// asks the permission, writes each weighing's figures under the weighing's key
+// (so a retried write replaces instead of doubling) and deletes them again.
+// Values go to the own plugin in the platform's unit: Health Connect takes body
+// fat as a percentage (0–100), HealthKit as a fraction (0–1).
 
-/** The plugin's data types this adapter may use, by the app's figure. */
-const dataTypes = { weight: 'weight', bodyFat: 'bodyFat', height: 'height' } as const;
-type PluginDataType = (typeof dataTypes)[keyof typeof dataTypes];
-const units: Record<PluginDataType, 'kilogram' | 'percent' | 'meter'> = { weight: 'kilogram', bodyFat: 'percent', height: 'meter' };
-
-interface PluginAuthorization {
-  writeAuthorized: string[];
-  writeDenied: string[];
+/** The calls of the maintained health plugin that the app makes. */
+export interface HealthPluginPort {
+  isAvailable(): Promise<{ available: boolean; reason?: string }>;
+  readSamples(options: { dataType: 'weight'; startDate: string; endDate: string; limit: number; ascending: boolean }): Promise<{ samples: PluginSample[] }>;
 }
 
 interface PluginSample {
@@ -24,86 +23,103 @@ interface PluginSample {
   metadata?: Record<string, string>;
 }
 
-/** The calls of the health plugin that the app makes. */
-export interface HealthPluginPort {
-  isAvailable(): Promise<{ available: boolean; reason?: string }>;
-  requestAuthorization(options: { read?: PluginDataType[]; write?: PluginDataType[] }): Promise<PluginAuthorization>;
-  checkAuthorization(options: { read?: PluginDataType[]; write?: PluginDataType[] }): Promise<PluginAuthorization>;
-  readSamples(options: { dataType: PluginDataType; startDate: string; endDate: string; limit: number; ascending: boolean }): Promise<{ samples: PluginSample[] }>;
-  saveSample(options: { dataType: PluginDataType; value: number; unit: 'kilogram' | 'percent' | 'meter'; startDate: string; endDate: string; metadata: Record<string, string> }): Promise<void>;
-}
+/** The calls of the shell's own health-record plugin. */
+export type HealthRecordsPort = Pick<HealthRecordsPlugin, 'checkAccess' | 'requestAccess' | 'writeWeighing' | 'deleteWeighing'>;
+
+export type ShellPlatform = 'android' | 'ios';
 
 export interface CapacitorHealthOptions {
-  /** The figures the installed plugin has data types for. */
-  kinds: readonly HealthKind[];
+  platform: ShellPlatform;
   /** The app's id (bundle identifier, package name): read-back keeps only samples from this source. */
   appId: string;
   log(line: string): void;
 }
 
-/** The metadata key under which each sample carries the app's key of its weighing. */
+/** The metadata key under which each sample carries the app's key of its weighing (on iOS; Health Connect keeps it as the client record id). */
 export const RECORD_KEY_METADATA = 'qeloRecordKey';
 /** Read-back asks for at most this many samples at once. */
 const READ_LIMIT = 10000;
 
+/** The plugin's kind of each figure the platform's health record has, weight first. */
+const recordKinds: Record<ShellPlatform, Partial<Record<HealthKind, HealthRecordKind>>> = {
+  // Health Connect has no body mass index record.
+  android: { weight: 'weight', bodyFat: 'bodyFat', leanMass: 'leanBodyMass' },
+  ios: { weight: 'weight', bodyFat: 'bodyFat', bmi: 'bodyMassIndex', leanMass: 'leanBodyMass' },
+};
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : typeof error === 'object' && error !== null && 'message' in error ? String((error as { message: unknown }).message) : String(error));
 const codeOf = (error: unknown): string => (typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : '');
 
-/** The reason behind a rejection of the plugin, from its error code or words. */
+/** The reason behind a rejection of either plugin, from its error code or words. */
 export function failureOf(error: unknown): HealthFailure {
   const detail = messageOf(error);
   const code = codeOf(error);
   let reason: HealthFailureReason = 'failed';
-  if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE' || /not (implemented|available|installed|supported)|unavailable/i.test(detail)) reason = 'unavailable';
-  else if (/permission|authori[sz]|denied|SecurityException|not allowed/i.test(detail)) reason = 'denied';
+  if (code === 'DENIED') reason = 'denied';
+  else if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE' || /not (implemented|available|installed|supported)|unavailable/i.test(detail)) reason = 'unavailable';
+  else if (code !== 'FAILED' && /permission|authori[sz]|denied|SecurityException|not allowed/i.test(detail)) reason = 'denied';
   return { ok: false, reason, detail };
 }
 
-function pluginTypes(kinds: readonly HealthKind[], supported: readonly HealthKind[]): PluginDataType[] {
-  const types: PluginDataType[] = [];
+/** The figures of one weighing in the platform's units, for the kinds given. */
+export function recordValues(weighing: HealthWeighing, kinds: readonly HealthKind[], platform: ShellPlatform): HealthRecordValue[] {
+  const values: HealthRecordValue[] = [];
+  const fat = weighing.bodyFatPercent;
+  const lean = leanMassKg(weighing);
   for (const kind of kinds) {
-    if (kind === 'bmi' || !supported.includes(kind)) continue;
-    types.push(dataTypes[kind]);
+    const recordKind = recordKinds[platform][kind];
+    if (recordKind === undefined) continue;
+    if (kind === 'weight') values.push({ kind: recordKind, value: weighing.weightKg });
+    else if (kind === 'bodyFat' && fat !== undefined) values.push({ kind: recordKind, value: platform === 'ios' ? fat / 100 : fat });
+    else if (kind === 'bmi' && weighing.bmi !== undefined) values.push({ kind: recordKind, value: weighing.bmi });
+    else if (kind === 'leanMass' && lean !== undefined) values.push({ kind: recordKind, value: lean });
   }
-  return types;
+  return values;
 }
 
-const kindOf = (type: string): HealthKind | null => (Object.entries(dataTypes).find(([, value]) => value === type)?.[0] as HealthKind | undefined) ?? null;
+export function createCapacitorHealth(plugins: { health: HealthPluginPort; records: HealthRecordsPort }, options: CapacitorHealthOptions): HealthPlatform {
+  const { health, records } = plugins;
+  const byKind = recordKinds[options.platform];
+  const supported = (Object.keys(byKind) as HealthKind[]).filter((kind) => byKind[kind] !== undefined);
+  const kindOf = (recordKind: string): HealthKind | undefined => supported.find((kind) => byKind[kind] === recordKind);
+  /** What the user let the app write, as the last answer said; null until the app asked or looked in this run. */
+  let granted: HealthKind[] | null = null;
 
-function permissionOf(status: PluginAuthorization): HealthPermission {
-  const granted = status.writeAuthorized.map(kindOf).filter((kind): kind is HealthKind => kind !== null);
-  if (!granted.includes('weight')) return { ok: false, reason: 'denied', detail: `write not authorised: ${status.writeDenied.join(', ')}` };
-  return { ok: true, granted };
-}
+  function asked(kinds: readonly HealthKind[]): HealthRecordKind[] {
+    const wanted = kinds.includes('weight') ? kinds : ['weight' as const, ...kinds];
+    return wanted.map((kind) => byKind[kind]).filter((kind): kind is HealthRecordKind => kind !== undefined);
+  }
 
-export function createCapacitorHealth(plugin: HealthPluginPort, options: CapacitorHealthOptions): HealthPlatform {
-  const supported = options.kinds.filter((kind) => kind !== 'bmi');
-  /** What the user let the app write, as the last answer said; weight until told otherwise. */
-  let granted: HealthKind[] = ['weight'];
+  function permissionOf(access: HealthRecordsAccess): HealthPermission {
+    const kinds = access.granted.map(kindOf).filter((kind): kind is HealthKind => kind !== undefined);
+    granted = kinds;
+    if (!kinds.includes('weight')) return { ok: false, reason: 'denied', detail: `write not authorised: weight (granted: ${access.granted.join(', ') || 'none'})` };
+    return { ok: true, granted: kinds };
+  }
 
   async function permission(ask: boolean, kinds: readonly HealthKind[]): Promise<HealthPermission> {
-    const write = pluginTypes(kinds.includes('weight') ? kinds : ['weight', ...kinds], supported);
     try {
-      const status = ask ? await plugin.requestAuthorization({ read: write, write }) : await plugin.checkAuthorization({ read: write, write });
-      const answer = permissionOf(status);
-      if (answer.ok) granted = answer.granted;
-      return answer;
+      const access = ask ? await records.requestAccess({ kinds: asked(kinds) }) : await records.checkAccess({ kinds: asked(kinds) });
+      return permissionOf(access);
     } catch (error) {
       options.log(`health permission: ${messageOf(error)}`);
       return failureOf(error);
     }
   }
 
-  async function save(type: PluginDataType, value: number, at: string, recordKey: string): Promise<void> {
-    await plugin.saveSample({ dataType: type, value, unit: units[type], startDate: at, endDate: at, metadata: { [RECORD_KEY_METADATA]: recordKey } });
+  /** The kinds the app may write now: as last answered, or looked up once after a start. */
+  async function writable(): Promise<HealthKind[] | HealthFailure> {
+    if (granted !== null) return granted;
+    const answer = await permission(false, supported);
+    return answer.ok ? answer.granted : answer;
   }
 
   return {
     kinds: supported,
-    canRemove: false,
+    canRemove: true,
     async isAvailable() {
       try {
-        const { available, reason } = await plugin.isAvailable();
+        const { available, reason } = await health.isAvailable();
         if (!available) options.log(`health record unavailable: ${reason ?? ''}`);
         return available;
       } catch (error) {
@@ -114,25 +130,33 @@ export function createCapacitorHealth(plugin: HealthPluginPort, options: Capacit
     requestPermission: (kinds) => permission(true, kinds),
     checkPermission: (kinds) => permission(false, kinds),
     async write(weighing) {
-      const at = localIsoText(weighing.at);
+      const kinds = await writable();
+      if (!Array.isArray(kinds)) return kinds;
+      if (!kinds.includes('weight')) return { ok: false, reason: 'denied', detail: 'write not authorised: weight' };
       try {
-        // The weight first: without it nothing of the weighing is in the record.
-        await save('weight', weighing.weightKg, at, weighing.recordKey);
-        if (weighing.bodyFatPercent !== undefined && supported.includes('bodyFat') && granted.includes('bodyFat')) {
-          await save('bodyFat', weighing.bodyFatPercent, at, weighing.recordKey);
-        }
+        // All figures in one call: the platform keeps all of them or none.
+        await records.writeWeighing({ id: weighing.recordKey, time: localIsoText(weighing.at), values: recordValues(weighing, kinds, options.platform) });
         return { ok: true };
       } catch (error) {
         options.log(`health write of ${weighing.recordKey}: ${messageOf(error)}`);
         return failureOf(error);
       }
     },
-    remove() {
-      return Promise.resolve({ ok: false, reason: 'unsupported', detail: 'the health plugin cannot delete samples' });
+    async remove(weighing) {
+      const kinds = await writable();
+      if (!Array.isArray(kinds)) return kinds;
+      if (!kinds.includes('weight')) return { ok: false, reason: 'denied', detail: 'delete not authorised: weight' };
+      try {
+        await records.deleteWeighing({ id: weighing.recordKey, time: localIsoText(weighing.at), kinds: asked(kinds) });
+        return { ok: true };
+      } catch (error) {
+        options.log(`health removal of ${weighing.recordKey}: ${messageOf(error)}`);
+        return failureOf(error);
+      }
     },
     async readWritten(from, to) {
       try {
-        const { samples } = await plugin.readSamples({ dataType: 'weight', startDate: localIsoText(from), endDate: localIsoText(to), limit: READ_LIMIT, ascending: true });
+        const { samples } = await health.readSamples({ dataType: 'weight', startDate: localIsoText(from), endDate: localIsoText(to), limit: READ_LIMIT, ascending: true });
         const own: HealthSample[] = [];
         for (const sample of samples) {
           if (options.appId !== '' && sample.sourceId !== undefined && sample.sourceId !== options.appId) continue;

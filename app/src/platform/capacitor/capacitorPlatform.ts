@@ -13,6 +13,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { HealthRecords } from '@qelo/health-records';
 import type { Platform } from '../platform';
 import { createWebMedia } from '../web/webMedia';
 import { createCapacitorBle } from './capacitorBle';
@@ -30,17 +31,10 @@ import { createPreferencesStore, createSecureCredentials } from './capacitorStor
 
 const log = (line: string): void => console.debug(`[qelo] ${line}`);
 
-/** The shell's health plugin writes and reads weight only: other figures are never asked of it. */
-const onlyWeight = (types: string[] | undefined): Array<'weight'> => (types ?? []).filter((type): type is 'weight' => type === 'weight');
+/** The maintained health plugin answers whether the phone has a health record and reads weight back; the shell's own plugin does the rest. */
 const shellHealth: HealthPluginPort = {
   isAvailable: () => Health.isAvailable(),
-  requestAuthorization: ({ read, write }) => Health.requestAuthorization({ read: onlyWeight(read), write: onlyWeight(write) }),
-  checkAuthorization: ({ read, write }) => Health.checkAuthorization({ read: onlyWeight(read), write: onlyWeight(write) }),
-  readSamples: (options) => Health.readSamples({ ...options, dataType: 'weight' }),
-  saveSample: async (options) => {
-    if (options.dataType !== 'weight' || options.unit !== 'kilogram') throw new Error(`not supported: ${options.dataType}`);
-    await Health.saveSample({ ...options, dataType: 'weight', unit: 'kilogram' });
-  },
+  readSamples: (options) => Health.readSamples(options),
 };
 
 async function appId(): Promise<string> {
@@ -73,7 +67,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     share: createCapacitorShare(Share),
     browser: createCapacitorBrowser(Browser, log),
     contacts: createCapacitorContacts(Contacts),
-    health: createCapacitorHealth(shellHealth, { kinds: ['weight'], appId: id, log }),
+    health: createCapacitorHealth({ health: shellHealth, records: HealthRecords }, { platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', appId: id, log }),
     log,
   };
 }

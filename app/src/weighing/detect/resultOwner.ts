@@ -1,8 +1,9 @@
 import { getPlatform } from '../../platform/platform';
 import type { MemberRecord } from '../../core/globalValue';
 import { decimalDifference, oneDecimalText } from '../../core/numberText';
-import { hasValue } from '../../core/ranges';
+import { hasValue, type IndicatorValue } from '../../core/ranges';
 import { bleValue, type WeighResult } from '../../scale/bleValue';
+import { bluetoothConnect } from '../../scale/bluetoothConnect';
 import { onSelectionConfirmed } from '../../scale/selectionReply';
 import { standState } from '../../scale/standState';
 import { onResultCompleted } from '../../scale/weighResultReply';
@@ -31,6 +32,13 @@ import { keepPendingWeighRecord, lastKnownWeigh, sendPendingWeighRecords } from 
 // still stands on the scale is that stand's: the scale measures them with it,
 // and a cycle of another member waits for that result to go to its owner
 // before it selects anything (`standHeldByAnother`).
+//
+// When the link goes while the scale measures with a confirmed selection, the
+// scale keeps the result as a stored record of that slot instead. That record
+// is the stand's result all the same: the stored-record upload asks
+// `takeInterruptedResult` for it, so the rules of a result (the change beyond
+// 2 kg) hold for it too, and somebody who stood under another member's
+// selection is not stored as that member's usual weighing.
 
 /** A change beyond this many kg, either way, marks the weighing as unusual. */
 export const UNUSUAL_CHANGE_KG = 2;
@@ -52,6 +60,14 @@ let asking: { slot: number; owner: ResultOwner } | null = null;
 let lastConfirmed: number | null = null;
 /** The stand during which the scale confirmed it (0: nobody stood on the scale, as far as its frames tell). */
 let confirmedStand = 0;
+/** When and on which link the scale confirmed the selection of each slot that has an owner. */
+const confirmedOn = new Map<number, { at: number; link: number }>();
+/** Selections confirmed on an earlier link whose result never came over a link, by slot. */
+const interrupted = new Map<number, { owner: ResultOwner; at: number }>();
+/** How long after its selection a stored record can still be that stand's result: the scale measures within seconds of it. */
+export const INTERRUPTED_RESULT_WINDOW_MS = 2 * 60 * 1000;
+/** How far the scale's clock may be behind the phone's (it is set at every connection, to the second). */
+const SCALE_CLOCK_SLACK_MS = 60 * 1000;
 let listening = false;
 /** Whether a result left by an earlier app process has been looked for. */
 let earlierLookedFor = false;
@@ -62,7 +78,7 @@ function listen(): void {
   onSelectionConfirmed((slot) => {
     lastConfirmed = slot;
     confirmedStand = standState.current;
-    if (asking && asking.slot === slot) owners.set(slot, asking.owner);
+    if (asking && asking.slot === slot) setOwner(slot, asking.owner);
   });
   onResultCompleted(() => {
     const owner = owners.get(resultSlot());
@@ -78,7 +94,7 @@ export function askingSelection(owner: ResultOwner, slot: number): void {
 
 /** The member of `owner.cycle` owns the next result of `slot` (the cycle saw the selection confirmed). */
 export function claimNextResult(owner: ResultOwner, slot: number): void {
-  owners.set(slot, owner);
+  setOwner(slot, owner);
   if (lastConfirmed !== slot) confirmedStand = standState.current;
   lastConfirmed = slot;
 }
@@ -99,6 +115,53 @@ export function needsGuestFirst(memberId: string): boolean {
   return waiting !== undefined && waiting.memberId !== memberId;
 }
 
+/** A selection of the slot's owner confirmed now; one confirmed on an earlier link without its result is kept as interrupted. */
+function setOwner(slot: number, owner: ResultOwner): void {
+  noteInterrupted(slot);
+  owners.set(slot, owner);
+  confirmedOn.set(slot, { at: Date.now(), link: bluetoothConnect.linkGeneration });
+}
+
+function noteInterrupted(slot: number): void {
+  const owner = owners.get(slot);
+  const confirmed = confirmedOn.get(slot);
+  if (owner && confirmed && confirmed.link !== bluetoothConnect.linkGeneration) interrupted.set(slot, { owner, at: confirmed.at });
+}
+
+function forgetOwner(slot: number): void {
+  owners.delete(slot);
+  confirmedOn.delete(slot);
+}
+
+/**
+ * The owner of a record the scale stored in `slot`, measured at `measuredAt`
+ * (ms), when it is the result of a stand whose selection the scale confirmed
+ * on an earlier link: the link went before the result came over it. Each such
+ * stand gives one result, so it is taken once; null for any other record.
+ */
+export function takeInterruptedResult(slot: number, measuredAt: number): Pick<ResultOwner, 'memberId' | 'record' | 'age'> | null {
+  noteInterrupted(slot);
+  const entry = interrupted.get(slot);
+  if (!entry || !Number.isFinite(measuredAt)) return null;
+  if (measuredAt < entry.at - SCALE_CLOCK_SLACK_MS || measuredAt > entry.at + INTERRUPTED_RESULT_WINDOW_MS) return null;
+  interrupted.delete(slot);
+  if (owners.get(slot) === entry.owner) forgetOwner(slot);
+  return entry.owner;
+}
+
+/** Whether a weigh record's change from the member's last weighing is beyond 2 kg. */
+export function isChangeUnusual(record: Partial<WeighRecord>): boolean {
+  const change = Number(record.weight_change);
+  return Number.isFinite(change) && Math.abs(change) > UNUSUAL_CHANGE_KG;
+}
+
+/** The change of `weight` from the member's last weighing as this phone knows it (queued ones included), as text; 0 without one. */
+export function changeFromLastKnown(memberId: string, weight: IndicatorValue | undefined): number | string {
+  const previous = lastKnownWeigh(memberId);
+  const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
+  return previousWeight > 0 && hasValue(weight) ? oneDecimalText(decimalDifference(weight, previousWeight)) : 0;
+}
+
 function resultSlot(): number {
   return Number(bleValue.weighResult.weigh_id);
 }
@@ -112,7 +175,7 @@ export function isResultOf(cycle: symbol, memberId: string): boolean {
 /** The result was taken by its cycle: the selection is used. */
 export function resultTaken(): void {
   const slot = resultSlot();
-  owners.delete(slot);
+  forgetOwner(slot);
   if (lastConfirmed === slot) lastConfirmed = null;
 }
 
@@ -128,12 +191,7 @@ export function weighRecordFor(
   const record: Partial<WeighRecord> = getAllData(memberId, age, measurement, member.birthday ?? '', member.gender, member.height, false);
   record.weigh_id = measurement.weigh_id;
   record.status = status;
-  record.weight_change = 0;
-  const previous = lastKnownWeigh(memberId);
-  const previousWeight = previous && hasValue(previous.weight) ? Number(previous.weight) : 0;
-  if (previousWeight > 0 && hasValue(measurement.weight)) {
-    record.weight_change = oneDecimalText(decimalDifference(measurement.weight, previousWeight));
-  }
+  record.weight_change = changeFromLastKnown(memberId, measurement.weight);
   record.mac = bleValue.bleMacAddress ?? '';
   return record;
 }
@@ -142,11 +200,6 @@ export function weighRecordFor(
 export function storeInBackground(record: Partial<WeighRecord>): void {
   keepPendingWeighRecord(record);
   sendPendingWeighRecords();
-}
-
-function isChangeUnusual(record: Partial<WeighRecord>): boolean {
-  const change = Number(record.weight_change);
-  return Number.isFinite(change) && Math.abs(change) > UNUSUAL_CHANGE_KG;
 }
 
 /**
@@ -166,7 +219,7 @@ export function deliverLeftOverResult(): void {
   const log = (line: string): void => getPlatform().log(line);
   const slot = Number(result.weigh_id);
   const taker = owners.get(slot);
-  owners.delete(slot);
+  forgetOwner(slot);
   if (lastConfirmed === slot) lastConfirmed = null;
   if (!taker) {
     log(`result of slot ${String(result.weigh_id)} has no owner here: not stored`);
@@ -227,6 +280,8 @@ export function screenShown(screen: ShownScreen): () => void {
 /** Forgets the owner (tests; a new app process). */
 export function resetResultOwner(): void {
   owners.clear();
+  confirmedOn.clear();
+  interrupted.clear();
   asking = null;
   lastConfirmed = null;
   confirmedStand = 0;

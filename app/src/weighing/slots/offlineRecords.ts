@@ -13,6 +13,9 @@ import { repeatingTask } from '../detect/repeatingTask';
 import { bluetoothConnect } from '../../scale/bluetoothConnect';
 import { onStoredRecordsRead } from '../../scale/storedRecordRead';
 import { profileSlotOf, trustedSlot } from './scaleSlots';
+import { parseDate } from '../../core/dates';
+import { changeFromLastKnown, isChangeUnusual, takeInterruptedResult } from '../detect/resultOwner';
+import { noteUnansweredUnusual } from '../detect/unansweredUnusual';
 
 // The measurements that the scale stored for the member's slot while the app
 // was away: read them, upload each once, and delete them on the scale only
@@ -31,6 +34,7 @@ import { profileSlotOf, trustedSlot } from './scaleSlots';
 // uploaded stays known across all of that, so no record goes up twice.
 
 export const OFFLINE_CHECK_MS = 5000;
+const UNUSUAL_TEXT = 'more than 2 kg from the last weighing: kept with status 2';
 export const SYNCED_BOX_MS = 3000;
 /** Passes without a new record after which an unfinished read is given up and asked again. */
 export const STALLED_READ_PASSES = 3;
@@ -48,6 +52,8 @@ type UploadState = 'awaiting' | 'stored' | 'skipped';
 // Records are known by what they hold (slot, time, figures), not by their
 // place in a read, so a record read again is never sent again.
 const uploads = new Map<string, UploadState>();
+/** The status each record goes up with, once decided: it stays the same however often the upload is tried. */
+const statuses = new Map<string, 1 | 2>();
 let readProgress = { length: -1, stalled: 0 };
 /** The records whose upload was confirmed before the slot was last asked for its records. */
 let storedBeforeRead = new Set<string>();
@@ -88,6 +94,7 @@ export function resetStoredRecordRead(): void {
   bleValue.readUserData = null;
   bleValue.isFinishedReadUserData = false;
   uploads.clear();
+  statuses.clear();
   readProgress = { length: -1, stalled: 0 };
   storedBeforeRead = new Set();
   readFor = null;
@@ -122,13 +129,33 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
     uploads.set(key, 'awaiting');
     withEvaluation(({ getAllData }) => {
       const weighRecord = getAllData(memberId, age, storedMeasurement(record), member.birthday ?? '', member.gender, member.height, false);
+      const status = statusOf(record, key, memberId);
+      weighRecord.status = status;
       updateHistory(memberId, weighRecord, (confirmed) => {
+        if (confirmed && status === 2) noteUnansweredUnusual({ used_id: memberId, weigh_time: record.weigh_time, weight: record.weight });
         if (uploads.get(key) === 'awaiting') {
           if (confirmed) uploads.set(key, 'stored');
           else uploads.delete(key);
         }
       });
     });
+  }
+
+  /**
+   * A record is stored as the scale kept it, unless it is the result of a
+   * stand the link went away during: then it is that stand's result, and a
+   * change beyond 2 kg from the member's last weighing, which nobody could be
+   * asked about, keeps status 2 (the member's screen says so).
+   */
+  function statusOf(record: StoredRecord, key: string, memberId: string): 1 | 2 {
+    const decided = statuses.get(key);
+    if (decided !== undefined) return decided;
+    const owner = takeInterruptedResult(recordSlot(record), parseDate(String(record.weigh_time)).getTime());
+    const unusual = owner !== null && owner.memberId === memberId && isChangeUnusual({ weight_change: changeFromLastKnown(memberId, record.weight) });
+    const status = unusual ? 2 : 1;
+    if (unusual) log(`stored record of slot ${String(record.weigh_id)} is the result of a stand cut off by the link, ${UNUSUAL_TEXT}`);
+    statuses.set(key, status);
+    return status;
   }
 
   /** One upload pass over the records read. */

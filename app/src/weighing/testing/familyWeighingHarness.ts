@@ -156,7 +156,7 @@ export class FamilyWeighing {
   private frameCursor = 0;
   /** The member the person chose in the popup (or kept with "保存"), by weight. */
   private readonly chosenFor = new Map<string, number>();
-  /** Weights of weighings the scale stored (made while away, or results it could not deliver): uploaded without a question. */
+  /** Weights of weighings made while the app was away, which the scale stored: uploaded without a question. */
   private readonly awayWeights = new Set<string>();
   /** When the person now on the scale stepped on, and whether the scale confirmed a selection since. */
   private stand = { at: -1, confirmed: false };
@@ -276,7 +276,10 @@ export class FamilyWeighing {
       }
     }
     const key = weightKey(Number(record.weight));
-    const previous = this.server.filter((kept) => kept.used_id === record.used_id).at(-1);
+    // the member's last weighing before this one: a weighing the queue sends late was measured before the ones already here
+    const previous = this.server
+      .filter((kept) => kept.used_id === record.used_id && kept.weigh_time < record.weigh_time)
+      .reduce<ServerRecord | undefined>((latest, kept) => (latest === undefined || kept.weigh_time >= latest.weigh_time ? kept : latest), undefined);
     if (previous && record.status === '1' && !this.awayWeights.has(key) && Math.abs(Number(record.weight) - Number(previous.weight)) > 2.05) {
       this.findings.unasked.push(`${record.weight} kg stored as usual for member ${record.used_id}, whose last weight was ${previous.weight} kg`);
     }
@@ -385,7 +388,6 @@ export class FamilyWeighing {
     if (log.length > 0) this.frameCursor = log[log.length - 1].at + 1;
     for (const record of this.scale.storedRecords()) {
       this.measured(record.weight, this.usersBeforeMeasure);
-      this.awayWeights.add(weightKey(record.weight));
     }
   }
 
@@ -664,7 +666,9 @@ export class FamilyWeighing {
       const guest = this.guests.get(key);
       if (guest) {
         // history: a weighing of the member's own (one of an earlier guest tells the app nothing)
-        const earlier = this.server.slice(0, this.server.indexOf(record)).some((kept) => kept.used_id === record.used_id && !this.guests.has(weightKey(Number(kept.weight))));
+        const earlier = this.server
+          .slice(0, this.server.indexOf(record))
+          .some((kept) => kept.used_id === record.used_id && kept.weigh_time < record.weigh_time && !this.guests.has(weightKey(Number(kept.weight))));
         if (record.status === '1' && ((guest.history && String(guest.member) === record.used_id) || earlier)) {
           f.guestStored.push(`a guest's ${record.weight} kg stored as usual for member ${record.used_id}`);
         }
