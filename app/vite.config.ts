@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bootPreload, bootSources } from './build/bootPreload.ts';
 import { compileHints } from './build/compileHints.ts';
+import { earlyStartScript } from './build/earlyStartScript.ts';
 import { inlineSmallCss } from './build/inlineCss.ts';
 import { precompress } from './build/precompress.ts';
 import { routePreload } from './build/routePreload.ts';
@@ -50,6 +51,8 @@ export default defineConfig({
     }),
     bootPreload(bootSources(ble)),
     routePreload(),
+    // Not in the native shell, whose store and HTTP client are its own.
+    ...(nativeShell ? [] : [earlyStartScript()]),
     compileHints(['src/records/track/chartClump.ts']),
     leaveOutSoftwareScale(ble),
     inlineSmallCss(),
@@ -59,5 +62,27 @@ export default defineConfig({
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
   },
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // A screen's small shared modules in a few chunks rather than one
+        // chunk each: on a slow link the page server's six connections each
+        // take a round trip per file, so the weighing screen's sixteen files
+        // (most under 1 KB) arrived in four rounds. What the entry holds stays
+        // in it (boot), the core and ui modules two or more screens share are
+        // one chunk, the scale link's another: the weighing screen asks for
+        // six files, the history four.
+        codeSplitting: {
+          groups: [
+            { name: 'boot', tags: ['$initial'], priority: 3 },
+            { name: 'screenBase', test: /[\\/]src[\\/](core|ui)[\\/]/, minShareCount: 2, priority: 2 },
+            { name: 'scaleLink', test: /[\\/]src[\\/]scale[\\/]/, minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -12,9 +12,11 @@ export interface Journey {
 
 let browser: Browser | null = null;
 
-/** A phone in another time zone than the journeys' own (Asia/Shanghai, the server's too). */
 export interface JourneyOptions {
+  /** A phone in another time zone than the journeys' own (Asia/Shanghai, the server's too). */
   timezoneId?: string;
+  /** No service worker: every file of the app comes from the server (and through the page's routes). */
+  blockServiceWorkers?: boolean;
 }
 
 export function useBrowser(): { open: (options?: JourneyOptions) => Promise<Journey>; available: boolean } {
@@ -35,7 +37,12 @@ export function useBrowser(): { open: (options?: JourneyOptions) => Promise<Jour
     available: Boolean(executablePath),
     async open(options: JourneyOptions = {}) {
       if (!browser) throw new Error('no browser');
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: options.timezoneId ?? 'Asia/Shanghai' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        timezoneId: options.timezoneId ?? 'Asia/Shanghai',
+        serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
+      });
       const page = await context.newPage();
       return { page, context, baseUrl: inject('baseUrl') };
     },

@@ -25,6 +25,32 @@ const points = async (page: Page, canvas: string): Promise<string[]> =>
   ((await page.locator(`[data-canvas="${canvas}"]`).getAttribute('data-weight')) ?? '').split(',');
 const filled = (values: string[]): string[] => values.filter((value) => value !== '');
 
+interface Painted {
+  /** The chart has painted its axes (anything at all). */
+  axes: boolean;
+  weight: boolean;
+  score: boolean;
+}
+
+/** What the line chart in the box of `canvas` has painted: its axes, and lines or points in the weight's and the score's colours. */
+async function painted(page: Page, canvas: string): Promise<Painted> {
+  return page.locator(`[data-canvas="${canvas}"]`).evaluate((box) => {
+    const drawn = box.querySelector('canvas');
+    const context = drawn && drawn.width > 0 && drawn.height > 0 ? drawn.getContext('2d') : null;
+    if (!drawn || !context) return { axes: false, weight: false, score: false };
+    const pixels = context.getImageData(0, 0, drawn.width, drawn.height).data;
+    const found = { axes: false, weight: false, score: false };
+    const near = (index: number, [red, green, blue]: number[]) =>
+      pixels[index + 3] > 230 && Math.abs(pixels[index] - red) < 12 && Math.abs(pixels[index + 1] - green) < 12 && Math.abs(pixels[index + 2] - blue) < 12;
+    for (let index = 0; index < pixels.length; index += 4) {
+      if (pixels[index + 3] > 0) found.axes = true;
+      if (near(index, [93, 205, 191])) found.weight = true;
+      if (near(index, [252, 179, 32])) found.score = true;
+    }
+    return found;
+  });
+}
+
 interface DialGeometry {
   /** The word of the label nearest the pointer's tip. */
   nearest: string;
@@ -38,7 +64,7 @@ interface DialGeometry {
 async function dialGeometry(page: Page): Promise<DialGeometry> {
   return page.locator('[data-test="gauge"]').evaluate((gauge) => {
     const centreOf = (box: DOMRect) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
-    const ring = centreOf((gauge.querySelector('canvas') as HTMLCanvasElement).getBoundingClientRect());
+    const ring = centreOf((gauge.querySelector('[data-test="ring"]') as SVGElement).getBoundingClientRect());
     const pointerBox = (gauge.querySelector('[data-test="pointer"]') as HTMLElement).getBoundingClientRect();
     const middle = centreOf(pointerBox);
     // the pointer's outer end: beyond its middle, away from the ring's centre
@@ -122,6 +148,9 @@ describe.skipIf(!browser.available)('records', () => {
     await expect.poll(async () => filled(await points(page, 'canvasWeek'))).toEqual(['69.6', '70.1']);
     expect((await points(page, 'canvasWeek')).slice(0, 3)).toEqual(['69.6', '', '70.1']);
     expect(await page.locator('[data-test="caption"]').textContent()).toBe('2026.12.14-2026.12.20');
+    // the week's chart: both series drawn in the legend's colours
+    await runUntil(page, async () => (await painted(page, 'canvasWeek')).weight, 3000);
+    expect(await painted(page, 'canvasWeek')).toEqual({ axes: true, weight: true, score: true });
     await runUntil(page, async () => (await page.locator('[data-test="pointer"]').getAttribute('class'))?.includes('shown') ?? false, 3000);
     // BMI 23.4 on Monday, 70.1 kg at 172 cm (23.7) today
     expect(await page.locator('[data-test="category"]').textContent()).toBe('标准');
@@ -266,6 +295,9 @@ describe.skipIf(!browser.available)('records', () => {
     expect((await page.locator('[data-test="category"]').textContent())?.trim()).toBe('');
     expect(await page.locator('[data-test="pointer"]').isVisible()).toBe(false);
     expect(await page.locator('[data-test="chart-summary"]').textContent()).toBe('2026.12.14-2026.12.20：暂无数据');
+    // an empty week: the chart's axes, no line
+    await runUntil(page, async () => (await painted(page, 'canvasWeek')).axes, 3000);
+    expect(await painted(page, 'canvasWeek')).toEqual({ axes: true, weight: false, score: false });
 
     await page.evaluate(() => (window.location.hash = '#/bodyData/bmi'));
     await page.locator('[data-slide="bmi"]').waitFor();
@@ -293,6 +325,51 @@ describe.skipIf(!browser.available)('records', () => {
     const rows = JSON.parse(fs.readFileSync(await (await download).path(), 'utf8')) as { time: string; weight_kg: number }[];
     // the server runs in Asia/Shanghai (+08:00); the phone's 09:33 was in Berlin
     expect(rows.map((row) => [row.time, row.weight_kg])).toEqual([['2026-12-02T09:33:00+01:00', 61.4]]);
+    await browserContext.close();
+  });
+  it('opened straight on the tracking or the history address, the page sends the screen\'s first request before the app has arrived, once, and the screen shows its answer', async () => {
+    const { page, context: browserContext, baseUrl } = await browser.open({ blockServiceWorkers: true });
+    const { mobile, holder } = await holderWithProfile(baseUrl, PASSWORD, { realname: '周敏', gender: 1, birthday: '1990-05', height: 160 });
+    const saved = await apiPost(baseUrl, '/weighRecord/add', { ...holder, used_id: holder.member_id, weigh_id: 0, weigh_time: '2026-12-15 08:10:00', weight: 55.6, status: 1, weight_change: 0, bmi: 21.7, score: 84 });
+    expect(saved).toMatchObject({ status: 1 });
+    await page.clock.install({ time: NOW });
+    await signInOnScreen(page, baseUrl, mobile, PASSWORD, holder.member_id);
+
+    /** Loads `address` afresh with the app's entry held back until `endpoint` is asked for (at most 5 s): whether it was asked for first, and every request to it. */
+    async function openHeld(address: string, endpoint: string, shown: () => Promise<unknown>): Promise<{ askedFirst: boolean; asked: URLSearchParams[] }> {
+      const asked: URLSearchParams[] = [];
+      let seen: () => void = () => undefined;
+      const askedOnce = new Promise<void>((resolve) => (seen = resolve));
+      const listen = (request: Request) => {
+        if (request.url().includes(endpoint)) {
+          asked.push(new URLSearchParams(request.postData() ?? ''));
+          seen();
+        }
+      };
+      page.on('request', listen);
+      let askedFirst = false;
+      const entry = /\/assets\/index-[^/]*\.js$/;
+      await page.route(entry, async (route) => {
+        askedFirst = await Promise.race([askedOnce.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000))]);
+        await route.continue();
+      });
+      await page.goto(`${baseUrl}/${address}`);
+      // a page load of the address itself, as a kept or shared address opens
+      await page.reload();
+      await shown();
+      await page.unroute(entry);
+      page.off('request', listen);
+      return { askedFirst, asked };
+    }
+
+    const track = await openHeld('#/track', '/api/weighRecord/getHealthGraph', () => page.locator('[data-canvas="canvasWeek"][data-weight*="55.6"]').waitFor());
+    expect(track.askedFirst).toBe(true);
+    expect(track.asked.map((fields) => [fields.get('data_type'), fields.get('start_time'), fields.get('used_id')])).toEqual([['2', '2026-12-14', String(holder.member_id)]]);
+
+    const history = await openHeld('#/history', '/api/weighRecord/getRecord', () => expect.poll(() => page.locator('[data-test="history-entry"]').count()).toBe(1));
+    expect(history.askedFirst).toBe(true);
+    expect(history.asked.map((fields) => [fields.get('count'), fields.get('before'), fields.get('used_id')])).toEqual([['20', null, String(holder.member_id)]]);
+    await expectAccessible(page, 'history opened on its address');
     await browserContext.close();
   });
 });

@@ -292,6 +292,11 @@ export class SoftwareScale {
     return this.weighing.stepOff();
   }
 
+  /** Its timers were cleared from outside (the page's timers ended in a test): the weighing under way goes on. */
+  resumeWeighing(): void {
+    this.weighing.resume();
+  }
+
   /**
    * A weighing while no app is linked, kept as a stored record of a registered
    * slot. `time` is a local date, or seconds on the scale's clock; default the

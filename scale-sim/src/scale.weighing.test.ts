@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bodyComposition } from './body';
 import type { Scheduler } from './scheduler';
 import { SoftwareScale } from './scale';
@@ -58,6 +58,20 @@ describe('a person stepping on', () => {
     expect(t.scale.stepOff()).toBe(true);
     expect(t.scale.weighPhase).toBe('idle');
     expect(t.take()).toEqual([]);
+  });
+
+  it('goes on with a weighing whose timers were ended from outside, as a page of tests ends them', () => {
+    const t = linkedScale();
+    t.scale.stepOn(70);
+    t.after(SETTLED_MS + LOCK_MS);
+    t.write('09 04 04 B0');
+    expect(t.scale.weighPhase).toBe('waitingSelection');
+    vi.clearAllTimers();
+    expect(t.after(3000)).toEqual([]);
+    t.scale.resumeWeighing();
+    expect(t.after(1000)).toEqual([LOCKED_70]);
+    t.write(`09 0F 04 A5 ${ADDR} 09 AA 1E 01 01`);
+    expect(t.scale.weighPhase).toBe('measuring');
   });
 
   it('waits for a selection after the lock, repeating the locked weight, then measures the guest', () => {

@@ -116,6 +116,21 @@ export class Weighing {
     return 1;
   }
 
+  /**
+   * The weighing's timers were cleared from outside (a test that ends every
+   * timer of the page, as when the app's process is killed): a weighing under
+   * way goes on as a scale's own would, settling again or waiting for a selection.
+   */
+  resume(): void {
+    if (this.phase === 'settling') {
+      this.ports.stop(this.ports.group);
+      this.settle(0);
+    } else if (this.phase === 'locking' || this.phase === 'waitingSelection') {
+      this.ports.stop(this.ports.group);
+      this.waitForSelection();
+    }
+  }
+
   /** The user of `slot` is gone (or every user, without a slot): a selection of it is forgotten. */
   forgetSelection(slot?: number): void {
     if (slot === undefined || this.selection?.slot === slot) this.selection = null;

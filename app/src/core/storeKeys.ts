@@ -23,6 +23,7 @@ export const storeKeys = {
   /** A finished result not yet saved, queued or refused (kept before the scale is told it arrived). */
   unsavedResult: 'unsavedResult',
   unansweredUnusual: 'unansweredUnusual',
+  confirmedSelections: 'confirmedSelections',
 } as const;
 
 type Id = number | string;

@@ -12,7 +12,7 @@ import { historyKey, storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
 import { exportHistory, type ExportFormat } from './history/historyExport';
 import { entryTimes, firstRecord, historyGroups, withoutRecord, type HistoryGroup, type HistoryRecord } from './history/historyList';
-import { HISTORY_PAGE_COUNT, pageHasMore, nextPageBefore, storedHistory, withPage } from './history/historyPages';
+import { HISTORY_PAGE_COUNT, newestPageRequest, pageHasMore, nextPageBefore, storedHistory, withPage } from './history/historyPages';
 import { forgetStoredRecord, refreshLastWeigh } from './history/historyStore';
 import { deleteQuestion, emptyIndicators, historyTexts, recordView, type IndicatorLine } from './history/historyView';
 
@@ -128,7 +128,7 @@ export function createHistoryCtrl(visit: Visit, options: HistoryOptions) {
       finish();
       return;
     }
-    httpApi.memberPost('getWeighRecord', { used_id: memberId, count: HISTORY_PAGE_COUNT }, (reply) => {
+    httpApi.memberPost('getWeighRecord', newestPageRequest(memberId), (reply) => {
       if (!visit.active) return;
       firstPage(isEnvelope(reply) ? reply.data : undefined);
       finish();

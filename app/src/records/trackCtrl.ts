@@ -10,7 +10,7 @@ import type { Visit } from '../core/visit';
 import { formatNumber } from '../ui/filters';
 import { chartSummary } from './track/chartSummary';
 import { gaugeCategory, gaugeScore } from './track/gauge';
-import { labelsFor, periodCaption, periodDays, periodKinds, periodRequest, type PeriodKind } from './track/trackPeriods';
+import { graphRequest, labelsFor, periodCaption, periodDays, periodKinds, type PeriodKind } from './track/trackPeriods';
 
 // The tracking screen: weight and health score of the member in use over a
 // week, a month or a year, stepping between periods without limit, the ring
@@ -89,7 +89,7 @@ export function createTrackCtrl(visit: Visit, options: TrackOptions) {
     state.caption = periodCaption(days);
     const sent = ++drawing;
     const usedId = readText(storeKeys.currentUsedId) ?? readText(storeKeys.currentMemberId) ?? '';
-    httpApi.memberPost('getHealthGraph', { used_id: usedId, ...periodRequest(kind, days) }, (reply) => {
+    httpApi.memberPost('getHealthGraph', graphRequest(usedId, kind, days), (reply) => {
       // A later drawing owns the chart and the gauge.
       if (!visit.active || sent !== drawing || !isSuccess(reply)) return;
       const data: GraphData = typeof reply.data === 'object' && reply.data !== null ? (reply.data as GraphData) : {};

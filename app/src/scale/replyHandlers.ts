@@ -157,7 +157,7 @@ const handlers: Handlers = {
 
   liveWeight: ({ lock, weight }) => {
     bleValue.currentWeight = weight;
-    liveWeightSeen(weight);
+    liveWeightSeen(weight, lock === 0);
     if (lock === 0) return { outcome: success('liveWeight', weight, '锁定'), replies: [{ kind: 'liveWeightAck' }] };
     return { outcome: { type: 'liveWeight', status: 0, info: '未锁定', data: weight }, replies: [] };
   },

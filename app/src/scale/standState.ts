@@ -13,13 +13,19 @@ export const STAND_SILENCE_MS = 3000;
 let number = 0;
 let on = false;
 let lastLiveAt = 0;
+/** When the stand's weight first came locked (0: not yet). */
+let lockedAt = 0;
 
-/** A live weight arrived. */
-export function liveWeightSeen(weight: number): void {
+/** A live weight arrived, `locked` when the scale reports it settled. */
+export function liveWeightSeen(weight: number, locked = false): void {
   const now = Date.now();
-  if (weight > 0 && (!on || now - lastLiveAt > STAND_SILENCE_MS)) number += 1;
+  if (weight > 0 && (!on || now - lastLiveAt > STAND_SILENCE_MS)) {
+    number += 1;
+    lockedAt = 0;
+  }
   on = weight > 0;
   lastLiveAt = now;
+  if (on && locked && lockedAt === 0) lockedAt = now;
 }
 
 /** The stand is over: the result came, or the link is new. */
@@ -32,6 +38,10 @@ export const standState = {
   get current(): number {
     return on && Date.now() - lastLiveAt <= STAND_SILENCE_MS ? number : 0;
   },
+  /** When the weight of the stand going on now first came locked; 0 before, or with nobody on the scale. */
+  get lockedAt(): number {
+    return this.current === 0 ? 0 : lockedAt;
+  },
 };
 
 /** Forgets every stand (tests; a new app process). */
@@ -39,4 +49,5 @@ export function resetStandState(): void {
   number = 0;
   on = false;
   lastLiveAt = 0;
+  lockedAt = 0;
 }

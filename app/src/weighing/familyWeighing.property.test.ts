@@ -133,6 +133,7 @@ const reportedCases: Array<[name: string, scenario: Scenario]> = [
   ['a stored-record read of before a reset is not uploaded for the member now on the slot', { family: FAMILY, actions: [stepOn(0.55), wait(), { kind: 'drop' }, wait(6758), use(4), off, { kind: 'reset' }] }],
   ['a left-over result beyond 2 kg is asked about on the member\'s screen', { family: FAMILY, actions: [use(1), stepOn(), untilResult, use(0), off, stepOn(), wait(1220), use(1), untilResult] }],
   ['a reset on a live link starts the selection again', { family: FAMILY, actions: [stepOn(), wait(2408), off, { kind: 'reset' }, stepOn(), untilResult] }],
+  ['a reset on a live link starts the selection again (in a timing that hangs before the fix)', { family: FAMILY, actions: [stepOn(), wait(1000), off, { kind: 'reset' }, stepOn(), untilResult] }],
   ['a new slot is kept when the member is switched within a second', { family: FAMILY, actions: [stepOn(), wait(1928), use(1)] }],
   [
     'a new slot is kept through Bluetooth off and on in the background',
@@ -223,6 +224,24 @@ const foundCases: Array<[name: string, scenario: Scenario]> = [
         { member_id: 102, height: 114, age: 10, gender: 0, is_child: 1 },
       ],
       actions: [{ kind: 'server', fault: 'error', count: 1 }, { kind: 'restart' }, wait(248), stepOn(), wait(5230), { kind: 'foreground' }, { kind: 'full' }, off, wait(7687), { kind: 'guest' }, wait(2682), { kind: 'bluetooth', on: false }],
+    },
+  ],
+  [
+    'a reset after the selection while a guest stands: the locked weight without a result makes the screen select again',
+    { family: [{ member_id: HOLDER_ID, height: 175, age: 18, gender: 0, is_child: 0 }, CHILD], actions: [stepOn(), off, { kind: 'guest' }, stepOn(), { kind: 'reset' }, untilResult, use(0)] },
+  ],
+  [
+    'a restart while the holder stands, then a switch: the scale has no selection left, so the holder steps off',
+    {
+      family: [{ member_id: HOLDER_ID, height: 175, age: 18, gender: 0, is_child: 0 }, CHILD, { ...CHILD, member_id: 102, height: 107 }],
+      actions: [{ kind: 'guest' }, { kind: 'gone', ms: 22001 }, off, { kind: 'away', member: 0 }, stepOn(), { kind: 'restart' }, { kind: 'switch', member: 1, standing: true }, wait(2001)],
+    },
+  ],
+  [
+    'the app killed while the scale measures a change beyond 2 kg: the record the scale kept is that stand\'s result, in the next run too',
+    {
+      family: [{ member_id: HOLDER_ID, height: 175, age: 18, gender: 0, is_child: 0 }, CHILD],
+      actions: [{ kind: 'guest' }, untilResult, { kind: 'reopen', standing: true }, off, stepOn(0), { kind: 'away', member: 0 }, { kind: 'foreground' }, { kind: 'restart' }, wait(200)],
     },
   ],
   ['a restart right after a result of a dropped link keeps it', { family: [{ member_id: HOLDER_ID, height: 182, age: 52, gender: 0, is_child: 0 }], actions: [stepOn(-2.4), { kind: 'drop' }, untilResult, { kind: 'restart' }] }],

@@ -14,6 +14,11 @@ import type { HistoryData, HistoryGroup } from './historyList';
  */
 export const HISTORY_PAGE_COUNT = 20;
 
+/** The request fields of the newest page, the first the history screen asks for. */
+export function newestPageRequest(memberId: string): { used_id: string; count: number } {
+  return { used_id: memberId, count: HISTORY_PAGE_COUNT };
+}
+
 /** The "yyyy-MM-dd" day of a group: its records' date, else the start of its heading. */
 export function groupDay(group: HistoryGroup): string {
   const time = group.records[0]?.weigh_date_time;

@@ -1,110 +1,75 @@
-import {
-  ArcElement,
-  CategoryScale,
-  Chart,
-  DoughnutController,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  type ChartConfiguration,
-} from 'chart.js';
+import uPlot from 'uplot';
 import { SCORE_COLOUR, WEIGHT_COLOUR } from './chartColours';
-import { GAUGE_SEGMENTS } from './gauge';
-import { WEEK_LABELS, YEAR_LABELS } from './trackPeriods';
+import type { LineShape } from './chartShape';
 
-// The chart set-ups of the tracking screen and their drawing: the two-series
-// line chart (weight, health score) per period kind, and the ring of the
-// gauge. Only the pieces these charts use are registered, so the tracking
-// chunk carries no more of the chart library than it draws.
+// The tracking screen's line chart (weight and health score over a period's
+// slots) as the chart library draws it, and the drawer that keeps one chart
+// per box. The chart has a fixed size, the box's when it is drawn (and again
+// when the window's size changes), so making it lays out nothing twice. The
+// few style rules the chart's layers need are the screen's own (no sheet of
+// the library's to fetch before the screen can show).
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Filler, DoughnutController, ArcElement);
+export const FILL = 'rgba(252, 179, 32, 0.1)';
+const TEXT = '#666';
+const GRID = 'rgba(0, 0, 0, 0.1)';
+const FONT = '12px sans-serif';
 
-export { SCORE_COLOUR, WEIGHT_COLOUR };
-const FILL = 'rgba(252, 179, 32, 0.1)';
-
-export type Series = (number | null)[];
-
-function series(label: string, colour: string, data: Series) {
+function line(label: string, colour: string): uPlot.Series {
   return {
     label,
-    data,
-    borderColor: colour,
-    backgroundColor: FILL,
-    fill: true,
-    pointBackgroundColor: colour,
-    pointBorderColor: '#fff',
-    pointHoverBackgroundColor: '#fff',
-    pointHoverBorderColor: SCORE_COLOUR,
+    stroke: colour,
+    width: 3,
+    fill: FILL,
     // No weighing in a slot: a gap in the line.
     spanGaps: false,
+    points: { show: true, size: 7, width: 1, stroke: '#fff', fill: colour },
   };
 }
 
-/** The line chart of weight and score over `labels`. */
-export function lineChartData(labels: string[], weight: Series, score: Series): ChartConfiguration<'line', Series, string> {
+/** The chart's set-up for `shape`, `width` × `height` px. */
+export function lineOptions(shape: LineShape, width: number, height: number): uPlot.Options {
+  const axis = { stroke: TEXT, font: FONT, grid: { stroke: GRID, width: 1 }, ticks: { stroke: GRID, width: 1, size: 4 } };
   return {
-    type: 'line',
-    data: { labels, datasets: [series('体重', WEIGHT_COLOUR, weight), series('健康评分', SCORE_COLOUR, score)] },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      animation: false,
-      plugins: { legend: { display: false }, tooltip: { enabled: false } },
-      scales: { x: { ticks: { autoSkip: false, maxRotation: 0 } }, y: { beginAtZero: false } },
+    width,
+    height,
+    legend: { show: false },
+    cursor: { show: false },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    scales: {
+      x: { time: false, range: () => shape.xRange },
+      y: { range: () => shape.yRange },
     },
+    axes: [
+      // Every slot has its grid line; its label (if any) below it.
+      { ...axis, size: 28, gap: 4, splits: () => shape.data[0], values: (_chart, splits) => splits.map((index) => shape.labels[index] ?? '') },
+      // Grid lines at least 20 px apart: three or four on the chart's height.
+      { ...axis, size: 40, gap: 4, space: 20 },
+    ],
+    series: [{}, line('体重', WEIGHT_COLOUR), line('健康评分', SCORE_COLOUR)],
   };
 }
 
-export const lineChartDataWeek = (weight: Series, score: Series) => lineChartData(WEEK_LABELS, weight, score);
-export const lineChartDataMonth = (labels: string[], weight: Series, score: Series) => lineChartData(labels, weight, score);
-export const lineChartDataYear = (weight: Series, score: Series) => lineChartData(YEAR_LABELS, weight, score);
-
-/** The ring of the gauge; `done` runs when its animation has ended. */
-export function doughnutData(done: () => void): ChartConfiguration<'doughnut', number[], string> {
-  return {
-    type: 'doughnut',
-    data: {
-      labels: GAUGE_SEGMENTS.map((_, index) => String(index)),
-      datasets: [{ data: GAUGE_SEGMENTS.map((s) => s.value), backgroundColor: GAUGE_SEGMENTS.map((s) => s.colour), borderWidth: 0 }],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: true,
-      cutout: '78%',
-      animation: { duration: 600, onComplete: () => done() },
-      plugins: { legend: { display: false }, tooltip: { enabled: false } },
-    },
-  };
+/** The size a chart in `box` is drawn at: the box's, or its chart frame's width while the box is hidden. */
+function boxSize(box: HTMLElement): { width: number; height: number } {
+  const width = box.clientWidth || (box.parentElement?.clientWidth ?? 0) || 280;
+  return { width, height: box.clientHeight || 140 };
 }
 
-/** Draws charts on canvases, each drawing replacing the chart on its canvas. */
+/** Draws line charts in boxes, each drawing replacing the chart in its box. */
 export function createChartDrawer() {
-  const charts = new Map<HTMLCanvasElement, Chart>();
-  function draw(canvas: HTMLCanvasElement, config: ChartConfiguration): void {
-    charts.get(canvas)?.destroy();
-    charts.set(canvas, new Chart(canvas, config));
-  }
-  /**
-   * The line chart in two steps, each a task of its own: its frame (scales and
-   * labels) first, then the series; the second step is returned.
-   */
-  function drawLine(canvas: HTMLCanvasElement, config: ChartConfiguration<'line', Series, string>): () => void {
-    const datasets = config.data.datasets;
-    charts.get(canvas)?.destroy();
-    const chart = new Chart(canvas, { ...config, data: { ...config.data, datasets: [] } });
-    charts.set(canvas, chart);
-    return () => {
-      if (charts.get(canvas) !== chart) return;
-      chart.data.datasets = datasets;
-      chart.update();
-    };
-  }
+  const charts = new Map<HTMLElement, uPlot>();
+  const resize = (): void => {
+    for (const [box, chart] of charts) chart.setSize(boxSize(box));
+  };
+  window.addEventListener('resize', resize);
   return {
-    draw,
-    drawLine,
+    drawLine(box: HTMLElement, shape: LineShape): void {
+      charts.get(box)?.destroy();
+      const { width, height } = boxSize(box);
+      charts.set(box, new uPlot(lineOptions(shape, width, height), shape.data, box));
+    },
     destroyAll(): void {
+      window.removeEventListener('resize', resize);
       for (const chart of charts.values()) chart.destroy();
       charts.clear();
     },

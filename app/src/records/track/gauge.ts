@@ -81,3 +81,33 @@ export const GAUGE_LABELS: readonly GaugeLabel[] = [0, 3, 2, 1].map((index) => {
   const category = CATEGORIES[index];
   return { word: category.word, ...RANGES[category.index], ...dialPoint(category.angle, DIAL.labelRadius) };
 });
+
+// The ring itself: the segments as arcs of one circle in a 180 × 180 box,
+// from the top clockwise in drawing order, the hole 78 % of the ring's width.
+export const RING = { size: 180, outer: 90, hole: 0.78 } as const;
+
+export interface RingArc {
+  colour: string;
+  /** The circle's radius (the middle of the ring) and the stroke's width. */
+  radius: number;
+  width: number;
+  /** The stroke's dash (the arc, then the rest of the circle) and where it starts along the circle. */
+  dash: string;
+  offset: number;
+}
+
+/** The ring's arcs: each segment's share of the circle, in order, together the whole circle. */
+export function ringArcs(segments: readonly GaugeSegment[] = GAUGE_SEGMENTS): RingArc[] {
+  const inner = RING.outer * RING.hole;
+  const radius = (RING.outer + inner) / 2;
+  const width = RING.outer - inner;
+  const circle = 2 * Math.PI * radius;
+  const total = segments.reduce((sum, segment) => sum + segment.value, 0);
+  let start = 0;
+  return segments.map((segment) => {
+    const length = total > 0 ? (segment.value / total) * circle : 0;
+    const arc = { colour: segment.colour, radius, width, dash: `${length} ${circle - length}`, offset: -start };
+    start += length;
+    return arc;
+  });
+}

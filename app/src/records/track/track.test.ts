@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialPoint, DIAL, gaugeCategory, GAUGE_LABELS, gaugeScore } from './gauge';
+import { dialPoint, DIAL, gaugeCategory, GAUGE_LABELS, GAUGE_SEGMENTS, gaugeScore, RING, ringArcs } from './gauge';
 import { chartSummary } from './chartSummary';
 import { monthLabels } from './trackPeriods';
 
@@ -48,6 +48,42 @@ describe('gauge', () => {
     ['', null],
   ])('an average score of %s shows as %s', (score, shown) => {
     expect(gaugeScore(score)).toBe(shown);
+  });
+});
+
+describe('the gauge\'s ring', () => {
+  const circle = (arc: { radius: number }) => 2 * Math.PI * arc.radius;
+  const dash = (arc: { dash: string }) => arc.dash.split(' ').map(Number);
+
+  it('lays the segments round the circle from the top in drawing order, in their shares, together once round', () => {
+    const arcs = ringArcs();
+    expect(arcs.map((arc) => arc.colour)).toEqual(GAUGE_SEGMENTS.map((segment) => segment.colour));
+    let along = 0;
+    arcs.forEach((arc, index) => {
+      const [length, rest] = dash(arc);
+      expect(length + rest).toBeCloseTo(circle(arc), 6);
+      // each arc starts where the one before ended
+      expect(-arc.offset).toBeCloseTo(along, 6);
+      expect(length / circle(arc)).toBeCloseTo(GAUGE_SEGMENTS[index].value / 100, 6);
+      along += length;
+    });
+    expect(along).toBeCloseTo(circle(arcs[0]), 6);
+  });
+
+  it('is a band from the box\'s edge in to 78 % of its radius, inside its box, under the pointer\'s tip', () => {
+    for (const arc of ringArcs()) {
+      expect(arc.radius + arc.width / 2).toBeCloseTo(RING.size / 2, 6);
+      expect(arc.radius - arc.width / 2).toBeCloseTo((RING.size / 2) * 0.78, 6);
+      // the pointer's tip (in the 200 px ring box, 10 px padding) ends on the band
+      const tip = DIAL.pointerTo;
+      expect(tip).toBeGreaterThan(arc.radius - arc.width / 2);
+      expect(tip).toBeLessThanOrEqual(arc.radius + arc.width / 2);
+    }
+  });
+
+  it('draws a segment list without values as no arcs at all rather than dividing by zero', () => {
+    const arcs = ringArcs([{ value: 0, colour: '#000' }, { value: 0, colour: '#fff' }]);
+    expect(arcs.map((arc) => dash(arc)[0])).toEqual([0, 0]);
   });
 });
 

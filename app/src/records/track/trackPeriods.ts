@@ -39,6 +39,11 @@ export function periodRequest(kind: PeriodKind, [first, last]: [Date, Date]): { 
   return { data_type: periodKinds[kind].dataType, start_time: dateFormat(first, 'yyyy-MM-dd'), end_time: dateFormat(last, 'yyyy-MM-dd') };
 }
 
+/** The chart request of the member `usedId` for the period; the screen's first is the current week's. */
+export function graphRequest(usedId: string, kind: PeriodKind, days: [Date, Date]): { used_id: string; data_type: number; start_time: string; end_time: string } {
+  return { used_id: usedId, ...periodRequest(kind, days) };
+}
+
 /** The labelled points of a month: the first and every fifth day (1, 5, 10, … 30). */
 const MONTH_LABELLED = new Set([0, 4, 9, 14, 19, 24, 29]);
 

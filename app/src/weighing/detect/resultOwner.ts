@@ -11,6 +11,7 @@ import { keepUnsavedResult, resultSettled, takeResultOfEarlierProcess } from './
 import { withEvaluation, type Evaluation } from './evaluationLoader';
 import type { Measurement, WeighRecord } from '../evaluation/evaluationTypes';
 import { noteUnansweredUnusual } from './unansweredUnusual';
+import { beginRun, confirmedSelectionOf, forgetConfirmedSelection, noteConfirmedSelection, thisRun } from './confirmedSelections';
 import { keepPendingWeighRecord, lastKnownWeigh, sendPendingWeighRecords } from './pendingWeighRecords';
 
 // Whose measurement the scale is taking. Every selection the scale confirms
@@ -60,10 +61,8 @@ let asking: { slot: number; owner: ResultOwner } | null = null;
 let lastConfirmed: number | null = null;
 /** The stand during which the scale confirmed it (0: nobody stood on the scale, as far as its frames tell). */
 let confirmedStand = 0;
-/** When and on which link the scale confirmed the selection of each slot that has an owner. */
-const confirmedOn = new Map<number, { at: number; link: number }>();
-/** Selections confirmed on an earlier link whose result never came over a link, by slot. */
-const interrupted = new Map<number, { owner: ResultOwner; at: number }>();
+/** Selections confirmed on an earlier link or by an earlier run whose result never came over a link: member and moment, by slot. */
+const interrupted = new Map<number, { memberId: string; at: number }>();
 /** How long after its selection a stored record can still be that stand's result: the scale measures within seconds of it. */
 export const INTERRUPTED_RESULT_WINDOW_MS = 2 * 60 * 1000;
 /** How far the scale's clock may be behind the phone's (it is set at every connection, to the second). */
@@ -115,38 +114,41 @@ export function needsGuestFirst(memberId: string): boolean {
   return waiting !== undefined && waiting.memberId !== memberId;
 }
 
-/** A selection of the slot's owner confirmed now; one confirmed on an earlier link without its result is kept as interrupted. */
+/** A selection of the slot's owner confirmed now; one confirmed on an earlier link or run without its result is kept as interrupted. */
 function setOwner(slot: number, owner: ResultOwner): void {
   noteInterrupted(slot);
   owners.set(slot, owner);
-  confirmedOn.set(slot, { at: Date.now(), link: bluetoothConnect.linkGeneration });
+  noteConfirmedSelection(slot, owner.memberId, bluetoothConnect.linkGeneration);
 }
 
 function noteInterrupted(slot: number): void {
-  const owner = owners.get(slot);
-  const confirmed = confirmedOn.get(slot);
-  if (owner && confirmed && confirmed.link !== bluetoothConnect.linkGeneration) interrupted.set(slot, { owner, at: confirmed.at });
+  const confirmed = confirmedSelectionOf(slot);
+  if (confirmed && (confirmed.run !== thisRun() || confirmed.link !== bluetoothConnect.linkGeneration)) {
+    interrupted.set(slot, { memberId: confirmed.memberId, at: confirmed.at });
+  }
 }
 
 function forgetOwner(slot: number): void {
   owners.delete(slot);
-  confirmedOn.delete(slot);
+  forgetConfirmedSelection(slot);
 }
 
 /**
- * The owner of a record the scale stored in `slot`, measured at `measuredAt`
+ * The member of a record the scale stored in `slot`, measured at `measuredAt`
  * (ms), when it is the result of a stand whose selection the scale confirmed
- * on an earlier link: the link went before the result came over it. Each such
- * stand gives one result, so it is taken once; null for any other record.
+ * on an earlier link or for an earlier run of the app: the link went, or the
+ * app was killed, before the result came over it. Each such stand gives one
+ * result, so it is taken once; null for any other record.
  */
-export function takeInterruptedResult(slot: number, measuredAt: number): Pick<ResultOwner, 'memberId' | 'record' | 'age'> | null {
+export function takeInterruptedResult(slot: number, measuredAt: number): string | null {
   noteInterrupted(slot);
   const entry = interrupted.get(slot);
   if (!entry || !Number.isFinite(measuredAt)) return null;
   if (measuredAt < entry.at - SCALE_CLOCK_SLACK_MS || measuredAt > entry.at + INTERRUPTED_RESULT_WINDOW_MS) return null;
   interrupted.delete(slot);
-  if (owners.get(slot) === entry.owner) forgetOwner(slot);
-  return entry.owner;
+  const confirmed = confirmedSelectionOf(slot);
+  if (confirmed && confirmed.at === entry.at) forgetOwner(slot);
+  return entry.memberId;
 }
 
 /** Whether a weigh record's change from the member's last weighing is beyond 2 kg. */
@@ -253,6 +255,8 @@ function storeForOwner(owner: Pick<ResultOwner, 'memberId' | 'record' | 'age'>, 
 function storeLeftByEarlierProcess(): void {
   const left = takeResultOfEarlierProcess();
   if (!left || !hasValue(left.result.weight)) return;
+  // the selection brought this result: no stored record of the slot is it
+  forgetConfirmedSelection(Number(left.result.weigh_id));
   if (!left.owner) {
     getPlatform().log(`result of slot ${String(left.result.weigh_id)} left by the last run has no owner: not stored`);
     return;
@@ -280,8 +284,8 @@ export function screenShown(screen: ShownScreen): () => void {
 /** Forgets the owner (tests; a new app process). */
 export function resetResultOwner(): void {
   owners.clear();
-  confirmedOn.clear();
   interrupted.clear();
+  beginRun();
   asking = null;
   lastConfirmed = null;
   confirmedStand = 0;

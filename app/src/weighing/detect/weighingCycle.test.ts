@@ -5,6 +5,7 @@ import { bleValue } from '../../scale/bleValue';
 import { bluetoothHandle } from '../../scale/bluetoothHandle';
 import { finishMeasurement, holderWithSlot3, openDetect, scriptedCentral, stepOnWithSlot3 } from './testing/detectScene';
 import { useDetectTestPlatform } from './testing/detectSetup';
+import { RESULT_WAIT_MS } from './weighingCycle';
 import { liveWeightSeen, STAND_SILENCE_MS } from '../../scale/standState';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
@@ -49,6 +50,32 @@ describe('a weighing cycle', () => {
     liveWeightSeen(55);
     await vi.advanceTimersByTimeAsync(1000);
     expect(commands.sent.slice(before)).toEqual(['select 3 175 35 0']);
+  });
+
+  it('selects again when the locked weight brings no result in time (the scale was reset while the person stood on it)', async () => {
+    holderWithSlot3();
+    serve();
+    const { commands } = openDetect();
+    bleValue.currentWeight = 70;
+    for (let second = 0; second < 2; second += 1) {
+      liveWeightSeen(70);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    bluetoothHandle.receiveSelector('080504A501');
+    await vi.advanceTimersByTimeAsync(500);
+    const before = commands.sent.length;
+    expect(commands.sent.at(-1)).toBe('select 3 175 35 0');
+    // the weight locks and keeps coming locked, once a second, with no result
+    for (let second = 0; second < RESULT_WAIT_MS / 1000 - 1; second += 1) {
+      liveWeightSeen(70, true);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(commands.sent.slice(before)).toEqual([]);
+    for (let second = 0; second < 3; second += 1) {
+      liveWeightSeen(70, true);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(commands.sent.slice(before)).toContain('select 3 175 35 0');
   });
 
   it('follows the live weight on the dial while the scale measures', async () => {

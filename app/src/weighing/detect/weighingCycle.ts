@@ -25,12 +25,18 @@ import type { WeightWatch } from './weightWatch';
 // slot the scale created at once, and waits while the scale measures the
 // person of another member's confirmed selection. A new stand while the cycle
 // waits for its result (the person stepped off and somebody stepped on) starts
-// the selection again: the scale may have lost the selection meanwhile.
+// the selection again: the scale may have lost the selection meanwhile. So
+// does a locked weight that brings no result: a scale measures within seconds
+// of the lock once it holds a selection, so one still without a result
+// `RESULT_WAIT_MS` after both has lost it (it was reset while the person
+// stood on it) and waits for a new one.
 
 export const LIVE_DISPLAY_MS = 250;
 export const SELECTION_STEP_MS = 1000;
 export const RESULT_POLL_MS = 500;
 export const RESULT_HOLD_MS = 6000;
+/** How long after the lock and the confirmed selection a result may take before the selection is made again. */
+export const RESULT_WAIT_MS = 8000;
 
 export interface CycleParts {
   weightWatch: WeightWatch;
@@ -50,6 +56,8 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   let guestFirst = false;
   /** The stand the cycle's confirmed selection measures. */
   let measuredStand = 0;
+  /** When the scale confirmed the cycle's selection. */
+  let confirmedAt = 0;
   /** Whether this cycle has kept its slot with the member (and told the server). */
   let slotKept = false;
 
@@ -97,6 +105,7 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
     }
     claimNextResult(owner(), bleValue.weighId);
     measuredStand = standState.current;
+    confirmedAt = Date.now();
     state.slotLabel = 'p' + bleValue.weighId;
     state.bleTips = detectTexts.standStill;
     cycle.phase = 'measuring';
@@ -120,6 +129,12 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   /** Somebody stepped on anew while the cycle waited for the result of an earlier stand. */
   function newStand(): boolean {
     return standState.current !== 0 && standState.current !== measuredStand;
+  }
+
+  /** The stand's weight is locked and the selection confirmed, yet no result came in time: the scale no longer holds the selection. */
+  function resultOverdue(): boolean {
+    const lockedAt = standState.lockedAt;
+    return measuredStand !== 0 && standState.current === measuredStand && lockedAt !== 0 && Date.now() - Math.max(lockedAt, confirmedAt) > RESULT_WAIT_MS;
   }
 
   /**
@@ -174,6 +189,12 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
   function getResult(): void {
     if (bleValue.isFinishedWeigh !== 1) {
       if (linkRenewed() || newStand()) restartSelection();
+      else if (resultOverdue()) {
+        getPlatform().log(`no result ${RESULT_WAIT_MS / 1000} s after the lock: selecting the slot again`);
+        resultPoll.stop();
+        liveDisplay.stop();
+        initSelectUser(true);
+      }
       return;
     }
     if (!isResultOf(token, state.memberId)) {

@@ -151,7 +151,7 @@ export function createOfflineRecordCheck(ctx: DetectContext, commands: StoredRec
     const decided = statuses.get(key);
     if (decided !== undefined) return decided;
     const owner = takeInterruptedResult(recordSlot(record), parseDate(String(record.weigh_time)).getTime());
-    const unusual = owner !== null && owner.memberId === memberId && isChangeUnusual({ weight_change: changeFromLastKnown(memberId, record.weight) });
+    const unusual = owner === memberId && isChangeUnusual({ weight_change: changeFromLastKnown(memberId, record.weight) });
     const status = unusual ? 2 : 1;
     if (unusual) log(`stored record of slot ${String(record.weigh_id)} is the result of a stand cut off by the link, ${UNUSUAL_TEXT}`);
     statuses.set(key, status);

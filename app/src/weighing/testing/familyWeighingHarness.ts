@@ -464,8 +464,8 @@ export class FamilyWeighing {
   private leaveUnmeasured(standing = false): void {
     const phase = this.scale.weighPhase;
     if (!(phase === 'settling' || phase === 'locking' || phase === 'waitingSelection')) return;
-    // the scale confirmed a selection for this stand: it measures this person, whoever the screen shows
-    if (standing && this.stand.confirmed && phase !== 'waitingSelection') return;
+    // the scale confirmed a selection for this stand and still holds it (a lost link takes it): it measures this person, whoever the screen shows
+    if (standing && this.stand.confirmed && this.scale.currentSelection !== null && phase !== 'waitingSelection') return;
     this.scale.stepOff();
   }
 
@@ -479,7 +479,12 @@ export class FamilyWeighing {
     resetBluetoothConnect();
     const kept = Object.fromEntries(this.platform.store.entries);
     const answer = this.platform.http.answer;
+    // the clock goes on through a restart (clearing the timers sets the fake clock to the machine's)
+    const now = Date.now();
     vi.clearAllTimers();
+    vi.setSystemTime(now);
+    // the scale is not the phone: what it was doing goes on
+    this.scale.resumeWeighing();
     this.central = createSimBle(this.scale);
     if (!this.bluetoothOn) this.central.setBluetoothEnabled(false);
     this.platform = createFakePlatform({ ble: this.central });
@@ -517,6 +522,10 @@ export class FamilyWeighing {
       case 'untilResult':
         for (let waited = 0; waited < 20000 && ['settling', 'locking', 'waitingSelection', 'measuring', 'sendingResult'].includes(this.scale.weighPhase); waited += 250) {
           await this.run(250);
+        }
+        // a screen that is up on a live link selects within a few seconds: a scale still waiting for it hangs the weighing
+        if (this.scale.weighPhase === 'waitingSelection' && this.ctrl && !this.background && this.bluetoothOn && this.scale.isLinked && this.now() - this.lastFaultAt > 20000) {
+          this.findings.hung.push(`the scale waited 20 s for a selection while the screen of member ${this.family[this.shown].member_id} was up`);
         }
         break;
       case 'restart':
