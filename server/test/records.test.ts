@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { graphSumsQuery, memberRecordsQuery } from '../src/records/records.repository';
+import { COMPRESS_INLINE_BYTES } from '../src/plugins/compression';
+import { graphSumsText, MEMBER_RECORDS, memberRecordsPageText } from '../src/records/records.repository';
 import { post, registerHolder, useAccountApp, type AccountApp, type SignedIn } from './accounts';
 import { form, testDialects } from './testApp';
 import { ADULT, family, YOUNG_CHILD } from './weighFixtures';
@@ -131,6 +132,24 @@ describe.each(testDialects())('member records on $name', (dialect) => {
       }
     });
 
+    it('puts weighings of one moment stored last first, whatever their weights, in the whole history and in a page', async () => {
+      const b = await app();
+      const { holder } = await family(b, MOBILE);
+      // Stored in this order: the weights neither rise nor fall with the order of storing.
+      const same = '2024-04-28 08:00:00';
+      await weigh(b, holder, holder.member_id, '2024-04-29 08:00:00', 70);
+      for (const weight of [71.5, 69.2, 73.1, 70.4]) await weigh(b, holder, holder.member_id, same, weight);
+      await weigh(b, holder, holder.member_id, '2024-04-27 08:00:00', 72);
+      const entries = (data: unknown) => Object.values(data as HistoryData).flat();
+      const whole = entries((await page(b, holder, {})).data);
+      expect(whole.map((entry) => entry.weigh_date_time)).toEqual(['2024-04-29 08:00:00', same, same, same, same, '2024-04-27 08:00:00']);
+      const ids = whole.slice(1, 5).map((entry) => entry.id);
+      expect(ids).toEqual([...ids].sort((x, y) => y - x));
+      expect(whole.slice(1, 5).map((entry) => entry.weight)).toEqual([70.4, 73.1, 69.2, 71.5]);
+      const paged = entries((await page(b, holder, { count: '2', before: '2024-04-29' })).data);
+      expect(paged.map((entry) => entry.id)).toEqual(ids);
+    });
+
     it.each([['count', '0'], ['count', '-1'], ['count', '1001'], ['count', '2x'], ['before', '2024-4-29'], ['before', '2024-04-29T08:00:00'], ['before', "2024-04-29' or 1=1"]])(
       'refuses %s "%s"',
       async (field, value) => {
@@ -142,22 +161,30 @@ describe.each(testDialects())('member records on $name', (dialect) => {
   });
 
   describe('compressed replies', () => {
+    // 20 days: a page as the app asks for it, compressed in the request's turn; 90 days: past
+    // the inline size, compressed as a stream.
     it.each([
-      ['br, gzip', 'br'],
-      ['gzip, deflate', 'gzip'],
-      ['identity', undefined],
-    ])('sends a long history with accept-encoding "%s" as %s, the same JSON once decoded', async (accepted, encoding) => {
+      ['br, gzip', 'br', 20],
+      ['gzip, deflate', 'gzip', 20],
+      ['identity', undefined, 20],
+      ['br, gzip', 'br', 90],
+      ['gzip, deflate', 'gzip', 90],
+    ])('sends a long history with accept-encoding "%s" as %s, the same bytes once decoded (%i days)', async (accepted, encoding, days) => {
       const b = await app();
       const { holder } = await family(b, MOBILE);
-      for (let day = 1; day <= 20; day += 1) await weigh(b, holder, holder.member_id, `2024-04-${String(day).padStart(2, '0')} 08:00:00`, 70 + day / 10);
+      for (let day = 0; day < days; day += 1) {
+        const moment = new Date(Date.UTC(2024, 0, 1 + day)).toISOString().slice(0, 10);
+        await weigh(b, holder, holder.member_id, `${moment} 08:00:00`, 70 + (day % 20) / 10);
+      }
       const fields = { ...holder, used_id: holder.member_id };
       const plain = await b.app.inject({ method: 'POST', url: '/api/weighRecord/getRecord?time=1', ...form(fields) });
       const sent = await b.app.inject({ method: 'POST', url: '/api/weighRecord/getRecord?time=1', ...form(fields, { 'accept-encoding': accepted }) });
       expect(sent.headers['content-encoding']).toBe(encoding);
       const body = encoding === 'br' ? zlib.brotliDecompressSync(sent.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(sent.rawPayload) : sent.rawPayload;
-      expect(body.length).toBeGreaterThan(1024);
+      expect(body.length).toBeGreaterThan(days === 20 ? 1024 : COMPRESS_INLINE_BYTES);
+      if (days === 20) expect(body.length).toBeLessThan(COMPRESS_INLINE_BYTES);
       if (encoding) expect(sent.rawPayload.length).toBeLessThan(body.length / 4);
-      expect(JSON.parse(body.toString('utf8'))).toEqual(plain.json());
+      expect(body.equals(plain.rawPayload)).toBe(true);
     });
 
     it('sends a short reply as it is', async () => {
@@ -371,10 +398,17 @@ describe.each(testDialects())('member records on $name', (dialect) => {
     const db = b.context.db;
     const plan = async (query: { sql: string; parameters: readonly unknown[] }): Promise<string> =>
       (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))).rows.map((row) => row.detail).join(' | ');
-    expect(await plan(memberRecordsQuery(db, 1).compile())).toMatch(/USING INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);
+    expect(await plan({ sql: MEMBER_RECORDS, parameters: [1] })).toMatch(/USING (COVERING )?INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);
+    // a page: the first day's moment, then the rows from it, each a stretch of the index
+    for (const bounded of [false, true]) {
+      const parameters = bounded ? [1, '2024-06-01', 1, '2024-06-01', 19] : [1, 1, 19];
+      const detail = await plan({ sql: memberRecordsPageText(bounded), parameters });
+      expect(detail).toMatch(bounded ? /INDEX weigh_record_member_time_\w+ \(used_id=\? AND weigh_time>\? AND weigh_time<\?\)/ : /INDEX weigh_record_member_time_\w+ \(used_id=\? AND weigh_time>\?\)/);
+      expect(detail).toMatch(bounded ? /COVERING INDEX weigh_record_member_time_\w+ \(used_id=\? AND weigh_time<\?\)/ : /COVERING INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);
+    }
     // the chart reads the period's stretch of its covering index, whatever the member has outside it, and no table row
     for (const slotLength of [7, 10] as const) {
-      expect(await plan(graphSumsQuery(db, 1, '2024-01-01 00:00:00', '2024-12-31 23:59:59', slotLength).compile())).toMatch(
+      expect(await plan({ sql: graphSumsText(slotLength), parameters: [1, '2024-01-01 00:00:00', '2024-12-31 23:59:59'] })).toMatch(
         /USING COVERING INDEX weigh_record_member_time_chart \(used_id=\? AND weigh_time>\? AND weigh_time<\?\)/,
       );
     }

@@ -24,6 +24,11 @@ export interface StatementRunner {
   all<R>(text: string, params: readonly SqlValue[]): Promise<R[]>;
   /** The first row, or undefined. */
   first<R>(text: string, params: readonly SqlValue[]): Promise<R | undefined>;
+  /**
+   * The rows of a reading statement as lists of their values, in the order of
+   * its columns: no object per row, for reads of many rows.
+   */
+  lists<R extends readonly unknown[]>(text: string, params: readonly SqlValue[]): Promise<R[]>;
 }
 
 export type Settled<R> = { ok: true; value: R } | { ok: false; error: unknown };
@@ -52,6 +57,7 @@ async function settle<R>(run: () => Promise<R>, begin: () => Promise<unknown>, u
 interface SqliteStatements {
   allNow<R>(text: string, params: readonly SqlValue[]): R[];
   firstNow<R>(text: string, params: readonly SqlValue[]): R | undefined;
+  listsNow<R extends readonly unknown[]>(text: string, params: readonly SqlValue[]): R[];
   /** Runs the statements of `work` on the connection itself; nothing else may use it meanwhile. */
   inside: StatementRunner;
   /** One transaction of jobs, a savepoint each; the caller holds the connection. */
@@ -69,6 +75,17 @@ export function sqliteStatements(sqlite: SqliteFile): SqliteStatements {
     }
     return found;
   };
+  // Statements that give their rows as lists are kept apart: the mode belongs to the statement.
+  const keptLists = new Map<string, Statement>();
+  const listing = (text: string): Statement => {
+    let found = keptLists.get(text);
+    if (!found) {
+      found = sqlite.prepare(text).raw(true);
+      keptLists.set(text, found);
+    }
+    return found;
+  };
+  const listsNow = <R extends readonly unknown[]>(text: string, params: readonly SqlValue[]): R[] => listing(text).all(...params) as R[];
   const allNow = <R>(text: string, params: readonly SqlValue[]): R[] => {
     const prepared = statement(text);
     if (prepared.reader) return prepared.all(...params) as R[];
@@ -93,10 +110,12 @@ export function sqliteStatements(sqlite: SqliteFile): SqliteStatements {
   const inside: StatementRunner = {
     all: async (text, params) => allNow(text, params),
     first: async (text, params) => firstNow(text, params),
+    lists: async (text, params) => listsNow(text, params),
   };
   return {
     allNow,
     firstNow,
+    listsNow,
     inside,
     async batch(jobs, work) {
       control.begin.run();
@@ -142,6 +161,7 @@ export function sqlitePrepared(sqlite: SqliteFile, db: Kysely<Database>): Prepar
   return {
     all: (text, params) => onConnection(() => statements.allNow(text, params)),
     first: (text, params) => onConnection(() => statements.firstNow(text, params)),
+    lists: (text, params) => onConnection(() => statements.listsNow(text, params)),
     batch: (jobs, work) => db.connection().execute(() => statements.batch(jobs, work)),
   };
 }
@@ -171,6 +191,11 @@ export function postgresPrepared(pool: pg.Pool): PreparedDb {
     async first<R>(text: string, params: readonly SqlValue[]) {
       const result = await client.query({ ...named(text), values: [...params] });
       return result.rows[0] as R | undefined;
+    },
+    async lists<R extends readonly unknown[]>(text: string, params: readonly SqlValue[]) {
+      const config: pg.QueryArrayConfig = { ...named(text), values: [...params], rowMode: 'array' };
+      const result = await client.query(config);
+      return result.rows as unknown[] as R[];
     },
   });
   return {

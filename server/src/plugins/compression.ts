@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
@@ -10,6 +11,22 @@ import type { FastifyInstance } from 'fastify';
 
 /** Replies below this many bytes are sent as they are. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+/**
+ * Replies up to this many bytes (a history page as the app asks for it is
+ * about 9 KB) are compressed at once, in the request's own turn: a compressing
+ * stream per reply (handed to the thread pool) costs several times the
+ * compression itself at this size. Larger replies (a whole history) are
+ * compressed as a stream, off the main thread.
+ */
+export const COMPRESS_INLINE_BYTES = 32 * 1024;
+
+/**
+ * Brotli's quality for replies made on the fly: on a history page 2 takes
+ * about half the time of 4 (the plugin's own choice) for a reply some 8 %
+ * larger, a few milliseconds on a slow link.
+ */
+export const BROTLI_QUALITY = 2;
 
 /**
  * The API routes whose replies are always a short envelope (a weighing's
@@ -32,6 +49,8 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: COMPRESS_INLINE_BYTES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
     customTypes: /^application\/json(;|$)/,
     globalDecompression: false,
   });

@@ -1,4 +1,4 @@
-import { memberOfHolder } from '../auth/ownership';
+import { memberIdOfHolder } from '../auth/ownership';
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
@@ -71,8 +71,8 @@ export function buildHealthGraph(period: GraphPeriod, sums: GraphSlotSums[]): He
 export async function healthGraph(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: GraphFields): Promise<Envelope<HealthGraph>> {
   const read = readGraphPeriod(fields.data_type, fields.start_time, fields.end_time);
   if (!read.ok) return fail(read.reason === 'length' ? text.periodTooLong : text.periodInvalid);
-  const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
-  if (!member) return fail(text.memberNotFound);
-  const sums = await listGraphSums(context.db, member.id, read.period.from, read.period.to, slotLengthOf(read.period.kind));
+  const memberId = await memberIdOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
+  if (memberId === null) return fail(text.memberNotFound);
+  const sums = await listGraphSums(context.prepared, memberId, read.period.from, read.period.to, slotLengthOf(read.period.kind));
   return ok(buildHealthGraph(read.period, sums));
 }

@@ -1,9 +1,9 @@
-import { memberOfHolder, parseMemberId } from '../auth/ownership';
+import { memberIdOfHolder, memberOfHolder, parseMemberId } from '../auth/ownership';
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { text } from '../messages';
-import { weighRecordReply, type WeighRecordReply } from '../weigh/weighRecord.reply';
+import { weighRecordReplyOfList, type WeighRecordReply } from '../weigh/weighRecord.reply';
 import { parseDay, weekdayText } from './calendar';
 import { memberIdOf } from '../weigh/weighRecord.service';
 import { deleteRecord, findRecordById, listMemberRecords, listMemberRecordsPage, type HistoryPage } from './records.repository';
@@ -72,19 +72,20 @@ export function historyPageOf(fields: HistoryFields): HistoryPage | null | 'inva
 export async function weighHistory(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: HistoryFields): Promise<Envelope<History>> {
   const page = historyPageOf(fields);
   if (page === 'invalid') return fail(text.invalidRequest);
-  const member = await memberOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
-  if (!member) return fail(text.memberNotFound);
-  const rows = page === null ? await listMemberRecords(context.db, member.id) : await listMemberRecordsPage(context.db, member.id, page);
+  const memberId = await memberIdOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
+  if (memberId === null) return fail(text.memberNotFound);
+  const rows = page === null ? await listMemberRecords(context.prepared, memberId) : await listMemberRecordsPage(context.prepared, memberId, page);
   const history: History = {};
   // Newest first, so the weighings of one day come one after the other.
   let date = '';
   let day: HistoryEntry[] = [];
   for (const row of rows) {
-    if (row.weigh_time.slice(0, 10) !== date) {
-      date = row.weigh_time.slice(0, 10);
-      day = history[dayHeading(row.weigh_time)] ??= [];
+    const weighTime = row[3];
+    if (weighTime.slice(0, 10) !== date) {
+      date = weighTime.slice(0, 10);
+      day = history[dayHeading(weighTime)] ??= [];
     }
-    day.push(historyEntry(weighRecordReply(row)));
+    day.push(historyEntry(weighRecordReplyOfList(row)));
   }
   return ok(history);
 }

@@ -1,6 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
+import { SHOWN_COLUMNS, type ShownList } from '../weigh/weighRecord.reply';
 import type { WeighRecordRow } from '../weigh/weighRecord.table';
 
 // Reads and deletions of one member's weighings. Every query names the member
@@ -9,13 +10,34 @@ import type { WeighRecordRow } from '../weigh/weighRecord.table';
 
 type Db = Kysely<Database>;
 
-/** Every weighing of the member, newest first; of one moment the one stored last first. */
-export function memberRecordsQuery(db: Db, memberId: number) {
-  return db.selectFrom('weigh_record').selectAll().where('used_id', '=', memberId).orderBy('weigh_time', 'desc').orderBy('id', 'desc');
+const SHOWN = SHOWN_COLUMNS.join(', ');
+
+/**
+ * Newest first, in the order of the (member, moment) index, which the read
+ * follows without sorting; weighings of one moment, which the index orders by
+ * their figures, are put in order afterwards (`storedLastFirst`).
+ */
+const NEWEST_FIRST = 'order by weigh_time desc';
+
+/** Of weighings of the same moment (next to one another, newest first) the one stored last first. */
+export function storedLastFirst(rows: ShownList[]): ShownList[] {
+  for (let start = 0; start < rows.length; ) {
+    let end = start + 1;
+    while (end < rows.length && rows[end][3] === rows[start][3]) end += 1;
+    if (end - start > 1) {
+      const same = rows.slice(start, end).sort((a, b) => b[0] - a[0]);
+      rows.splice(start, same.length, ...same);
+    }
+    start = end;
+  }
+  return rows;
 }
 
-export async function listMemberRecords(db: Db, memberId: number): Promise<WeighRecordRow[]> {
-  return memberRecordsQuery(db, memberId).execute();
+/** Every weighing of the member, newest first. */
+export const MEMBER_RECORDS = `select ${SHOWN} from weigh_record where used_id = ? ${NEWEST_FIRST}`;
+
+export async function listMemberRecords(db: StatementRunner, memberId: number): Promise<ShownList[]> {
+  return storedLastFirst(await db.lists<ShownList>(MEMBER_RECORDS, [memberId]));
 }
 
 /** A page of a member's history: weighings before a moment, about `count` of them, in whole days. */
@@ -27,23 +49,28 @@ export interface HistoryPage {
 }
 
 /**
- * The weighings of one page, newest first: the `count` newest before `before`
- * and every other weighing of the oldest day among them, so that no day is
- * split between two pages. Two index range reads: the moment of the
- * `count`-th weighing, then the rows from the start of its day.
+ * The statement of a page, with or without a `before`: the rows from the
+ * start of the day of the `count`-th newest weighing (from the oldest when
+ * fewer are left), so that no day is split between two pages. Both parts read
+ * the member's stretch of the (member, moment) index; the inner one is run
+ * once.
  */
-export async function listMemberRecordsPage(db: Db, memberId: number, page: HistoryPage): Promise<WeighRecordRow[]> {
-  let bounded = db.selectFrom('weigh_record').where('used_id', '=', memberId);
-  if (page.before !== undefined) bounded = bounded.where('weigh_time', '<', page.before);
-  const last = await bounded
-    .select('weigh_time')
-    .orderBy('weigh_time', 'desc')
-    .limit(1)
-    .offset(page.count - 1)
-    .executeTakeFirst();
-  // Fewer than `count` left: the page is all of them.
-  const from = last ? last.weigh_time.slice(0, 10) : '';
-  return bounded.selectAll().where('weigh_time', '>=', from).orderBy('weigh_time', 'desc').orderBy('id', 'desc').execute();
+export function memberRecordsPageText(bounded: boolean): string {
+  const before = bounded ? ' and weigh_time < ?' : '';
+  const firstDay = `select substr(weigh_time, 1, 10) from weigh_record where used_id = ?${before} order by weigh_time desc limit 1 offset ?`;
+  return `select ${SHOWN} from weigh_record where used_id = ?${before} and weigh_time >= coalesce((${firstDay}), '') ${NEWEST_FIRST}`;
+}
+
+const PAGE = memberRecordsPageText(false);
+const PAGE_BEFORE = memberRecordsPageText(true);
+
+/** The weighings of one page, newest first: the `count` newest before `before` and every other weighing of the oldest day among them. */
+export async function listMemberRecordsPage(db: StatementRunner, memberId: number, page: HistoryPage): Promise<ShownList[]> {
+  const rows =
+    page.before === undefined
+      ? await db.lists<ShownList>(PAGE, [memberId, memberId, page.count - 1])
+      : await db.lists<ShownList>(PAGE_BEFORE, [memberId, page.before, memberId, page.before, page.count - 1]);
+  return storedLastFirst(rows);
 }
 
 /** Every weighing of the member, oldest first. */
@@ -72,28 +99,21 @@ export interface GraphSlotSums {
  * The member's weighings from `from` to `to` (moments, both included), summed
  * per slot: the first `slotLength` characters of the moment (7 a month, 10 a
  * day). Only the member's stretch of the chart index is read, no table row;
- * a year comes back as twelve rows.
+ * a year comes back as twelve rows. Parameters: the member, `from`, `to`.
  */
-export function graphSumsQuery(db: Db, memberId: number, from: string, to: string, slotLength: 7 | 10) {
-  return db
-    .selectFrom('weigh_record')
-    .select([
-      sql<string>`substr(weigh_time, 1, ${sql.lit(slotLength)})`.as('slot'),
-      sql<number | null>`sum(weight)`.as('weight_total'),
-      sql<number>`count(weight)`.as('weight_count'),
-      sql<number | null>`sum(score)`.as('score_total'),
-      sql<number>`count(score)`.as('score_count'),
-      sql<number | null>`sum(bmi)`.as('bmi_total'),
-      sql<number>`count(bmi)`.as('bmi_count'),
-    ])
-    .where('used_id', '=', memberId)
-    .where('weigh_time', '>=', from)
-    .where('weigh_time', '<=', to)
-    .groupBy(sql`substr(weigh_time, 1, ${sql.lit(slotLength)})`);
+export function graphSumsText(slotLength: 7 | 10): string {
+  const slot = `substr(weigh_time, 1, ${slotLength})`;
+  return (
+    `select ${slot} as slot, sum(weight) as weight_total, count(weight) as weight_count, sum(score) as score_total, count(score) as score_count,` +
+    ` sum(bmi) as bmi_total, count(bmi) as bmi_count from weigh_record where used_id = ? and weigh_time >= ? and weigh_time <= ? group by ${slot}`
+  );
 }
 
-export async function listGraphSums(db: Db, memberId: number, from: string, to: string, slotLength: 7 | 10): Promise<GraphSlotSums[]> {
-  return graphSumsQuery(db, memberId, from, to, slotLength).execute();
+const GRAPH_SUMS = { 7: graphSumsText(7), 10: graphSumsText(10) } as const;
+
+/** The chart's slot sums, on a statement prepared once: the chart is read on every visit of the tracking screen. */
+export async function listGraphSums(db: StatementRunner, memberId: number, from: string, to: string, slotLength: 7 | 10): Promise<GraphSlotSums[]> {
+  return db.all<GraphSlotSums>(GRAPH_SUMS[slotLength], [memberId, from, to]);
 }
 
 export async function findRecordById(db: Db, id: number): Promise<WeighRecordRow | undefined> {

@@ -3,6 +3,7 @@ import type { DialectName } from '../db/database';
 import type { StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { holdersMemberCondition, holdersMemberParameters } from '../members/member.repository';
+import { SHOWN_COLUMNS, type ShownList } from './weighRecord.reply';
 import type { NewWeighRecord, WeighRecordRow } from './weighRecord.table';
 
 // Queries of the weigh records. Those that every weighing and every weighing
@@ -59,31 +60,28 @@ const LATEST = `select * from weigh_record where id = ${newestWeighingIdOf('?')}
 /** What a reply shows of a stored weighing. */
 export type ShownWeighRecord = Omit<WeighRecordRow, 'is_demo' | 'created_at'>;
 
-const SHOWN = COLUMNS.filter((column) => column !== 'created_at').map((column) => `w.${column}`).join(', ');
-
-/** The member (when the holder's) and the member's newest weighing, if any, in one statement. */
+/** The member (when the holder's) and the member's newest weighing, if any, in one statement: the weighing's shown columns, then the member's id. */
 const LATEST_OF_HOLDERS_MEMBER =
-  `select m.id as checked_member, w.id, ${SHOWN} from member m` +
+  `select ${SHOWN_COLUMNS.map((column) => `w.${column}`).join(', ')}, m.id as checked_member from member m` +
   ` left join weigh_record w on w.id = ${newestWeighingIdOf('m.id')}` +
   ` where ${holdersMemberCondition('m')}`;
 
-type Nullable<T> = { [K in keyof T]: T[K] | null };
-
 /**
  * The newest weighing of a member of the holder (the holder itself or a
- * family member): undefined when the member is not the holder's, `latest`
- * undefined when the member has no weighing. One statement does the check
- * and the read, as `getLastWeigh` asks for both on every weighing screen.
+ * family member), as the list of its shown values: undefined when the member
+ * is not the holder's, `latest` undefined when the member has no weighing.
+ * One statement does the check and the read, as `getLastWeigh` asks for both
+ * on every weighing screen; its row comes as a list, with no object made of it.
  */
 export async function findLatestOfHoldersMember(
   db: StatementRunner,
   holderId: number,
   memberId: number,
-): Promise<{ latest: ShownWeighRecord | undefined } | undefined> {
-  const row = await db.first<{ checked_member: number } & Nullable<ShownWeighRecord>>(LATEST_OF_HOLDERS_MEMBER, holdersMemberParameters(holderId, memberId));
+): Promise<{ latest: ShownList | undefined } | undefined> {
+  const [row] = await db.lists<ShownList>(LATEST_OF_HOLDERS_MEMBER, holdersMemberParameters(holderId, memberId));
   if (!row) return undefined;
-  const { checked_member: _checked, ...latest } = row;
-  return { latest: latest.id === null ? undefined : (latest as ShownWeighRecord) };
+  // Without a weighing every shown value is null, the id first.
+  return { latest: row[0] === null ? undefined : row };
 }
 
 /** The member's newest record by its moment; among records of the same moment the one stored last. */

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { text, weighFieldInvalid } from '../messages';
 import { readWeighFields, type WeighFields } from './weighRecord.fields';
-import { weighRecordReply, type WeighRecordReply } from './weighRecord.reply';
+import { weighRecordReplyOfList, type WeighRecordReply } from './weighRecord.reply';
 import { findLatestOfHoldersMember } from './weighRecord.repository';
 import type { WeighRecordStore } from './weighRecord.store';
 
@@ -64,5 +64,5 @@ export async function lastWeigh(
   const memberId = parseMemberId(memberIdOf(holder, fields.used_id));
   const found = memberId === null ? undefined : await findLatestOfHoldersMember(context.prepared, holder.memberId, memberId);
   if (!found) return fail(text.memberNotFound);
-  return ok(found.latest ? weighRecordReply(found.latest) : []);
+  return ok(found.latest ? weighRecordReplyOfList(found.latest) : []);
 }
