@@ -244,6 +244,13 @@ const foundCases: Array<[name: string, scenario: Scenario]> = [
       actions: [{ kind: 'guest' }, untilResult, { kind: 'reopen', standing: true }, off, stepOn(0), { kind: 'away', member: 0 }, { kind: 'foreground' }, { kind: 'restart' }, wait(200)],
     },
   ],
+  [
+    'a guest cut off by a scale gone away, then the holder weighs while away: compared in the order they were made',
+    {
+      family: [{ member_id: HOLDER_ID, height: 175, age: 18, gender: 0, is_child: 0 }, CHILD],
+      actions: [{ kind: 'guest' }, wait(2501), { kind: 'server', fault: 'error', count: 1 }, stepOn(), { kind: 'gone', ms: 15001 }, { kind: 'away', member: 0 }, untilResult],
+    },
+  ],
   ['a restart right after a result of a dropped link keeps it', { family: [{ member_id: HOLDER_ID, height: 182, age: 52, gender: 0, is_child: 0 }], actions: [stepOn(-2.4), { kind: 'drop' }, untilResult, { kind: 'restart' }] }],
 ];
 

@@ -616,7 +616,8 @@ export class FamilyWeighing {
     const weight = this.uniqueWeight(person);
     this.stoodBy.set(weightKey(weight), person.member_id);
     this.awayWeights.add(weightKey(weight));
-    this.scale.weighWhileAway(slot, weight, new Date(2026, 4, 10, 6, 0, this.weighCount));
+    // on the scale's clock, as a weighing made now
+    this.scale.weighWhileAway(slot, weight);
     return weight;
   }
 
