@@ -92,7 +92,7 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
     // selection's: its owner's, never this cycle's
     if (bleValue.isFinishedWeigh === 1 && bleValue.isSelectUser !== 1) deliverLeftOverResult();
     if (linkRenewed()) {
-      restartSelection();
+      restartSelection('the link came back during a weighing');
       return;
     }
     // the scale measures the person of another member's selection: that result is theirs
@@ -147,8 +147,8 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
     return bluetoothConnect.linkUp && bluetoothConnect.linkGeneration !== cycleLink;
   }
 
-  function restartSelection(): void {
-    getPlatform().log('the link came back during a weighing: selecting the slot again');
+  function restartSelection(reason: string): void {
+    getPlatform().log(`${reason}: selecting the slot again`);
     resultPoll.stop();
     liveDisplay.stop();
     initSelectUser(true);
@@ -188,13 +188,9 @@ export function createWeighingCycle(ctx: DetectContext, parts: CycleParts) {
 
   function getResult(): void {
     if (bleValue.isFinishedWeigh !== 1) {
-      if (linkRenewed() || newStand()) restartSelection();
-      else if (resultOverdue()) {
-        getPlatform().log(`no result ${RESULT_WAIT_MS / 1000} s after the lock: selecting the slot again`);
-        resultPoll.stop();
-        liveDisplay.stop();
-        initSelectUser(true);
-      }
+      if (linkRenewed()) restartSelection('the link came back during a weighing');
+      else if (newStand()) restartSelection('somebody stepped on anew during a weighing');
+      else if (resultOverdue()) restartSelection(`no result ${RESULT_WAIT_MS / 1000} s after the lock`);
       return;
     }
     if (!isResultOf(token, state.memberId)) {
