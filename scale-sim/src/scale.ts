@@ -158,8 +158,8 @@ export class SoftwareScale {
       group: this.weigh,
       timing: () => this.timing,
       emit: (kind, frame) => this.emit(kind, frame),
-      sendAwaitingAck: (...exchange) => this.sendAwaitingAck(...exchange),
-      stop: (group) => this.stopGroup(group),
+      sendAwaitingAck: (...exchange) => this.exchanges.send(...exchange),
+      stop: (group) => this.exchanges.stop(group),
       user: (slot) => this.user(slot),
       keepRecord: (record) => this.keepRecord(record),
       clockSeconds: () => this.clockSeconds(),
@@ -429,8 +429,8 @@ export class SoftwareScale {
     this.table.clear();
     this.records.clear();
     this.weighing.forgetSelection();
-    this.stopGroup(this.tableSeries);
-    this.stopGroup(this.series);
+    this.exchanges.stop(this.tableSeries);
+    this.exchanges.stop(this.series);
     this.note('reset');
     this.changed();
   }
@@ -471,7 +471,7 @@ export class SoftwareScale {
 
   /** Stops every timer; the scale stays as it is. */
   dispose(): void {
-    for (const group of [this.replies, this.weigh, this.tableSeries, this.series, this.clock]) this.stopGroup(group);
+    for (const group of [this.replies, this.weigh, this.tableSeries, this.series, this.clock]) this.exchanges.stop(group);
   }
 
   // ---------------------------------------------------------- internals
@@ -503,21 +503,6 @@ export class SoftwareScale {
     return true;
   }
 
-  /** Sends a frame and waits for its acknowledgement, sending it again on time-out. */
-  private sendAwaitingAck(
-    group: TimerGroup,
-    kind: OutgoingKind,
-    frame: number[],
-    ack: AckKind,
-    matches: (f: Incoming) => boolean,
-    done: (acknowledged: boolean) => void,
-  ): void {
-    this.exchanges.send(group, kind, frame, ack, matches, done);
-  }
-
-  private stopGroup(group: TimerGroup): void {
-    this.exchanges.stop(group);
-  }
 
   private acknowledge(kind: AckKind, frame: Incoming): void {
     if (this.faults.isDeafTo(kind)) {
@@ -544,7 +529,7 @@ export class SoftwareScale {
       this.clockBase = frame.seconds;
       this.clockSetAtMs = this.now();
       this.timeAnswers++;
-      this.stopGroup(this.clock);
+      this.exchanges.stop(this.clock);
       return;
     }
     const command = frame.kind as CommandName;
@@ -612,10 +597,10 @@ export class SoftwareScale {
   }
 
   private sendUserTable(): void {
-    this.stopGroup(this.tableSeries);
+    this.exchanges.stop(this.tableSeries);
     const frames = userTableFrames(this.table.entries);
     const step = (index: number) => {
-      this.sendAwaitingAck(
+      this.exchanges.send(
         this.tableSeries,
         'userTable',
         frames[index],
@@ -642,16 +627,16 @@ export class SoftwareScale {
     const registered = this.user(slot) !== null;
     const code = registered || slot === GUEST_SLOT ? 1 : 3;
     const list = registered ? this.records.list(slot) : [];
-    this.stopGroup(this.series);
+    this.exchanges.stop(this.series);
     const total = list.length;
     const send = (index: number) => {
       const record = list[index];
       const c1 = index + 1;
       const isEcho = (f: Incoming) => f.kind === 'ackRecord' && f.c1 === c1 && f.c2 === total;
-      this.sendAwaitingAck(this.series, 'record', recordPart1Frame(record, c1, total), 'record', isEcho, (ok1) => {
+      this.exchanges.send(this.series, 'record', recordPart1Frame(record, c1, total), 'record', isEcho, (ok1) => {
         if (!ok1) return;
         this.series.after(this.timing.replyDelayMs, () =>
-          this.sendAwaitingAck(this.series, 'record', recordPart2Frame(record, c1, total), 'record', isEcho, (ok2) => {
+          this.exchanges.send(this.series, 'record', recordPart2Frame(record, c1, total), 'record', isEcho, (ok2) => {
             if (ok2 && c1 < total) this.series.after(this.timing.replyDelayMs, () => send(index + 1));
           }),
         );
@@ -673,7 +658,7 @@ export class SoftwareScale {
   // ---- link and clock
 
   private startTimeRequests(): void {
-    this.stopGroup(this.clock);
+    this.exchanges.stop(this.clock);
     let asked = 0;
     const ask = () => {
       if (asked >= this.timing.timeRequestTries) return;
@@ -685,10 +670,10 @@ export class SoftwareScale {
   }
 
   private linkLost(): void {
-    this.stopGroup(this.replies);
-    this.stopGroup(this.tableSeries);
-    this.stopGroup(this.series);
-    this.stopGroup(this.clock);
+    this.exchanges.stop(this.replies);
+    this.exchanges.stop(this.tableSeries);
+    this.exchanges.stop(this.series);
+    this.exchanges.stop(this.clock);
     this.weighing.linkLost();
   }
 }

@@ -3,9 +3,10 @@
 // result parts, each sent until acknowledged. A result that cannot be
 // delivered is kept as a stored record of its registered slot.
 import { bodyComposition, isValidProfile, type UserProfile } from './body';
-import { liveWeightFrame, rawToWeight, resultPart1Frame, resultPart2Frame, weightToRaw, type Incoming, type Measurement } from './frames';
-import { GUEST_SLOT, MAX_WEIGHT_KG, type AckKind, type OutgoingKind, type ScaleTiming, type Selection, type WeighPhase } from './scaleSettings';
+import { liveWeightFrame, rawToWeight, resultPart1Frame, resultPart2Frame, weightToRaw, type Measurement } from './frames';
+import { GUEST_SLOT, MAX_WEIGHT_KG, type OutgoingKind, type ScaleTiming, type Selection, type WeighPhase } from './scaleSettings';
 import type { TimerGroup } from './timerGroup';
+import type { AckExchanges } from './ackExchanges';
 
 /** The settling curve: fractions of the final weight shown while the weight moves. */
 const SETTLING = [0.35, 0.68, 0.86, 0.95, 1.012, 0.997];
@@ -26,14 +27,8 @@ export interface WeighingPorts {
   group: TimerGroup;
   timing(): ScaleTiming;
   emit(kind: OutgoingKind, frame: number[]): void;
-  sendAwaitingAck(
-    group: TimerGroup,
-    kind: OutgoingKind,
-    frame: number[],
-    ack: AckKind,
-    matches: (f: Incoming) => boolean,
-    done: (acknowledged: boolean) => void,
-  ): void;
+  /** Sends a frame and waits for its acknowledgement, sending it again on time-out. */
+  sendAwaitingAck: AckExchanges['send'];
   /** Ends the group's timers and the frames it waits to have acknowledged. */
   stop(group: TimerGroup): void;
   user(slot: number): UserProfile | null;

@@ -1,9 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { SHOWN_COLUMNS, weighRecordReply, weighRecordReplyOfList, type ShownList } from '../src/weigh/weighRecord.reply';
+import { oneDecimal, SHOWN_COLUMNS, weighRecordReplyOfList, type ShownList, type WeighRecordReply } from '../src/weigh/weighRecord.reply';
+import { FIGURE_NAMES } from '../src/weigh/weighRecord.fields';
 import type { ShownWeighRecord } from '../src/weigh/weighRecord.repository';
 
-// A weighing read as a list of its values makes the very reply the row does:
-// the same fields, values and order, so the history's JSON is the same text.
+// A weighing read as a list of its values makes the very reply its row made
+// when replies were built from rows: the same fields, values and order, so the
+// history's JSON is the same text.
+
+/** The reply as it was built from a row, field by field. */
+function weighRecordReply(row: ShownWeighRecord): WeighRecordReply {
+  const reply: WeighRecordReply = {
+    id: row.id,
+    used_id: row.used_id,
+    weigh_id: row.weigh_id,
+    weigh_time: row.weigh_time,
+    weight: Number(row.weight),
+    status: row.status,
+    weight_change: oneDecimal(Number(row.weight_change)),
+  };
+  for (const name of FIGURE_NAMES) {
+    const value = row[name];
+    if (value === null) continue;
+    reply[name] = name === 'score' || name === 'bmi' ? oneDecimal(Number(value)) : Number(value);
+  }
+  if (row.mac !== '') reply.mac = row.mac;
+  return reply;
+}
 
 const ADULT_ROW: ShownWeighRecord = {
   id: 41,

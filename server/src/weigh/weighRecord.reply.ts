@@ -1,5 +1,4 @@
 import { FIGURE_NAMES, type FigureName } from './weighRecord.fields';
-import type { ShownWeighRecord } from './weighRecord.repository';
 
 // A stored weighing as the app reads it: the field names it sent, the figures
 // of the member's age group only (a figure never measured is left out), and
@@ -24,25 +23,6 @@ export function oneDecimal(value: number): string {
   return text === '-0.0' ? '0.0' : text;
 }
 
-export function weighRecordReply(row: ShownWeighRecord): WeighRecordReply {
-  const reply: WeighRecordReply = {
-    id: row.id,
-    used_id: row.used_id,
-    weigh_id: row.weigh_id,
-    weigh_time: row.weigh_time,
-    weight: Number(row.weight),
-    status: row.status,
-    weight_change: oneDecimal(Number(row.weight_change)),
-  };
-  for (const name of FIGURE_NAMES) {
-    const value = row[name];
-    if (value === null) continue;
-    reply[name] = ONE_DECIMAL.has(name) ? oneDecimal(Number(value)) : Number(value);
-  }
-  if (row.mac !== '') reply.mac = row.mac;
-  return reply;
-}
-
 /** The columns of a weighing a reply shows, in the order the reply lists them. */
 export const SHOWN_COLUMNS = ['id', 'used_id', 'weigh_id', 'weigh_time', 'weight', 'status', 'weight_change', ...FIGURE_NAMES, 'mac'] as const;
 
@@ -64,7 +44,7 @@ const FIRST_FIGURE = 7;
 const MAC = FIRST_FIGURE + FIGURE_NAMES.length;
 const FIGURE_IS_ONE_DECIMAL = FIGURE_NAMES.map((name) => ONE_DECIMAL.has(name));
 
-/** `weighRecordReply` of a weighing read as a list of its values: the same reply, field for field and in the same order. */
+/** The reply of a weighing read as a list of its values (in the order of `SHOWN_COLUMNS`). */
 export function weighRecordReplyOfList(values: ShownList): WeighRecordReply {
   const reply: WeighRecordReply = {
     id: values[0],

@@ -81,6 +81,16 @@ class HealthRecordsPlugin : Plugin() {
         return (0 until names.length()).mapNotNull { Kind.of(names.optString(it)) }.distinct()
     }
 
+    /** The id of the call's weighing; null, with the call rejected, when it has none. */
+    private fun weighingId(call: PluginCall): String? {
+        val id = call.getString("id")
+        if (id.isNullOrEmpty()) {
+            call.reject("a weighing needs an id", FAILED)
+            return null
+        }
+        return id
+    }
+
     private fun moment(call: PluginCall): OffsetDateTime? =
         try {
             OffsetDateTime.parse(call.getString("time") ?: "")
@@ -142,11 +152,7 @@ class HealthRecordsPlugin : Plugin() {
 
     @PluginMethod
     fun writeWeighing(call: PluginCall) {
-        val id = call.getString("id")
-        if (id.isNullOrEmpty()) {
-            call.reject("a weighing needs an id", FAILED)
-            return
-        }
+        val id = weighingId(call) ?: return
         val moment = moment(call) ?: return
         val values = call.getArray("values") ?: JSArray()
         val client = client(call) ?: return
@@ -178,11 +184,7 @@ class HealthRecordsPlugin : Plugin() {
 
     @PluginMethod
     fun deleteWeighing(call: PluginCall) {
-        val id = call.getString("id")
-        if (id.isNullOrEmpty()) {
-            call.reject("a weighing needs an id", FAILED)
-            return
-        }
+        val id = weighingId(call) ?: return
         val moment = moment(call) ?: return
         val kinds = requestedKinds(call)
         val client = client(call) ?: return
