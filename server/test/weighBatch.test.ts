@@ -54,12 +54,13 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
     ]);
   });
 
-  it('the store: uploads of one turn share a transaction on SQLite, each one statement of its own on PostgreSQL; a failing one fails alone', async () => {
+  it('the store: uploads of one turn share a transaction on SQLite, one statement on PostgreSQL that, failing, is sent again upload by upload; a failing one fails alone', async () => {
     const b = await app();
     const { holder, child } = await family(b, MOBILE);
     const store = weighRecordStore(b.context);
     const batch = vi.spyOn(b.context.prepared, 'batch');
     const alone = vi.spyOn(b.context.prepared, 'first');
+    const together = vi.spyOn(b.context.prepared, 'lists');
     const broken = withoutMoment(row(b, child, '2024-04-11 08:00:00'));
     const results = await Promise.allSettled([
       store({ holderId: holder.member_id, row: row(b, child, '2024-04-10 08:00:00') }),
@@ -68,7 +69,10 @@ describe.each(testDialects())('weighings stored together on $name', (dialect) =>
     ]);
 
     expect(batch).toHaveBeenCalledTimes(dialect.name === 'sqlite' ? 1 : 0);
-    if (dialect.name === 'postgres') expect(alone).toHaveBeenCalledTimes(3);
+    if (dialect.name === 'postgres') {
+      expect(together).toHaveBeenCalledTimes(1);
+      expect(alone).toHaveBeenCalledTimes(3);
+    }
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     const rows = await weighRows(b);
     expect(rows.map((stored) => stored.used_id).sort()).toEqual([holder.member_id, child].sort());

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { FIGURE_NAMES, type WeighFields } from '../weigh/weighRecord.fields';
 import { addWeighRecord, lastWeigh, type LastWeighFields } from '../weigh/weighRecord.service';
 import { weighRecordStore } from '../weigh/weighRecord.store';
+import { latestReader } from '../weigh/latestReader';
 import { textField } from '../fields/requestFields';
 
 // Weighings of the holder's family: storing one, reading the newest.
@@ -12,6 +13,7 @@ const figureProperties = Object.fromEntries(FIGURE_NAMES.map((name) => [name, te
 
 export function weighRoutes(app: FastifyInstance, context: AppContext): void {
   const store = weighRecordStore(context);
+  const readLatest = latestReader(context);
   app.addHook('onClose', () => store.close());
   memberRoute<WeighFields>(app, context, {
     url: '/api/weighRecord/add',
@@ -33,6 +35,6 @@ export function weighRoutes(app: FastifyInstance, context: AppContext): void {
     url: '/api/weighRecord/getLastWeigh',
     methods: ['GET', 'POST'],
     properties: { used_id: textField(20) },
-    handler: (fields, holder) => lastWeigh(context, holder, fields),
+    handler: (fields, holder) => lastWeigh(readLatest, holder, fields),
   });
 }

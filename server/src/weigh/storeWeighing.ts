@@ -2,7 +2,7 @@ import type { DialectName } from '../db/database';
 import type { StatementRunner } from '../db/prepared';
 import type { NewWeighRecord } from './weighRecord.table';
 import { holdMemberIdOfHolder } from '../members/member.repository';
-import { insertWeighRecordOnce, insertWeighRecordOnceForHoldersMember } from './weighRecord.repository';
+import { insertWeighRecordOnce, insertWeighRecordOnceForHoldersMember, insertWeighRecordsOnceForHoldersMembers, type HeldInsert } from './weighRecord.repository';
 
 /** A weighing to store for the member it names, on behalf of the signed-in holder. */
 export interface WeighingJob {
@@ -31,7 +31,15 @@ export async function storeWeighing(tx: StatementRunner, dialect: DialectName, j
  * the member's row lock and the insert commit together, in one round trip.
  */
 export async function storeWeighingAtOnce(db: StatementRunner, job: WeighingJob): Promise<WeighingOutcome> {
-  const { memberId, storedId } = await insertWeighRecordOnceForHoldersMember(db, job.holderId, job.row);
+  return outcomeOf(await insertWeighRecordOnceForHoldersMember(db, job.holderId, job.row));
+}
+
+/** Many weighings on PostgreSQL in one such statement, each settled as it would be alone; in their order. */
+export async function storeWeighingsAtOnce(db: StatementRunner, jobs: readonly WeighingJob[]): Promise<WeighingOutcome[]> {
+  return (await insertWeighRecordsOnceForHoldersMembers(db, jobs)).map(outcomeOf);
+}
+
+function outcomeOf({ memberId, storedId }: HeldInsert): WeighingOutcome {
   if (memberId === null) return { notHolders: true };
   return storedId === null ? { known: true } : { stored: storedId };
 }

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from '../db/database';
-import type { StatementRunner } from '../db/prepared';
+import type { SqlValue, StatementRunner } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { holdersMemberCondition, holdersMemberParameters } from '../members/member.repository';
 import { SHOWN_COLUMNS, type ShownList } from './weighRecord.reply';
@@ -148,4 +148,99 @@ export async function insertWeighRecordOnceForHoldersMember(db: StatementRunner,
   const params = [...holdersMemberParameters(holderId, row.used_id), ...STORED_COLUMNS.map((column) => row[column] ?? null)];
   const settled = await db.first<{ member_id: number | null; stored_id: number | null }>(INSERT_ONCE_FOR_HOLDERS_MEMBER, params);
   return { memberId: settled?.member_id ?? null, storedId: settled?.stored_id ?? null };
+}
+
+/** How each column of a weighing is typed when a batch of them comes as JSON; the same types as the table's. */
+const COLUMN_TYPES: Record<(typeof COLUMNS)[number], string> = {
+  used_id: 'integer',
+  weigh_id: 'integer',
+  weigh_time: 'text',
+  weight: 'double precision',
+  fat_percentage: 'double precision',
+  body_water: 'double precision',
+  subcutaneous_fat: 'double precision',
+  metabolism: 'double precision',
+  static_energy: 'double precision',
+  score: 'double precision',
+  bmi: 'double precision',
+  osteoporotic: 'double precision',
+  visceral_fat: 'double precision',
+  bone: 'double precision',
+  muscle: 'double precision',
+  body_age: 'double precision',
+  status: 'integer',
+  weight_change: 'double precision',
+  mac: 'text',
+  created_at: 'bigint',
+};
+
+/** The check that a member `m` is the holder of job `i` or one of its family, as `holdersMemberCondition` has it for one job. */
+const JOBS_MEMBER = (member: string, job: string): string => `${member}.id = ${job}.used_id and (${member}.id = ${job}.holder or ${member}.parent_id = ${job}.holder)`;
+
+/**
+ * PostgreSQL: many uploads in one statement, each settled as it would be
+ * alone. The jobs come as one JSON list, numbered by their place (`n`). The
+ * members of the holders are locked in the order of their ids (two batches
+ * never wait for each other in a circle), each job is checked against its
+ * own holder, and a weighing that two jobs of the batch carry is written by
+ * the first of them only; the others find it known, as a repeat sent after
+ * it would. Every job gets a row: whether its member is its holder's, and
+ * the new id when it stored the weighing.
+ */
+const INSERT_MANY_FOR_HOLDERS_MEMBERS =
+  `with job as (select * from json_to_recordset(?::json) as j(n integer, holder integer, ${COLUMNS.map((column) => `${column} ${COLUMN_TYPES[column]}`).join(', ')})),` +
+  ` checked as (select m.id, m.parent_id from member m where m.id = any(?::integer[])` +
+  ` and exists (select 1 from job where ${JOBS_MEMBER('m', 'job')}) order by m.id for update),` +
+  ` accepted as (select distinct on (job.used_id, job.weigh_time, job.weight) job.* from job join checked c on ${JOBS_MEMBER('c', 'job')}` +
+  ' order by job.used_id, job.weigh_time, job.weight, job.n),' +
+  ` stored as (insert into weigh_record (${COLUMNS.join(', ')}) select ${COLUMNS.join(', ')} from accepted order by n` +
+  ' on conflict (used_id, weigh_time, weight) do nothing returning id, used_id, weigh_time, weight)' +
+  ` select job.n, exists (select 1 from checked c where ${JOBS_MEMBER('c', 'job')}) as held, s.id from job` +
+  ' left join accepted a on a.n = job.n' +
+  ' left join stored s on s.used_id = a.used_id and s.weigh_time = a.weigh_time and s.weight = a.weight';
+
+/** An upload of a batch: the holder on whose behalf the weighing is stored, and the weighing. */
+export interface HeldUpload {
+  holderId: number;
+  row: NewWeighRecord;
+}
+
+/** The uploads in one statement, which commits on its own; the outcome of each, in their order. */
+export async function insertWeighRecordsOnceForHoldersMembers(db: StatementRunner, uploads: readonly HeldUpload[]): Promise<HeldInsert[]> {
+  const jobs = uploads.map(({ holderId, row }, n) => {
+    const job: Record<string, SqlValue> = { n, holder: holderId };
+    for (const column of COLUMNS) job[column] = row[column] ?? null;
+    return job;
+  });
+  const members = [...new Set(uploads.map((upload) => upload.row.used_id))];
+  const rows = await db.lists<[n: number, held: boolean, id: number | null]>(INSERT_MANY_FOR_HOLDERS_MEMBERS, [JSON.stringify(jobs), `{${members.join(',')}}`]);
+  if (rows.length !== uploads.length) throw new Error(`a batch of ${uploads.length} uploads settled ${rows.length}`);
+  const settled: HeldInsert[] = uploads.map(() => ({ memberId: null, storedId: null }));
+  for (const [n, held, id] of rows) settled[n] = { memberId: held ? uploads[n].row.used_id : null, storedId: id };
+  return settled;
+}
+
+/** The same check and read as `LATEST_OF_HOLDERS_MEMBER` for many (holder, member) pairs: a row per pair that passes, its place last. */
+const LATEST_OF_HOLDERS_MEMBERS =
+  `select ${SHOWN_COLUMNS.map((column) => `w.${column}`).join(', ')}, m.id as checked_member, job.n` +
+  ' from unnest(?::integer[], ?::integer[]) with ordinality as job(holder, used_id, n)' +
+  ` join member m on ${JOBS_MEMBER('m', 'job')}` +
+  ` left join weigh_record w on w.id = ${newestWeighingIdOf('m.id')}`;
+
+/** A read of `findLatestOfHoldersMember`: the signed-in holder and the member asked for. */
+export interface LatestAsked {
+  holderId: number;
+  memberId: number;
+}
+
+/** `findLatestOfHoldersMember` for many pairs in one statement, in their order. */
+export async function findLatestOfHoldersMembers(db: StatementRunner, asked: readonly LatestAsked[]): Promise<({ latest: ShownList | undefined } | undefined)[]> {
+  const rows = await db.lists<ShownList>(LATEST_OF_HOLDERS_MEMBERS, [
+    `{${asked.map((pair) => pair.holderId).join(',')}}`,
+    `{${asked.map((pair) => pair.memberId).join(',')}}`,
+  ]);
+  const found: ({ latest: ShownList | undefined } | undefined)[] = asked.map(() => undefined);
+  // The place comes from `with ordinality`, counted from 1, after the shown columns and the member's id.
+  for (const row of rows) found[Number(row[SHOWN_COLUMNS.length + 1]) - 1] = { latest: row[0] === null ? undefined : row };
+  return found;
 }

@@ -5,7 +5,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import { text, weighFieldInvalid } from '../messages';
 import { readWeighFields, type WeighFields } from './weighRecord.fields';
 import { weighRecordReplyOfList, type WeighRecordReply } from './weighRecord.reply';
-import { findLatestOfHoldersMember } from './weighRecord.repository';
+import type { LatestReader } from './latestReader';
 import type { WeighRecordStore } from './weighRecord.store';
 
 // Storing and reading weighings of the holder's family.
@@ -56,13 +56,9 @@ export interface LastWeighFields {
 }
 
 /** `getLastWeigh`: the member's newest weighing, or an empty list when the member has none. */
-export async function lastWeigh(
-  context: Pick<AppContext, 'prepared'>,
-  holder: Holder,
-  fields: LastWeighFields,
-): Promise<Envelope<WeighRecordReply | never[]>> {
+export async function lastWeigh(read: LatestReader, holder: Holder, fields: LastWeighFields): Promise<Envelope<WeighRecordReply | never[]>> {
   const memberId = parseMemberId(memberIdOf(holder, fields.used_id));
-  const found = memberId === null ? undefined : await findLatestOfHoldersMember(context.prepared, holder.memberId, memberId);
+  const found = memberId === null ? undefined : await read({ holderId: holder.memberId, memberId });
   if (!found) return fail(text.memberNotFound);
   return ok(found.latest ? weighRecordReplyOfList(found.latest) : []);
 }

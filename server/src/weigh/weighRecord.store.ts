@@ -1,7 +1,8 @@
 import type { AppContext } from '../context';
+import { coalesce } from '../db/coalesce';
 import { groupCommit, type Submit } from '../db/groupCommit';
 import { writerThread } from '../db/writerThread';
-import { storeWeighing, storeWeighingAtOnce, type WeighingJob, type WeighingOutcome } from './storeWeighing';
+import { storeWeighing, storeWeighingAtOnce, storeWeighingsAtOnce, type WeighingJob, type WeighingOutcome } from './storeWeighing';
 
 // Where weighings are written. On SQLite, uploads arriving together are
 // committed together, each on a savepoint of its own; every upload is
@@ -19,9 +20,13 @@ const WRITER = new URL('./weighRecord.writer.ts', import.meta.url);
 
 export function weighRecordStore(context: Pick<AppContext, 'config' | 'prepared' | 'dialect' | 'databaseFile'>): WeighRecordStore {
   if (context.dialect === 'postgres') {
-    // PostgreSQL commits concurrent transactions together on its own: each upload is one statement, committed
-    // on its own, on the pool, and uploads run side by side instead of waiting for one connection.
-    const submit: Submit<WeighingJob, WeighingOutcome> = (weighing) => storeWeighingAtOnce(context.prepared, weighing);
+    // PostgreSQL commits concurrent transactions together on its own: the uploads of one turn are one statement,
+    // committed on its own, on the pool, and the statements of successive turns run side by side instead of
+    // waiting for one connection. An upload alone in its turn is the statement of one upload.
+    const submit: Submit<WeighingJob, WeighingOutcome> = coalesce(
+      (jobs) => storeWeighingsAtOnce(context.prepared, jobs),
+      (job) => storeWeighingAtOnce(context.prepared, job),
+    );
     return Object.assign(submit, { close: async () => undefined });
   }
   if (context.databaseFile === null) {
