@@ -18,7 +18,7 @@ interface Pending {
   answer(): void;
 }
 
-function handDriven(options: { maxJobs?: number; miscount?: boolean } = {}) {
+function handDriven(options: { maxJobs?: number; inFlight?: number; miscount?: boolean } = {}) {
   const turns: (() => void)[] = [];
   const pending: Pending[] = [];
   const statements: { ids: number[]; together: boolean }[] = [];
@@ -42,7 +42,7 @@ function handDriven(options: { maxJobs?: number; miscount?: boolean } = {}) {
         statements.push({ ids: [job.id], together: false });
         pending.push({ ids: [job.id], together: false, answer: () => (job.bad ? reject(new Error(`job ${job.id} refused`)) : resolve(result(job))) });
       }),
-    { later: (flush) => turns.push(flush), maxJobs: options.maxJobs },
+    { later: (flush) => turns.push(flush), maxJobs: options.maxJobs, inFlight: options.inFlight },
   );
   const settled = new Map<number, string>();
   const send = (job: Job): void => {
@@ -54,9 +54,10 @@ function handDriven(options: { maxJobs?: number; miscount?: boolean } = {}) {
   const endTurn = (): void => {
     for (const flush of turns.splice(0)) flush();
   };
-  /** Answers every statement sent so far (and those their failures send), then lets the promises settle. */
+  /** Answers every statement sent so far (and those their failures or freed places send), turn after turn. */
   const answerAll = async (): Promise<void> => {
-    for (let rounds = 0; rounds < 5; rounds += 1) {
+    for (let rounds = 0; rounds < 100 && (pending.length > 0 || turns.length > 0); rounds += 1) {
+      endTurn();
       for (const statement of pending.splice(0)) statement.answer();
       await new Promise((resolve) => setImmediate(resolve));
     }
@@ -147,6 +148,30 @@ describe('requests coalesced into one statement per turn', () => {
     expect(driven.settled.size).toBe(7);
   });
 
+  it('with as many statements under way as allowed, new jobs gather until one answers, then go as one statement', async () => {
+    const driven = handDriven({ inFlight: 2 });
+    driven.send(job(1));
+    driven.endTurn();
+    driven.send(job(2));
+    driven.send(job(3));
+    driven.endTurn();
+    expect(driven.statements.map((statement) => statement.ids)).toEqual([[1], [2, 3]]);
+    // Both allowed statements are under way: these wait, over several turns, without a statement of their own.
+    driven.send(job(4));
+    driven.endTurn();
+    driven.send(job(5));
+    driven.endTurn();
+    expect(driven.statements).toHaveLength(2);
+    expect(driven.turns).toHaveLength(0);
+    // The first answer frees a place: the waiting jobs go at the end of that turn, together.
+    driven.pending.shift()?.answer();
+    await new Promise((resolve) => setImmediate(resolve));
+    driven.endTurn();
+    expect(driven.statements.at(-1)).toEqual({ ids: [4, 5], together: true });
+    await driven.answerAll();
+    expect([...driven.settled.keys()].sort()).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it('a thrown statement (not a rejected one) is a failure like any other', async () => {
     const submit = coalesce<number, number>(
       () => {
@@ -185,8 +210,19 @@ describe('requests coalesced into one statement per turn', () => {
       fc.record({ kind: fc.constant('answer' as const), pick: fc.nat() }),
     );
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { maxLength: 40 }), fc.integer({ min: 1, max: 4 }), async (steps: Step[], maxJobs) => {
-        const driven = handDriven({ maxJobs });
+      fc.asyncProperty(fc.array(step, { maxLength: 40 }), fc.integer({ min: 1, max: 4 }), fc.integer({ min: 1, max: 3 }), async (steps: Step[], maxJobs, inFlight) => {
+        const driven = handDriven({ maxJobs, inFlight });
+        /** Statements sent for jobs of their turn (not those a failed batch sends again) whose jobs are not all settled yet. */
+        const batchesUnderWay = (): number => {
+          const inBatch = new Set<number>();
+          let underWay = 0;
+          for (const statement of driven.statements) {
+            const again = !statement.together && inBatch.has(statement.ids[0]);
+            if (statement.together) statement.ids.forEach((id) => inBatch.add(id));
+            if (!again && statement.ids.some((id) => !driven.settled.has(id))) underWay += 1;
+          }
+          return underWay;
+        };
         const sent: Job[] = [];
         for (const action of steps) {
           if (action.kind === 'send') {
@@ -202,6 +238,9 @@ describe('requests coalesced into one statement per turn', () => {
           // No statement holds more than a batch, and none is sent before its turn ends.
           expect(driven.statements.every((statement) => statement.ids.length <= maxJobs)).toBe(true);
           expect(driven.turns.length).toBeLessThanOrEqual(1);
+          expect(batchesUnderWay()).toBeLessThanOrEqual(inFlight);
+          // A job waits only while every allowed statement is under way, or for the end of its turn.
+          if (batchesUnderWay() < inFlight && new Set(driven.statements.flatMap((statement) => statement.ids)).size < sent.length) expect(driven.turns).toHaveLength(1);
         }
         driven.endTurn();
         await driven.answerAll();

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { coalesce } from '../db/coalesce';
+import { coalesce, coalescedStatements } from '../db/coalesce';
 import type { ShownList } from './weighRecord.reply';
 import { findLatestOfHoldersMember, findLatestOfHoldersMembers, type LatestAsked } from './weighRecord.repository';
 
@@ -11,8 +11,8 @@ import { findLatestOfHoldersMember, findLatestOfHoldersMembers, type LatestAsked
 /** The newest weighing of a member of the holder: undefined when the member is not the holder's, `latest` undefined before its first weighing. */
 export type LatestReader = (asked: LatestAsked) => Promise<{ latest: ShownList | undefined } | undefined>;
 
-export function latestReader(context: Pick<AppContext, 'prepared' | 'dialect'>): LatestReader {
+export function latestReader(context: Pick<AppContext, 'prepared' | 'dialect' | 'config'>): LatestReader {
   const alone: LatestReader = ({ holderId, memberId }) => findLatestOfHoldersMember(context.prepared, holderId, memberId);
   if (context.dialect !== 'postgres') return alone;
-  return coalesce((asked) => findLatestOfHoldersMembers(context.prepared, asked), alone);
+  return coalesce((asked) => findLatestOfHoldersMembers(context.prepared, asked), alone, { inFlight: coalescedStatements(context.config) });
 }

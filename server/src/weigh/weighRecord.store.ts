@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { coalesce } from '../db/coalesce';
+import { coalesce, coalescedStatements } from '../db/coalesce';
 import { groupCommit, type Submit } from '../db/groupCommit';
 import { writerThread } from '../db/writerThread';
 import { storeWeighing, storeWeighingAtOnce, storeWeighingsAtOnce, type WeighingJob, type WeighingOutcome } from './storeWeighing';
@@ -26,6 +26,7 @@ export function weighRecordStore(context: Pick<AppContext, 'config' | 'prepared'
     const submit: Submit<WeighingJob, WeighingOutcome> = coalesce(
       (jobs) => storeWeighingsAtOnce(context.prepared, jobs),
       (job) => storeWeighingAtOnce(context.prepared, job),
+      { inFlight: coalescedStatements(context.config) },
     );
     return Object.assign(submit, { close: async () => undefined });
   }
