@@ -1,15 +1,17 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import pg from 'pg';
-import type { Seeded } from './seed';
-import { addWeighBodies, lastWeighBody, type LoadResult } from './weighLoad';
+import type { LoadAnswer, LoadTask } from './scaleOutLoad';
+import type { Seeded, SeededFamily } from './seed';
+import { addWeighMoment, firstAddWeighMoment, targets, type LoadResult } from './weighLoad';
 
 // The weighing routes on PostgreSQL served by one server process and by
 // several on the same schema, under the same load: the same bodies, the same
 // number of connections in all, spread evenly over the processes (a load
-// balancer's round robin). Each round loads one process, then all of them,
+// balancer's round robin), sent by as many load processes as there are
+// server processes, so that the load's own sending is not what limits the
+// figure. Each round loads one process, then all of them,
 // side by side, so the ratio of a round compares figures of the same moment;
 // the figure is the median of the rounds, with the spread of the rounds.
 
@@ -56,36 +58,65 @@ async function onPg(url: string, query: string): Promise<void> {
   }
 }
 
-/** POSTs bodies from one shared sequence to every address at once, the connections shared evenly; one result for all. */
-async function loadAcross(addresses: readonly string[], route: string, durationS: number, body: (index: number) => string): Promise<LoadResult> {
-  let sent = 0;
-  let refused = 0;
-  const each = Math.floor(SCALE_CONNECTIONS / addresses.length);
-  const results = await Promise.all(
-    addresses.map((url) =>
-      autocannon({
-        url,
-        connections: each,
-        duration: durationS,
-        requests: [
-          {
-            method: 'POST',
-            path: `${route}?time=1`,
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            setupRequest: (request) => ({ ...request, body: body(sent++) }),
-            onResponse: (status, text) => {
-              if (status !== 200 || !text.startsWith('{"status":1')) refused += 1;
-            },
-          },
-        ],
-      }),
+/** A process that sends load (`scaleOutLoad.ts`), told the seeded families once. */
+interface LoadProcess {
+  child: ChildProcess;
+  run(task: LoadTask): Promise<LoadAnswer>;
+}
+
+function nextMessage<M>(child: ChildProcess): Promise<M> {
+  return new Promise((resolve, reject) => {
+    const exited = (code: number | null): void => reject(new Error(`scaleOutLoad.ts exited with ${code}`));
+    child.once('exit', exited);
+    child.once('message', (message) => {
+      child.off('exit', exited);
+      resolve(message as M);
+    });
+  });
+}
+
+async function startLoadProcess(families: SeededFamily[]): Promise<LoadProcess> {
+  const child = fork(path.join(here, 'scaleOutLoad.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  await nextMessage(child);
+  const ready = nextMessage(child);
+  child.send({ families });
+  await ready;
+  return {
+    child,
+    run: (task) => {
+      const answer = nextMessage<LoadAnswer>(child);
+      child.send({ task });
+      return answer;
+    },
+  };
+}
+
+/**
+ * Sends the load to the addresses at once from every load process, the
+ * connections shared evenly over the processes and spread over the addresses
+ * in turn; one result for all, and the number of bodies used.
+ */
+async function loadAcross(
+  loaders: readonly LoadProcess[],
+  addresses: readonly string[],
+  route: string,
+  durationS: number,
+  bodies: LoadTask['bodies'],
+): Promise<{ result: LoadResult; used: number }> {
+  const connections = Math.floor(SCALE_CONNECTIONS / loaders.length);
+  const answers = await Promise.all(
+    loaders.map((loader, index) =>
+      loader.run({ url: addresses[index % addresses.length], route, connections, durationS, bodies, offset: index, stride: loaders.length }),
     ),
   );
   return {
-    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
-    p99: Math.max(...results.map((result) => result.latency.p99)),
-    refused,
-    requests: results.reduce((sum, result) => sum + result.requests.total, 0),
+    result: {
+      rps: answers.reduce((sum, answer) => sum + answer.rps, 0),
+      p99: Math.max(...answers.map((answer) => answer.p99)),
+      refused: answers.reduce((sum, answer) => sum + answer.refused, 0),
+      requests: answers.reduce((sum, answer) => sum + answer.requests, 0),
+    },
+    used: Math.max(...answers.map((answer) => answer.sent)) * loaders.length,
   };
 }
 
@@ -135,6 +166,7 @@ export async function scaleOutFigures(databaseUrl: string, options: { processes:
   const schema = `bench_scale_${process.pid}`;
   await onPg(databaseUrl, `create schema ${schema}`);
   const servers: Started[] = [];
+  const loaders: LoadProcess[] = [];
   try {
     const env = { BENCH_DATABASE_URL: databaseUrl, BENCH_SCHEMA: schema };
     servers.push(await startServer({ ...env, BENCH_SEED: '1' }));
@@ -142,14 +174,23 @@ export async function scaleOutFigures(databaseUrl: string, options: { processes:
     if (!seeded) throw new Error('the first server seeded nothing');
     servers.push(...(await Promise.all(Array.from({ length: options.processes - 1 }, () => startServer(env)))));
     const addresses = servers.map((server) => server.address);
-    const addBodies = addWeighBodies(seeded.families);
-    const lastBody = lastWeighBody(seeded.families);
+    loaders.push(...(await Promise.all(Array.from({ length: options.processes }, () => startLoadProcess(seeded.families)))));
+    const all = targets(seeded.families);
+    // Each load of uploads starts its moments after the last one the previous load used.
+    let first = firstAddWeighMoment();
+    const uploads = async (to: readonly string[]): Promise<LoadResult> => {
+      const { result, used } = await loadAcross(loaders, to, '/api/weighRecord/add', options.seconds, { kind: 'add', first });
+      first = addWeighMoment(all, first, used) + 1000;
+      return result;
+    };
+    const reads = async (to: readonly string[]): Promise<LoadResult> =>
+      (await loadAcross(loaders, to, '/api/weighRecord/getLastWeigh', options.seconds, { kind: 'last' })).result;
     const runs = { addOne: [] as LoadResult[], addAll: [] as LoadResult[], lastOne: [] as LoadResult[], lastAll: [] as LoadResult[] };
     for (let round = 0; round < options.rounds; round += 1) {
-      runs.addOne.push(await loadAcross(addresses.slice(0, 1), '/api/weighRecord/add', options.seconds, addBodies()));
-      runs.addAll.push(await loadAcross(addresses, '/api/weighRecord/add', options.seconds, addBodies()));
-      runs.lastOne.push(await loadAcross(addresses.slice(0, 1), '/api/weighRecord/getLastWeigh', options.seconds, lastBody));
-      runs.lastAll.push(await loadAcross(addresses, '/api/weighRecord/getLastWeigh', options.seconds, lastBody));
+      runs.addOne.push(await uploads(addresses.slice(0, 1)));
+      runs.addAll.push(await uploads(addresses));
+      runs.lastOne.push(await reads(addresses.slice(0, 1)));
+      runs.lastAll.push(await reads(addresses));
     }
     const members = seeded.families.reduce((sum, family) => sum + family.members.length, 0);
     return {
@@ -162,6 +203,7 @@ export async function scaleOutFigures(databaseUrl: string, options: { processes:
       aim: SCALE_AIM,
     };
   } finally {
+    for (const loader of loaders) loader.child.disconnect();
     for (const server of servers) await stop(server);
     await onPg(databaseUrl, `drop schema if exists ${schema} cascade`);
   }

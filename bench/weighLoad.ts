@@ -78,6 +78,46 @@ export async function loadGet(url: string, path: string, durationS: number): Pro
 }
 
 /**
+ * The `addWeighRecord` body of place `index` among the seeded members in turn,
+ * with moments from `first`: a second apart for each round of all members, so
+ * no two places repeat a weighing.
+ */
+export function addWeighBody(all: readonly Target[], first: number, index: number): string {
+  const target = all[index % all.length];
+  return formBody({
+    ...target,
+    weigh_id: 1,
+    weigh_time: formatDateTime(addWeighMoment(all, first, index)),
+    weight: (60 + (index % 400) / 10).toFixed(1),
+    fat_percentage: 20.5,
+    body_water: 54.2,
+    subcutaneous_fat: 14.1,
+    metabolism: 1450,
+    static_energy: 1500.5,
+    score: '90.9',
+    bmi: '22.9',
+    osteoporotic: 7,
+    visceral_fat: 6,
+    bone: 2.9,
+    muscle: 47,
+    body_age: 33,
+    status: 1,
+    weight_change: '0.2',
+    mac: 'C8:FD:19:0A:12:34',
+  });
+}
+
+/** The moment of the body of place `index` (ms). */
+export function addWeighMoment(all: readonly Target[], first: number, index: number): number {
+  return first + Math.floor(index / all.length) * 1000;
+}
+
+/** Where the moments of the first load of `addWeighRecord` bodies start: a few days back, after the seeded year. */
+export function firstAddWeighMoment(): number {
+  return Date.now() - 5 * DAY_MS;
+}
+
+/**
  * Bodies of `addWeighRecord` for the seeded members in turn, each with a
  * moment after the seeded year that no body repeats. Each call starts its
  * moments a second after the last of the previous call's, so loads run one
@@ -85,36 +125,14 @@ export async function loadGet(url: string, path: string, durationS: number): Pro
  */
 export function addWeighBodies(families: SeededFamily[]): () => (index: number) => string {
   const all = targets(families);
-  let start = Date.now() - 5 * DAY_MS;
+  let start = firstAddWeighMoment();
   return () => {
     let latest = start;
     const first = start;
     const make = (index: number): string => {
-      const target = all[index % all.length];
-      const moment = first + Math.floor(index / all.length) * 1000;
-      latest = Math.max(latest, moment);
+      latest = Math.max(latest, addWeighMoment(all, first, index));
       start = latest + 1000;
-      return formBody({
-        ...target,
-        weigh_id: 1,
-        weigh_time: formatDateTime(moment),
-        weight: (60 + (index % 400) / 10).toFixed(1),
-        fat_percentage: 20.5,
-        body_water: 54.2,
-        subcutaneous_fat: 14.1,
-        metabolism: 1450,
-        static_energy: 1500.5,
-        score: '90.9',
-        bmi: '22.9',
-        osteoporotic: 7,
-        visceral_fat: 6,
-        bone: 2.9,
-        muscle: 47,
-        body_age: 33,
-        status: 1,
-        weight_change: '0.2',
-        mac: 'C8:FD:19:0A:12:34',
-      });
+      return addWeighBody(all, first, index);
     };
     return make;
   };
