@@ -174,7 +174,7 @@ const COLUMN_TYPES: Record<(typeof COLUMNS)[number], string> = {
   created_at: 'bigint',
 };
 
-/** The check that a member `m` is the holder of job `i` or one of its family, as `holdersMemberCondition` has it for one job. */
+/** The check that the row `member` is the member that `job` names and is its holder or one of the holder's family, as `holdersMemberCondition` has it for one request. */
 const JOBS_MEMBER = (member: string, job: string): string => `${member}.id = ${job}.used_id and (${member}.id = ${job}.holder or ${member}.parent_id = ${job}.holder)`;
 
 /**
