@@ -76,6 +76,6 @@ describe('the history written from its rows', () => {
     const random = generator(7);
     const rows = times.map((time) => row(random, time));
     expect(historyText(rows, dayHeading)).toBeNull();
-    expect(historyReply(rows).bytes.equals(reference(rows))).toBe(true);
+    expect(historyReply(rows).equals(reference(rows))).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
-import { memberIdOfHolder, memberOfHolder, parseMemberId } from '../auth/ownership';
+import { memberOfHolder, parseMemberId } from '../auth/ownership';
+import type { StatementRunner } from '../db/prepared';
+import { findMemberIdOfHolder } from '../members/member.repository';
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
@@ -95,28 +97,43 @@ export function historyOf(rows: readonly ShownList[]): History {
 }
 
 /** The bytes of the history's reply: written from the rows in one pass, or from its objects when that cannot be done. */
-export function historyReply(rows: readonly ShownList[]): JsonBytes {
-  return new JsonBytes(historyText(rows, dayHeading) ?? Buffer.from(JSON.stringify(ok(historyOf(rows)))));
+export function historyReply(rows: readonly ShownList[]): Buffer {
+  return historyText(rows, dayHeading) ?? Buffer.from(JSON.stringify(ok(historyOf(rows))));
+}
+
+/** Reads a member's history (`page` null) or a page of it as its reply's bytes; null when the member is not the holder's. */
+export type HistoryRead = (holderId: number, memberId: number, page: HistoryPage | null) => Promise<Buffer | null>;
+
+/**
+ * The history read on `db`, as its reply's bytes. The statement checks that
+ * the member is the holder's; only a history without rows needs the check on
+ * its own, to tell an unknown member from one without weighings.
+ */
+export async function historyBytes(db: StatementRunner, holderId: number, memberId: number, page: HistoryPage | null): Promise<Buffer | null> {
+  const rows = page === null ? await listMemberRecords(db, holderId, memberId) : await listMemberRecordsPage(db, holderId, memberId, page);
+  if (rows.length === 0 && (await findMemberIdOfHolder(db, holderId, memberId)) === undefined) return null;
+  return historyReply(rows);
 }
 
 /**
  * `getWeighRecord`: the member's weighings grouped by day, newest first; the
  * whole history, or one page of it when `before` or `count` is given. A page
  * ends with a whole day, so the next page (before that day) starts a new one.
- * The reply is the envelope of the history as JSON text, written from the rows.
+ * The reply is the envelope of the history as JSON text, written from the
+ * rows; `read` reads it (on the server's connection unless told otherwise).
  */
-export async function weighHistory(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: HistoryFields): Promise<Envelope | JsonBytes> {
+export async function weighHistory(
+  context: Pick<AppContext, 'prepared'>,
+  holder: Holder,
+  fields: HistoryFields,
+  read: HistoryRead = (holderId, memberId, page) => historyBytes(context.prepared, holderId, memberId, page),
+): Promise<Envelope | JsonBytes> {
   const page = historyPageOf(fields);
   if (page === 'invalid') return fail(text.invalidRequest);
   const memberId = parseMemberId(memberIdOf(holder, fields.used_id));
   if (memberId === null) return fail(text.memberNotFound);
-  // The statement checks that the member is the holder's; only a history without rows needs the check told apart.
-  const rows =
-    page === null
-      ? await listMemberRecords(context.prepared, holder.memberId, memberId)
-      : await listMemberRecordsPage(context.prepared, holder.memberId, memberId, page);
-  if (rows.length === 0 && (await memberIdOfHolder(context.prepared, holder.memberId, memberId)) === null) return fail(text.memberNotFound);
-  return historyReply(rows);
+  const bytes = await read(holder.memberId, memberId, page);
+  return bytes === null ? fail(text.memberNotFound) : new JsonBytes(bytes);
 }
 
 export interface DeleteFields {

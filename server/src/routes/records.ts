@@ -5,18 +5,24 @@ import { fail } from '../envelope';
 import { NOT_SIGNED_IN } from '../messages';
 import { exportHistory, type ExportFields } from '../records/export.service';
 import { healthGraph, type GraphFields } from '../records/healthGraph.service';
-import { deleteWeighing, weighHistory, type DeleteFields, type HistoryFields } from '../records/history.service';
+import { deleteWeighing, historyBytes, weighHistory, type DeleteFields, type HistoryFields, type HistoryRead } from '../records/history.service';
+import { historyReader } from '../records/historyReader';
 import { textField } from '../fields/requestFields';
 
 // A member's records: the history, deleting a weighing, the health chart, and
 // the whole history as a file.
 
 export function recordRoutes(app: FastifyInstance, context: AppContext): void {
+  // On a SQLite file histories are read by a thread of their own; elsewhere on the server's connections.
+  const onMain: HistoryRead = (holderId, memberId, page) => historyBytes(context.prepared, holderId, memberId, page);
+  const reader = context.dialect === 'sqlite' && context.databaseFile !== null ? historyReader({ file: context.databaseFile, cacheMb: context.config.sqliteCacheMb }, onMain) : null;
+  if (reader) app.addHook('onClose', () => reader.close());
+  const readHistory = reader?.read ?? onMain;
   memberRoute<HistoryFields>(app, context, {
     url: '/api/weighRecord/getRecord',
     methods: ['GET', 'POST'],
     properties: { used_id: textField(20), before: textField(19), count: textField(4) },
-    handler: (fields, holder) => weighHistory(context, holder, fields),
+    handler: (fields, holder) => weighHistory(context, holder, fields, readHistory),
   });
 
   memberRoute<DeleteFields>(app, context, {
