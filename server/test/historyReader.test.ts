@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { historyBytes, type HistoryRead } from '../src/records/history.service';
-import { historyReader } from '../src/records/historyReader';
+import { historyReader, readerDataOf } from '../src/records/historyReader';
 import { post, useAccountApp, type AccountApp, type SignedIn } from './accounts';
-import { form, type TestDialect } from './testApp';
+import { form, testDialects, type TestDialect } from './testApp';
 import { ADULT, family } from './weighFixtures';
 
 // With the database in a file, histories are read and written as their
@@ -25,33 +25,51 @@ async function historyBody(b: AccountApp, fields: Record<string, string | number
   return reply.rawPayload;
 }
 
-describe('histories read by the reader thread', () => {
-  const app = useAccountApp(FILE);
+const DIALECTS: TestDialect[] = [FILE, ...testDialects().filter((dialect) => dialect.name === 'postgres')];
+
+describe.each(DIALECTS)('histories read by the reader thread on $name', (dialect) => {
+  const app = useAccountApp(dialect);
 
   it('give the bytes the main connection reads, with every weighing answered before', async () => {
     const b = await app();
-    expect(b.context.databaseFile).toMatch(/qelo\.sqlite$/);
-    const { holder, child } = await family(b, MOBILE);
-    for (let day = 1; day <= 25; day += 1) {
-      await weigh(b, holder, holder.member_id, `2024-04-${String(day).padStart(2, '0')} 08:00:00`, 70 + day / 10);
-      // each answered upload is on the newest page read right after it
-      const newest = JSON.parse((await historyBody(b, { ...holder, used_id: holder.member_id, count: '1' })).toString('utf8')) as { data: Record<string, unknown> };
-      expect(Object.keys(newest.data)[0]).toMatch(new RegExp(`^2024-04-${String(day).padStart(2, '0')} 星期`));
+    const data = readerDataOf(b.context);
+    expect(data).not.toBeNull();
+    const onMain = vi.fn<HistoryRead>((holderId, memberId, page) => historyBytes(b.context.prepared, holderId, memberId, page));
+    const reader = historyReader(data!, onMain);
+    try {
+      await reader.ready();
+      const { holder, child } = await family(b, MOBILE);
+      for (let day = 1; day <= 25; day += 1) {
+        await weigh(b, holder, holder.member_id, `2024-04-${String(day).padStart(2, '0')} 08:00:00`, 70 + day / 10);
+        // each answered upload is on the newest page read right after it
+        const newest = JSON.parse((await reader.read(holder.member_id, holder.member_id, { count: 1 }))!.toString('utf8')) as { data: Record<string, unknown> };
+        expect(Object.keys(newest.data)[0]).toMatch(new RegExp(`^2024-04-${String(day).padStart(2, '0')} 星期`));
+      }
+      for (const page of [{ count: 20 }, { count: 20, before: '2024-04-06' }, null]) {
+        const main = await historyBytes(b.context.prepared, holder.member_id, holder.member_id, page);
+        expect((await reader.read(holder.member_id, holder.member_id, page))!.equals(main!)).toBe(true);
+      }
+      // a member without weighings, another family's member
+      expect(JSON.parse((await reader.read(holder.member_id, child, { count: 20 }))!.toString('utf8'))).toEqual({ status: 1, info: '', data: {} });
+      const other = await family(b, OTHER_MOBILE);
+      await weigh(b, other.holder, other.child, '2024-04-25 08:30:00', 40);
+      expect(await reader.read(holder.member_id, other.child, { count: 20 })).toBeNull();
+      expect(onMain).not.toHaveBeenCalled();
+    } finally {
+      await reader.close();
     }
-    const pages: [Record<string, string>, Parameters<HistoryRead>[2]][] = [
-      [{ count: '20' }, { count: 20 }],
-      [{ count: '20', before: '2024-04-06' }, { count: 20, before: '2024-04-06' }],
-      [{}, null],
-    ];
-    for (const [fields, page] of pages) {
-      const main = await historyBytes(b.context.prepared, holder.member_id, holder.member_id, page);
-      expect((await historyBody(b, { ...holder, used_id: holder.member_id, ...fields })).equals(main!)).toBe(true);
+  });
+
+  it('answer the route with the bytes the main connection reads', async () => {
+    const b = await app();
+    const { holder } = await family(b, MOBILE);
+    for (let day = 1; day <= 3; day += 1) await weigh(b, holder, holder.member_id, `2024-04-0${day} 08:00:00`, 70 + day / 10);
+    // the route's own thread starts with the first history asked, which the main connection reads meanwhile
+    for (let round = 0; round < 3; round += 1) {
+      const main = await historyBytes(b.context.prepared, holder.member_id, holder.member_id, { count: 20 });
+      expect((await historyBody(b, { ...holder, used_id: holder.member_id, count: '20' })).equals(main!)).toBe(true);
     }
-    // a member without weighings, another family's member
-    expect(JSON.parse((await historyBody(b, { ...holder, used_id: child, count: '20' })).toString('utf8'))).toEqual({ status: 1, info: '', data: {} });
-    const other = await family(b, OTHER_MOBILE);
-    await weigh(b, other.holder, other.child, '2024-04-25 08:30:00', 40);
-    expect(await post(b, '/weighRecord/getRecord', { ...holder, used_id: other.child, count: '20' })).toEqual({ status: 0, info: '成员不存在' });
+    expect(await post(b, '/weighRecord/getRecord', { ...holder, used_id: holder.member_id + 1000, count: '20' })).toEqual({ status: 0, info: '成员不存在' });
   });
 
   it('that cannot run leave the reads to the main connection', async () => {
@@ -59,7 +77,7 @@ describe('histories read by the reader thread', () => {
     const { holder } = await family(b, MOBILE);
     await weigh(b, holder, holder.member_id, '2024-04-25 08:30:00', 70);
     const onMain = vi.fn<HistoryRead>((holderId, memberId, page) => historyBytes(b.context.prepared, holderId, memberId, page));
-    const reader = historyReader({ file: b.context.databaseFile! }, onMain, new URL('./no-such-reader.ts', import.meta.url));
+    const reader = historyReader(readerDataOf(b.context)!, onMain, new URL('./no-such-reader.ts', import.meta.url));
     try {
       const reads = await Promise.all([1, 2, 3].map(() => reader.read(holder.member_id, holder.member_id, { count: 20 })));
       const main = await historyBytes(b.context.prepared, holder.member_id, holder.member_id, { count: 20 });

@@ -1,32 +1,43 @@
 import type { Worker } from 'node:worker_threads';
+import type { AppContext } from '../context';
 import { startThread } from '../db/thread';
 import type { HistoryRead } from './history.service';
 import type { HistoryPage } from './records.repository';
 
-// Histories of a SQLite file are read, and their replies written, by a
-// thread of their own on a connection of its own: reading a page's rows (each
-// on a table page of its own) and writing its JSON cost more than the rest of
-// the request, and the main thread goes on with other requests meanwhile.
-// The thread reads what is committed, as the main connection does: an upload
-// is answered after its commit. The thread starts with the server; when it
-// fails or stops, the histories it had (and those asked until a new thread
-// runs) are read on the main thread's connection, so no request is lost.
+// Histories are read, and their replies written, by a thread of their own on
+// connections of its own: on a SQLite file, reading a page's rows (each on a
+// table page of its own) and writing its JSON cost more than the rest of the
+// request; on PostgreSQL the driver's reading of the rows does. The main
+// thread goes on with other requests meanwhile. The thread reads what is
+// committed, as every connection does: an upload is answered after its
+// commit. The thread starts with the first history asked, and until it is
+// ready, and whenever it fails or stops (for the histories it had too), the
+// histories are read on the main thread's connection, so none is lost or kept
+// waiting.
 
 /** What the thread is sent. */
 export type ToReader = { id: number; holderId: number; memberId: number; page: HistoryPage | null } | { close: true };
 
-/** What it answers: the reply's bytes (null: the member is not the holder's), or why it could not. */
-export type FromReader = { id: number; bytes: Uint8Array | null } | { id: number; failed: string };
+/** What it answers: that it is ready, or a reply's bytes (null: the member is not the holder's), or why it could not. */
+export type FromReader = { ready: true } | { id: number; bytes: Uint8Array | null } | { id: number; failed: string };
 
-export interface ReaderData {
-  /** The SQLite file the thread opens. */
-  file: string;
-  /** Megabytes of pages its connection keeps in memory. */
-  cacheMb?: number;
-}
+/** The database the thread reads. */
+export type ReaderData =
+  | {
+      /** The SQLite file. */
+      file: string;
+      /** Megabytes of pages its connection keeps in memory. */
+      cacheMb?: number;
+    }
+  | {
+      /** The PostgreSQL address, schema and the connections the thread may open. */
+      postgres: { url: string; schema?: string; connections: number };
+    };
 
 export interface HistoryReader {
   read: HistoryRead;
+  /** Resolves once the thread reads (started by the first read, or now when not yet). */
+  ready(): Promise<void>;
   /** Lets the histories asked be answered, then ends the thread. */
   close(): Promise<void>;
 }
@@ -41,17 +52,34 @@ interface Asked {
 
 const READER = new URL('./history.reader.ts', import.meta.url);
 
-/** A reader thread of `data.file`; `onMain` reads a history on the main thread when the thread cannot. */
+/** Connections a history reader thread opens on PostgreSQL at most. */
+const READER_CONNECTIONS = 4;
+
+/** What the history reader thread of the server opens: the SQLite file, or the PostgreSQL database; none for a database in memory. */
+export function readerDataOf(context: Pick<AppContext, 'config' | 'dialect' | 'databaseFile'>): ReaderData | null {
+  if (context.dialect === 'postgres') {
+    const { databaseUrl, databaseSchema, databasePoolSize } = context.config;
+    return { postgres: { url: databaseUrl, schema: databaseSchema, connections: Math.min(READER_CONNECTIONS, databasePoolSize) } };
+  }
+  return context.databaseFile === null ? null : { file: context.databaseFile, cacheMb: context.config.sqliteCacheMb };
+}
+
+/** A reader thread of the database `data` names; `onMain` reads a history on the main thread when the thread cannot. */
 export function historyReader(data: ReaderData, onMain: HistoryRead, entry: URL = READER): HistoryReader {
   let worker: Worker | null = null;
+  let reading = false;
   let closed = false;
   let nextId = 1;
   const asked = new Map<number, Asked>();
+  let readyWaiters: (() => void)[] = [];
 
   const readOnMain = (job: Asked): void => {
     onMain(job.holderId, job.memberId, job.page).then(job.resolve, job.reject);
   };
-  const failAll = (): void => {
+  const stopped = (which: Worker): void => {
+    if (worker !== which) return;
+    worker = null;
+    reading = false;
     const jobs = [...asked.values()];
     asked.clear();
     for (const job of jobs) readOnMain(job);
@@ -62,41 +90,48 @@ export function historyReader(data: ReaderData, onMain: HistoryRead, entry: URL 
     // An idle reader does not keep the process alive; `close` ends it in order.
     started.unref();
     started.on('message', (message: FromReader) => {
+      if ('ready' in message) {
+        reading = worker === started;
+        const waiters = readyWaiters;
+        readyWaiters = [];
+        for (const waiter of waiters) waiter();
+        return;
+      }
       const job = asked.get(message.id);
       if (!job) return;
       asked.delete(message.id);
       if ('failed' in message) readOnMain(job);
       else job.resolve(message.bytes === null ? null : Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength));
     });
-    started.on('error', () => {
-      if (worker === started) worker = null;
-      failAll();
-    });
-    started.on('exit', () => {
-      if (worker === started) worker = null;
-      failAll();
-    });
+    started.on('error', () => stopped(started));
+    started.on('exit', () => stopped(started));
     return started;
   };
-  worker = start();
 
   return {
     read: (holderId, memberId, page) =>
       new Promise((resolve, reject) => {
         const job: Asked = { holderId, memberId, page, resolve, reject };
-        if (closed) return readOnMain(job);
-        worker ??= start();
+        if (!closed) worker ??= start();
+        if (!reading || worker === null) return readOnMain(job);
         const id = nextId++;
         asked.set(id, job);
         worker.postMessage({ id, holderId, memberId, page } satisfies ToReader);
+      }),
+    ready: () =>
+      new Promise<void>((resolve) => {
+        if (!closed) worker ??= start();
+        if (reading) resolve();
+        else readyWaiters.push(resolve);
       }),
     async close() {
       closed = true;
       const closing = worker;
       worker = null;
+      reading = false;
       if (!closing) return;
       const exited = new Promise<void>((resolve) => closing.once('exit', () => resolve()));
-      // The thread answers in order, so the close comes after every history asked.
+      // The thread answers what it was asked before the close.
       closing.postMessage({ close: true } satisfies ToReader);
       await exited;
     },

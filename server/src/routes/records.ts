@@ -6,18 +6,19 @@ import { NOT_SIGNED_IN } from '../messages';
 import { exportHistory, type ExportFields } from '../records/export.service';
 import { healthGraph, type GraphFields } from '../records/healthGraph.service';
 import { deleteWeighing, historyBytes, weighHistory, type DeleteFields, type HistoryFields, type HistoryRead } from '../records/history.service';
-import { historyReader } from '../records/historyReader';
+import { historyReader, readerDataOf } from '../records/historyReader';
 import { textField } from '../fields/requestFields';
 
 // A member's records: the history, deleting a weighing, the health chart, and
 // the whole history as a file.
 
 export function recordRoutes(app: FastifyInstance, context: AppContext): void {
-  // On a SQLite file histories are read by a thread of their own; elsewhere on the server's connections.
+  // Histories are read by a thread of their own; a database in memory has the one connection only.
   const onMain: HistoryRead = (holderId, memberId, page) => historyBytes(context.prepared, holderId, memberId, page);
-  const reader = context.dialect === 'sqlite' && context.databaseFile !== null ? historyReader({ file: context.databaseFile, cacheMb: context.config.sqliteCacheMb }, onMain) : null;
-  if (reader) app.addHook('onClose', () => reader.close());
-  const readHistory = reader?.read ?? onMain;
+  const reader = readerDataOf(context);
+  const thread = reader === null ? null : historyReader(reader, onMain);
+  if (thread) app.addHook('onClose', () => thread.close());
+  const readHistory = thread?.read ?? onMain;
   memberRoute<HistoryFields>(app, context, {
     url: '/api/weighRecord/getRecord',
     methods: ['GET', 'POST'],
