@@ -52,6 +52,9 @@ interface Asked {
 
 const READER = new URL('./history.reader.ts', import.meta.url);
 
+/** After a thread failed or stopped, a new one is started no sooner than this: one that cannot run is not started per request. */
+const RESTART_AFTER_MS = 10_000;
+
 /** Connections a history reader thread opens on PostgreSQL at most. */
 const READER_CONNECTIONS = 4;
 
@@ -70,6 +73,7 @@ export function historyReader(data: ReaderData, onMain: HistoryRead, entry: URL 
   let reading = false;
   let closed = false;
   let nextId = 1;
+  let restartAt = 0;
   const asked = new Map<number, Asked>();
   let readyWaiters: (() => void)[] = [];
 
@@ -80,9 +84,16 @@ export function historyReader(data: ReaderData, onMain: HistoryRead, entry: URL 
     if (worker !== which) return;
     worker = null;
     reading = false;
+    restartAt = Date.now() + RESTART_AFTER_MS;
     const jobs = [...asked.values()];
     asked.clear();
     for (const job of jobs) readOnMain(job);
+  };
+
+  /** The thread, started when there is none and it may be. */
+  const running = (): Worker | null => {
+    if (worker === null && !closed && Date.now() >= restartAt) worker = start();
+    return worker;
   };
 
   const start = (): Worker => {
@@ -112,15 +123,15 @@ export function historyReader(data: ReaderData, onMain: HistoryRead, entry: URL 
     read: (holderId, memberId, page) =>
       new Promise((resolve, reject) => {
         const job: Asked = { holderId, memberId, page, resolve, reject };
-        if (!closed) worker ??= start();
-        if (!reading || worker === null) return readOnMain(job);
+        const thread = running();
+        if (!reading || thread === null) return readOnMain(job);
         const id = nextId++;
         asked.set(id, job);
-        worker.postMessage({ id, holderId, memberId, page } satisfies ToReader);
+        thread.postMessage({ id, holderId, memberId, page } satisfies ToReader);
       }),
     ready: () =>
       new Promise<void>((resolve) => {
-        if (!closed) worker ??= start();
+        running();
         if (reading) resolve();
         else readyWaiters.push(resolve);
       }),
