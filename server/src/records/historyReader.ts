@@ -145,6 +145,10 @@ export function historyReader(data: ReaderData, onMain: HistoryRead, entry: URL 
       // The thread answers what it was asked before the close.
       closing.postMessage({ close: true } satisfies ToReader);
       await exited;
+      // Whatever a thread that stopped early left unanswered is read here.
+      const left = [...asked.values()];
+      asked.clear();
+      for (const job of left) readOnMain(job);
     },
   };
 }
