@@ -109,6 +109,9 @@ async function serverFigures(bareUrl: string, dialect: string, databaseUrl: stri
     const { address, seeded } = server.message;
     const addBodies = addWeighBodies(seeded.families);
     const lastBody = lastWeighBody(seeded.families);
+    // The records routes first, on the data as seeded (a weighing a day): the upload load after them
+    // gives each member some fifty weighings on one day, which would make every newest page that day.
+    const records = await recordsFigures(bareUrl, server.message, addBodies());
     const runs = { bareGet: [] as LoadResult[], barePost: [] as LoadResult[], add: [] as LoadResult[], last: [] as LoadResult[] };
     for (let round = 0; round < ROUNDS; round += 1) {
       runs.bareGet.push(await loadGet(bareUrl, '/api/health', DURATION_S));
@@ -123,7 +126,7 @@ async function serverFigures(bareUrl: string, dialect: string, databaseUrl: stri
       barePost: figure(runs.barePost, runs.barePost),
       addWeighRecord: figure(runs.add, runs.barePost),
       getLastWeigh: figure(runs.last, runs.barePost),
-      records: [{ years: YEARS[0], seeded: seededLine(seeded), routes: await recordsFigures(bareUrl, server.message, addBodies()) }],
+      records: [{ years: YEARS[0], seeded: seededLine(seeded), routes: records }],
       sizes: await historySizes(address, seeded.families, YEARS[0]),
     };
     for (const years of YEARS.slice(1)) {

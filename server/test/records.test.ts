@@ -65,6 +65,10 @@ describe.each(testDialects())('member records on $name', (dialect) => {
       await weigh(b, other.holder, other.child, '2024-04-25 08:30:00', 40);
       expect(await history(b, holder, holder.member_id)).toEqual({});
       expect(await post(b, '/weighRecord/getRecord', { ...holder, used_id: other.child })).toEqual({ status: 0, info: '成员不存在' });
+      // a page too: the member's weighings are never read for another holder
+      expect(await post(b, '/weighRecord/getRecord', { ...holder, used_id: other.child, count: '20' })).toEqual({ status: 0, info: '成员不存在' });
+      expect(await post(b, '/weighRecord/getRecord', { ...holder, used_id: other.child, count: '20', before: '2024-05-01' })).toEqual({ status: 0, info: '成员不存在' });
+      expect(await post(b, '/weighRecord/getRecord', { ...other.holder, used_id: other.child, count: '20' })).toMatchObject({ status: 1 });
       expect(await post(b, '/weighRecord/getRecord', { member_id: holder.member_id, token: 'wrong', used_id: holder.member_id })).toMatchObject({ status: 0, info: '未登陆' });
     });
   });
@@ -185,6 +189,7 @@ describe.each(testDialects())('member records on $name', (dialect) => {
       if (days === 20) expect(body.length).toBeLessThan(COMPRESS_INLINE_BYTES);
       if (encoding) expect(sent.rawPayload.length).toBeLessThan(body.length / 4);
       expect(body.equals(plain.rawPayload)).toBe(true);
+      expect([plain.headers['content-type'], sent.headers['content-type']]).toEqual(['application/json; charset=utf-8', 'application/json; charset=utf-8']);
     });
 
     it('sends a short reply as it is', async () => {
@@ -398,10 +403,10 @@ describe.each(testDialects())('member records on $name', (dialect) => {
     const db = b.context.db;
     const plan = async (query: { sql: string; parameters: readonly unknown[] }): Promise<string> =>
       (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))).rows.map((row) => row.detail).join(' | ');
-    expect(await plan({ sql: MEMBER_RECORDS, parameters: [1] })).toMatch(/USING (COVERING )?INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);
+    expect(await plan({ sql: MEMBER_RECORDS, parameters: [1, 1, 1, 1] })).toMatch(/USING (COVERING )?INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);
     // a page: the first day's moment, then the rows from it, each a stretch of the index
     for (const bounded of [false, true]) {
-      const parameters = bounded ? [1, '2024-06-01', 1, '2024-06-01', 19] : [1, 1, 19];
+      const parameters = bounded ? [1, 1, 1, 1, '2024-06-01', 1, '2024-06-01', 19] : [1, 1, 1, 1, 1, 19];
       const detail = await plan({ sql: memberRecordsPageText(bounded), parameters });
       expect(detail).toMatch(bounded ? /INDEX weigh_record_member_time_\w+ \(used_id=\? AND weigh_time>\? AND weigh_time<\?\)/ : /INDEX weigh_record_member_time_\w+ \(used_id=\? AND weigh_time>\?\)/);
       expect(detail).toMatch(bounded ? /COVERING INDEX weigh_record_member_time_\w+ \(used_id=\? AND weigh_time<\?\)/ : /COVERING INDEX weigh_record_member_time_\w+ \(used_id=\?\)/);

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { JSON_TYPE, JsonBytes } from '../jsonBytes';
 import type { AppContext } from '../context';
 import { fail, type Envelope } from '../envelope';
 import { NOT_SIGNED_IN } from '../messages';
@@ -46,8 +47,8 @@ export interface MemberRouteSpec<F> {
   properties: Record<string, object>;
   /** Largest body in bytes; the form limit of the settings when absent. */
   bodyLimit?: number;
-  /** Runs only for a signed-in holder, with the request's validated fields. */
-  handler(fields: F & Identity, holder: Holder, request: FastifyRequest): Promise<Envelope>;
+  /** Runs only for a signed-in holder, with the request's validated fields; an envelope, or one already written as JSON. */
+  handler(fields: F & Identity, holder: Holder, request: FastifyRequest): Promise<Envelope | JsonBytes>;
 }
 
 /** A member route as registered: method and address. */
@@ -79,10 +80,13 @@ export function collectMemberRoutes(app: FastifyInstance): readonly DeclaredMemb
 /** Declares a member route: schema-checked fields, and the handler only behind a valid sign-in. */
 export function memberRoute<F>(app: FastifyInstance, context: AppContext, spec: MemberRouteSpec<F>): void {
   const fields = { type: 'object', properties: { ...identityProperties, ...spec.properties } };
-  const handler = async (request: FastifyRequest): Promise<Envelope> => {
+  const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope | Buffer> => {
     const holder = await requireHolder(context, request);
     if (!holder) return fail(NOT_SIGNED_IN);
-    return spec.handler(fieldsOf(request) as F & Identity, holder, request);
+    const result = await spec.handler(fieldsOf(request) as F & Identity, holder, request);
+    if (!(result instanceof JsonBytes)) return result;
+    void reply.type(JSON_TYPE);
+    return result.bytes;
   };
   for (const method of spec.methods) {
     const schema =

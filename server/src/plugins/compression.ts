@@ -22,11 +22,13 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
 export const COMPRESS_INLINE_BYTES = 32 * 1024;
 
 /**
- * Brotli's quality for replies made on the fly: on a history page 2 takes
- * about half the time of 4 (the plugin's own choice) for a reply some 8 %
- * larger, a few milliseconds on a slow link.
+ * Brotli's quality for replies made on the fly. On a history page of twenty
+ * weighings (8.9 KB) 1 takes about 23 µs for 2.0 KB, 2 about 29 µs for 1.6 KB
+ * and 4 (the plugin's own choice) about 50 µs for 1.5 KB: the 0.4 KB more than
+ * at 2 are some 2 ms on a 1.6 Mbps link and still one round trip. Quality 0 is
+ * a little faster still, but a whole history of years grows by half.
  */
-export const BROTLI_QUALITY = 2;
+export const BROTLI_QUALITY = 1;
 
 /**
  * The API routes whose replies are always a short envelope (a weighing's

@@ -1,9 +1,13 @@
-import { memberIdOfHolder, memberOfHolder, parseMemberId } from '../auth/ownership';
+import { memberOfHolder, parseMemberId } from '../auth/ownership';
+import type { StatementRunner } from '../db/prepared';
+import { findMemberIdOfHolder } from '../members/member.repository';
 import type { Holder } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { text } from '../messages';
-import { weighRecordReplyOfList, type WeighRecordReply } from '../weigh/weighRecord.reply';
+import { weighRecordReplyOfList, type ShownList, type WeighRecordReply } from '../weigh/weighRecord.reply';
+import { JsonBytes } from '../jsonBytes';
+import { historyText } from './historyText';
 import { parseDay, weekdayText } from './calendar';
 import { memberIdOf } from '../weigh/weighRecord.service';
 import { deleteRecord, findRecordById, listMemberRecords, listMemberRecordsPage, type HistoryPage } from './records.repository';
@@ -21,11 +25,22 @@ export type HistoryEntry = WeighRecordReply & {
 /** Date heading to that day's weighings, in the order of the headings. */
 export type History = Record<string, HistoryEntry[]>;
 
+/** Day headings made so far, by day: a page of a history of years makes twenty of them. */
+const headings = new Map<string, string>();
+/** Headings kept at most (some thirty years of days); then they are made again from none. */
+const KEPT_HEADINGS = 10_000;
+
 /** "2026-12-24 星期四" of a moment "2026-12-24 08:30:00". */
 export function dayHeading(weighTime: string): string {
   const date = weighTime.slice(0, 10);
-  const day = parseDay(date);
-  return day ? `${date} ${weekdayText(day)}` : date;
+  let heading = headings.get(date);
+  if (heading === undefined) {
+    const day = parseDay(date);
+    heading = day ? `${date} ${weekdayText(day)}` : date;
+    if (headings.size >= KEPT_HEADINGS) headings.clear();
+    headings.set(date, heading);
+  }
+  return heading;
 }
 
 /** The reply with its list time and its date and time added (the reply itself, extended). */
@@ -64,17 +79,8 @@ export function historyPageOf(fields: HistoryFields): HistoryPage | null | 'inva
   return { before, count: count === undefined ? MAX_PAGE_COUNT : Number(count) };
 }
 
-/**
- * `getWeighRecord`: the member's weighings grouped by day, newest first; the
- * whole history, or one page of it when `before` or `count` is given. A page
- * ends with a whole day, so the next page (before that day) starts a new one.
- */
-export async function weighHistory(context: Pick<AppContext, 'db' | 'prepared'>, holder: Holder, fields: HistoryFields): Promise<Envelope<History>> {
-  const page = historyPageOf(fields);
-  if (page === 'invalid') return fail(text.invalidRequest);
-  const memberId = await memberIdOfHolder(context.prepared, holder.memberId, memberIdOf(holder, fields.used_id));
-  if (memberId === null) return fail(text.memberNotFound);
-  const rows = page === null ? await listMemberRecords(context.prepared, memberId) : await listMemberRecordsPage(context.prepared, memberId, page);
+/** The history of weighings read newest first: a heading per day, in the order of the days. */
+export function historyOf(rows: readonly ShownList[]): History {
   const history: History = {};
   // Newest first, so the weighings of one day come one after the other.
   let date = '';
@@ -87,7 +93,47 @@ export async function weighHistory(context: Pick<AppContext, 'db' | 'prepared'>,
     }
     day.push(historyEntry(weighRecordReplyOfList(row)));
   }
-  return ok(history);
+  return history;
+}
+
+/** The bytes of the history's reply: written from the rows in one pass, or from its objects when that cannot be done. */
+export function historyReply(rows: readonly ShownList[]): Buffer {
+  return historyText(rows, dayHeading) ?? Buffer.from(JSON.stringify(ok(historyOf(rows))));
+}
+
+/** Reads a member's history (`page` null) or a page of it as its reply's bytes; null when the member is not the holder's. */
+export type HistoryRead = (holderId: number, memberId: number, page: HistoryPage | null) => Promise<Buffer | null>;
+
+/**
+ * The history read on `db`, as its reply's bytes. The statement checks that
+ * the member is the holder's; only a history without rows needs the check on
+ * its own, to tell an unknown member from one without weighings.
+ */
+export async function historyBytes(db: StatementRunner, holderId: number, memberId: number, page: HistoryPage | null): Promise<Buffer | null> {
+  const rows = page === null ? await listMemberRecords(db, holderId, memberId) : await listMemberRecordsPage(db, holderId, memberId, page);
+  if (rows.length === 0 && (await findMemberIdOfHolder(db, holderId, memberId)) === undefined) return null;
+  return historyReply(rows);
+}
+
+/**
+ * `getWeighRecord`: the member's weighings grouped by day, newest first; the
+ * whole history, or one page of it when `before` or `count` is given. A page
+ * ends with a whole day, so the next page (before that day) starts a new one.
+ * The reply is the envelope of the history as JSON text, written from the
+ * rows; `read` reads it (on the server's connection unless told otherwise).
+ */
+export async function weighHistory(
+  context: Pick<AppContext, 'prepared'>,
+  holder: Holder,
+  fields: HistoryFields,
+  read: HistoryRead = (holderId, memberId, page) => historyBytes(context.prepared, holderId, memberId, page),
+): Promise<Envelope | JsonBytes> {
+  const page = historyPageOf(fields);
+  if (page === 'invalid') return fail(text.invalidRequest);
+  const memberId = parseMemberId(memberIdOf(holder, fields.used_id));
+  if (memberId === null) return fail(text.memberNotFound);
+  const bytes = await read(holder.memberId, memberId, page);
+  return bytes === null ? fail(text.memberNotFound) : new JsonBytes(bytes);
 }
 
 export interface DeleteFields {

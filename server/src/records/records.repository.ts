@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { StatementRunner } from '../db/prepared';
+import { holdersMemberCondition, holdersMemberParameters } from '../members/member.repository';
 import type { Database } from '../db/schema';
 import { SHOWN_COLUMNS, type ShownList } from '../weigh/weighRecord.reply';
 import type { WeighRecordRow } from '../weigh/weighRecord.table';
@@ -33,11 +34,21 @@ export function storedLastFirst(rows: ShownList[]): ShownList[] {
   return rows;
 }
 
-/** Every weighing of the member, newest first. */
-export const MEMBER_RECORDS = `select ${SHOWN} from weigh_record where used_id = ? ${NEWEST_FIRST}`;
+/**
+ * The condition, first in every history statement, that the member is the
+ * holder's (`holdersMemberCondition`): it names no weighing, so it is checked
+ * once per statement, and a history costs one statement (one round trip on
+ * PostgreSQL) rather than a check and a read. A statement that gives no row
+ * leaves the caller to tell an unknown member from an empty history.
+ */
+const HOLDERS_MEMBER = `exists (select 1 from member where ${holdersMemberCondition('member')})`;
 
-export async function listMemberRecords(db: StatementRunner, memberId: number): Promise<ShownList[]> {
-  return storedLastFirst(await db.lists<ShownList>(MEMBER_RECORDS, [memberId]));
+/** Every weighing of the member, newest first, when it is the holder's. Parameters: the member check's, then the member. */
+export const MEMBER_RECORDS = `select ${SHOWN} from weigh_record where ${HOLDERS_MEMBER} and used_id = ? ${NEWEST_FIRST}`;
+
+/** Every weighing of the member (none when it is not the holder's), newest first. */
+export async function listMemberRecords(db: StatementRunner, holderId: number, memberId: number): Promise<ShownList[]> {
+  return storedLastFirst(await db.lists<ShownList>(MEMBER_RECORDS, [...holdersMemberParameters(holderId, memberId), memberId]));
 }
 
 /** A page of a member's history: weighings before a moment, about `count` of them, in whole days. */
@@ -53,23 +64,29 @@ export interface HistoryPage {
  * start of the day of the `count`-th newest weighing (from the oldest when
  * fewer are left), so that no day is split between two pages. Both parts read
  * the member's stretch of the (member, moment) index; the inner one is run
- * once.
+ * once. Parameters: the member check's, the member (and `before`), again the
+ * member (and `before`), then `count` - 1.
  */
 export function memberRecordsPageText(bounded: boolean): string {
   const before = bounded ? ' and weigh_time < ?' : '';
   const firstDay = `select substr(weigh_time, 1, 10) from weigh_record where used_id = ?${before} order by weigh_time desc limit 1 offset ?`;
-  return `select ${SHOWN} from weigh_record where used_id = ?${before} and weigh_time >= coalesce((${firstDay}), '') ${NEWEST_FIRST}`;
+  return `select ${SHOWN} from weigh_record where ${HOLDERS_MEMBER} and used_id = ?${before} and weigh_time >= coalesce((${firstDay}), '') ${NEWEST_FIRST}`;
 }
 
 const PAGE = memberRecordsPageText(false);
 const PAGE_BEFORE = memberRecordsPageText(true);
 
-/** The weighings of one page, newest first: the `count` newest before `before` and every other weighing of the oldest day among them. */
-export async function listMemberRecordsPage(db: StatementRunner, memberId: number, page: HistoryPage): Promise<ShownList[]> {
+/**
+ * The weighings of one page, newest first: the `count` newest before `before`
+ * and every other weighing of the oldest day among them; none when the
+ * member is not the holder's.
+ */
+export async function listMemberRecordsPage(db: StatementRunner, holderId: number, memberId: number, page: HistoryPage): Promise<ShownList[]> {
+  const check = holdersMemberParameters(holderId, memberId);
   const rows =
     page.before === undefined
-      ? await db.lists<ShownList>(PAGE, [memberId, memberId, page.count - 1])
-      : await db.lists<ShownList>(PAGE_BEFORE, [memberId, page.before, memberId, page.before, page.count - 1]);
+      ? await db.lists<ShownList>(PAGE, [...check, memberId, memberId, page.count - 1])
+      : await db.lists<ShownList>(PAGE_BEFORE, [...check, memberId, page.before, memberId, page.before, page.count - 1]);
   return storedLastFirst(rows);
 }
 

@@ -5,18 +5,25 @@ import { fail } from '../envelope';
 import { NOT_SIGNED_IN } from '../messages';
 import { exportHistory, type ExportFields } from '../records/export.service';
 import { healthGraph, type GraphFields } from '../records/healthGraph.service';
-import { deleteWeighing, weighHistory, type DeleteFields, type HistoryFields } from '../records/history.service';
+import { deleteWeighing, historyBytes, weighHistory, type DeleteFields, type HistoryFields, type HistoryRead } from '../records/history.service';
+import { historyReader, readerDataOf } from '../records/historyReader';
 import { textField } from '../fields/requestFields';
 
 // A member's records: the history, deleting a weighing, the health chart, and
 // the whole history as a file.
 
 export function recordRoutes(app: FastifyInstance, context: AppContext): void {
+  // Histories are read by a thread of their own; a database in memory has the one connection only.
+  const onMain: HistoryRead = (holderId, memberId, page) => historyBytes(context.prepared, holderId, memberId, page);
+  const reader = readerDataOf(context);
+  const thread = reader === null ? null : historyReader(reader, onMain);
+  if (thread) app.addHook('onClose', () => thread.close());
+  const readHistory = thread?.read ?? onMain;
   memberRoute<HistoryFields>(app, context, {
     url: '/api/weighRecord/getRecord',
     methods: ['GET', 'POST'],
     properties: { used_id: textField(20), before: textField(19), count: textField(4) },
-    handler: (fields, holder) => weighHistory(context, holder, fields),
+    handler: (fields, holder) => weighHistory(context, holder, fields, readHistory),
   });
 
   memberRoute<DeleteFields>(app, context, {
