@@ -78,7 +78,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'boot', tags: ['$initial'], priority: 3 },
-            { name: 'screenBase', test: /[\\/]src[\\/](core|ui)[\\/]/, minShareCount: 2, priority: 2 },
+            { name: 'screenBase', test: /[\\/]src[\\/]((core|ui)[\\/]|scale[\\/]bleValue\.ts$)/, minShareCount: 2, priority: 2 },
             { name: 'scaleLink', test: /[\\/]src[\\/]scale[\\/]/, minShareCount: 2, priority: 1 },
           ],
         },
