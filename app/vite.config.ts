@@ -14,7 +14,8 @@ const nativeShell = ble === 'capacitor';
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `<script setup>` or a render function: the runtime's options API is left out.
+    vue({ features: { optionsAPI: false } }),
     // The installable web app: a manifest and a service worker that precaches
     // the built app (never the API or uploads), so the app opens offline and a
     // new build waits for the user. The native shell carries its own copy.
