@@ -14,7 +14,8 @@ const nativeShell = ble === 'capacitor';
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `<script setup>` or a render function: the runtime's options API is left out.
+    vue({ features: { optionsAPI: false } }),
     // The installable web app: a manifest and a service worker that precaches
     // the built app (never the API or uploads), so the app opens offline and a
     // new build waits for the user. The native shell carries its own copy.
@@ -53,7 +54,7 @@ export default defineConfig({
     routePreload(),
     // Not in the native shell, whose store and HTTP client are its own.
     ...(nativeShell ? [] : [earlyStartScript()]),
-    compileHints(['src/records/track/chartClump.ts']),
+    compileHints(['index.html', 'src/records/track/chartClump.ts']),
     leaveOutSoftwareScale(ble),
     inlineSmallCss(),
     // Last, so that it finds every file the others wrote.
@@ -77,8 +78,9 @@ export default defineConfig({
         // six files, the history four.
         codeSplitting: {
           groups: [
-            { name: 'boot', tags: ['$initial'], priority: 3 },
-            { name: 'screenBase', test: /[\\/]src[\\/](core|ui)[\\/]/, minShareCount: 2, priority: 2 },
+            { name: 'boot', tags: ['$initial'], priority: 4 },
+            { name: 'accountBase', test: /[\\/]src[\\/](core[\\/](validators|verifyCode|ruleLists|familyEntries|familyCopies)\.ts$|core[\\/]components[\\/](avatarPicture\.ts$|images[\\/])|ui[\\/]directives[\\/]specialInput\.ts$)/, minShareCount: 2, priority: 3 },
+            { name: 'screenBase', test: /[\\/]src[\\/]((core|ui)[\\/]|scale[\\/]bleValue\.ts$)/, minShareCount: 2, priority: 2 },
             { name: 'scaleLink', test: /[\\/]src[\\/]scale[\\/]/, minShareCount: 2, priority: 1 },
           ],
         },

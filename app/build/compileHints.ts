@@ -25,9 +25,13 @@ export function compileHints(sources: readonly string[]): Plugin {
   return {
     name: 'qelo-compile-hints',
     apply: 'build',
-    // After minifying, which would drop the comment.
-    generateBundle(_options, bundle) {
-      hintChunks(bundle, sources);
+    // After minifying, which would drop the comment, and after the build's
+    // own additions to a chunk's start (the list of a lazy import's files).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintChunks(bundle, sources);
+      },
     },
   };
 }

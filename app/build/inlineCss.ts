@@ -3,7 +3,10 @@ import type { Plugin, Rollup } from 'vite';
 // A small style sheet that the page links would hold back the first paint
 // for one more round trip (a linked style sheet blocks rendering). Sheets
 // under the limit are written into index.html instead (their files stay in
-// the build, as the manifest names them).
+// the build, as the manifest names them). A disabled link to the sheet stays
+// beside it: a disabled sheet is neither fetched nor applied, but it tells the
+// loader of a lazy chunk that imports the same sheet that the page has it, so
+// that the chunk does not fetch it once more and wait for it.
 
 const LIMIT_BYTES = 4096;
 
@@ -26,7 +29,7 @@ export function inlineSmallCss(): Plugin {
           if (!asset || asset.type !== 'asset') return tag;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
           if (css.length > LIMIT_BYTES || css.includes('</style')) return tag;
-          return `<style>${css}</style>`;
+          return `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`;
         });
       },
     },

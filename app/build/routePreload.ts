@@ -21,12 +21,32 @@ export const ROUTE_SCREENS: Record<string, readonly string[]> = {
   '#/track': ['src/records/screens/TrackScreen.vue', 'src/records/track/chartClump.ts'],
 };
 
-/** The page's script: preloads the files listed for the first route whose hash start the address has (`.css` linked as sheets). */
-export function routePreloadScript(routes: Record<string, string[]>): string {
+/**
+ * What a route's screen loads once it stands, by the start of its hash: code
+ * the first frame does not wait for (the weighing visit's scale link, weighing
+ * cycle and uploads). Announced with the screen's chunks, it would share the
+ * slow link with the entry and hold the frame back; left to the screen, it
+ * would be asked for only once the app has booted. It is announced when the
+ * entry has arrived and run.
+ */
+export const ROUTE_AFTER_ENTRY: Record<string, readonly string[]> = {
+  '#/detect': ['src/weighing/detectCtrl.ts'],
+};
+
+/**
+ * The page's script: preloads the files listed in `routes` for the first route
+ * whose hash start the address has (`.css` linked as sheets), and those in
+ * `afterEntry` for it once the page's module script (the app's entry) has
+ * loaded, at once when the page has none.
+ */
+export function routePreloadScript(routes: Record<string, string[]>, afterEntry: Record<string, string[]> = {}): string {
   return (
-    `(function(){var r=${JSON.stringify(routes)},h=location.hash;` +
-    'for(var k in r){if(h===k||h.indexOf(k+"/")===0){for(var i=0;i<r[k].length;i++){var f=r[k][i],l=document.createElement("link");' +
-    'l.rel=/\\.css$/.test(f)?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l);}break;}}})();'
+    `(function(){var r=${JSON.stringify(routes)},a=${JSON.stringify(afterEntry)},h=location.hash;` +
+    'function p(f){var l=document.createElement("link");l.rel=/\\.css$/.test(f)?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l);}' +
+    'function m(k){return h===k||h.indexOf(k+"/")===0;}' +
+    'var k;for(k in r){if(m(k)){r[k].forEach(p);break;}}' +
+    'for(k in a){if(m(k)){var f=a[k],e=document.querySelector("script[type=module][src]"),g=function(){f.forEach(p);};' +
+    'if(e)e.addEventListener("load",g,{once:true});else g();break;}}})();'
   );
 }
 
@@ -40,7 +60,10 @@ export function chunkSheets(bundle: Rollup.OutputBundle, files: readonly string[
   return [...sheets];
 }
 
-export function routePreload(screens: Record<string, readonly string[]> = ROUTE_SCREENS): Plugin {
+export function routePreload(
+  screens: Record<string, readonly string[]> = ROUTE_SCREENS,
+  afterEntry: Record<string, readonly string[]> = ROUTE_AFTER_ENTRY,
+): Plugin {
   let base = '/';
   return {
     name: 'qelo-route-preload',
@@ -53,13 +76,18 @@ export function routePreload(screens: Record<string, readonly string[]> = ROUTE_
       handler(_html, context): HtmlTagDescriptor[] {
         if (!context.bundle) return [];
         const bundle = context.bundle;
-        const routes = Object.fromEntries(
-          Object.entries(screens).map(([hash, sources]) => {
-            const files = bootFiles(bundle, sources);
-            return [hash, [...chunkSheets(bundle, files), ...files].map((file) => `${base}${file}`)];
-          }),
+        const screenFiles = (sources: readonly string[]): string[] => {
+          const files = bootFiles(bundle, sources);
+          return [...chunkSheets(bundle, files), ...files];
+        };
+        const routes = Object.fromEntries(Object.entries(screens).map(([hash, sources]) => [hash, screenFiles(sources)]));
+        // What the screen's own chunks already bring is not announced again.
+        const later = Object.fromEntries(
+          Object.entries(afterEntry).map(([hash, sources]) => [hash, screenFiles(sources).filter((file) => !(routes[hash] ?? []).includes(file))]),
         );
-        return [{ tag: 'script', children: routePreloadScript(routes), injectTo: 'head' }];
+        const withBase = (table: Record<string, string[]>) =>
+          Object.fromEntries(Object.entries(table).map(([hash, files]) => [hash, files.map((file) => `${base}${file}`)]));
+        return [{ tag: 'script', children: routePreloadScript(withBase(routes), withBase(later)), injectTo: 'head' }];
       },
     },
   };

@@ -18,6 +18,8 @@ import { createTrackCtrl, type Series } from './records/trackCtrl';
 
 const fake = useFakePlatform();
 let table: EarlyReplies;
+/** The token reads the page kept for the app. */
+let kept: Promise<string | null>[];
 
 /** `fetch` over the fake's scripted server, so that every request, early or not, is recorded there. */
 function fetcherOver(server: HttpClient): typeof fetch {
@@ -36,6 +38,7 @@ beforeEach(async () => {
   // Thursday 24 December 2026, 10:00 in Shanghai.
   vi.setSystemTime(new Date(2026, 11, 24, 10, 0, 0));
   table = [];
+  kept = [];
   installPlatform({ ...fake(), http: createWebHttp(fetcherOver(fake().http), table) });
   // Signed in: the account in the local store, its token in the protected store.
   await fake().credentials.writeToken('secret-25');
@@ -49,7 +52,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const early = (hash: string) => startEarly({ hash, store: fake().store, credentials: fake().credentials, fetcher: fetcherOver(fake().http), table });
+const early = (hash: string) =>
+  startEarly({ hash, store: fake().store, credentials: fake().credentials, fetcher: fetcherOver(fake().http), table, keepToken: (read) => void kept.push(read) });
 const sent = (key: string) => sentRequests(fake()).filter((request) => request.key === key);
 
 function openTrack() {
@@ -142,3 +146,19 @@ describe('the first request of an address', () => {
     expect(firstRequest(hash, '31')?.key ?? null).toBe(key);
   });
 });
+
+describe('the token read by the page', () => {
+  it.each(['#/detect/31', '#/track', '#/history', '#/'])('on "%s" a signed-in account\'s token is read once and kept for the app', async (hash) => {
+    await early(hash);
+    expect(kept).toHaveLength(1);
+    expect(await kept[0]).toBe('secret-25');
+  });
+
+  it('nothing is read or kept without an account', async () => {
+    writeText(storeKeys.memberInfo, '');
+    expect(await early('#/detect/31')).toBe(false);
+    expect(kept).toEqual([]);
+    expect(sentRequests(fake())).toEqual([]);
+  });
+});
+

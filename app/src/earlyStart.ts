@@ -44,10 +44,13 @@ export async function startEarly(ports: EarlyPagePorts): Promise<boolean> {
   try {
     const memberId = accountId(ports.store);
     if (memberId === null) return false;
+    // On every address the token is read now, while the app's chunks download; the app's first read takes this one.
+    const reading = ports.credentials.readToken();
+    ports.keepToken(reading);
     const usedId = text(ports.store, storeKeys.currentUsedId) ?? text(ports.store, storeKeys.currentMemberId) ?? '';
     const request = firstRequest(ports.hash, usedId);
     if (request === null) return false;
-    const token = await ports.credentials.readToken();
+    const token = await reading;
     if (!token) return false;
     startEarlyReply(ports.table, endpointAddress(request.key), encodeForm({ ...request.params, member_id: memberId, token }), ports.fetcher);
     return true;

@@ -45,14 +45,21 @@ describe.skipIf(!browser.available)('start-up', () => {
     const withoutScripts = await context.browser()?.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
     if (!withoutScripts) throw new Error('no browser');
     const page = await withoutScripts.newPage();
+    const sheetsAsked: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'stylesheet' || /\.css(\?|$)/.test(request.url())) sheetsAsked.push(request.url());
+    });
     await page.goto(`${baseUrl}/`);
     expect(await page.locator('[data-test="start-splash"] h1').textContent()).toBe('QELO');
     expect(await page.locator('[data-test="start-splash"] p').textContent()).toBe('智能体脂秤');
     expect(await page.locator('[data-test="start-splash"]').boundingBox()).toMatchObject({ width: 390, height: 844 });
     // It is the start route's screen itself, drawn before the app takes it over.
     expect(await page.locator('main.start').count()).toBe(1);
-    // Nothing but the page itself holds back the first paint.
-    expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+    // Nothing but the page itself holds back the first paint: the sheets written into it keep only
+    // a disabled link each (for the app's lazy chunks to find), which is neither fetched nor applied.
+    expect(await page.locator('link[rel="stylesheet"]:not([disabled])').count()).toBe(0);
+    expect(await page.locator('link[rel="stylesheet"][disabled]').count()).toBeGreaterThan(0);
+    expect(sheetsAsked).toEqual([]);
 
     const sent = await page.request.get(`${baseUrl}/`, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(sent.headers()).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });

@@ -1,8 +1,6 @@
-import { computed, ref } from 'vue';
 import { getPlatform } from '../platform/platform';
 import { globalValue } from '../core/globalValue';
-import { readMemberInfo, readText, writeText } from '../core/localStore';
-import { hideLoading } from '../core/overlays';
+import { readText, writeText } from '../core/localStore';
 import { allInit } from '../core/screenReset';
 import { storeKeys } from '../core/storeKeys';
 import type { Visit } from '../core/visit';
@@ -11,7 +9,7 @@ import { bluetoothConnect } from '../scale/bluetoothConnect';
 import { DETECT_CONTROLLER, registerAppLifecycle } from './detect/appLifecycle';
 import { detectTexts } from './detect/detectTexts';
 import { loadEvaluation } from './detect/evaluationLoader';
-import { createDetectState, type DetectContext } from './detect/detectState';
+import type { DetectContext } from './detect/detectState';
 import { showWeight } from './detect/dial';
 import { initUserView, showStoredWeighing } from './detect/lastWeighView';
 import { createLinkStatusCheck } from './detect/linkStatusCheck';
@@ -27,36 +25,29 @@ import { connectStoredRecordUpload } from './detect/weighServer';
 import { createWeighingCycle } from './detect/weighingCycle';
 import { createWeightWatch } from './detect/weightWatch';
 import { familyChoiceEntries } from './popup/memberChoice';
-import { createPopupLayer } from './popup/popupLayer';
 import { share } from './share/shareResult';
 import { createOfflineRecordCheck } from './slots/offlineRecords';
 import { createSlotSelection, type SlotCommands } from './slots/slotSelection';
 import { createSlotStorage } from './slots/slotStorage';
 import { installPendingSlotUpload, sendPendingSlotUpdates } from './slots/pendingSlotUpdates';
+import { chooseScale, createDetectScreen, type DetectOptions as ScreenOptions, type DetectScreen } from './detectScreen';
 
 // The weighing screen: one visit for one member. It watches the scale, runs a
 // weighing cycle whenever somebody steps on, shows and saves the result, and
 // uploads what the scale stored while the app was away. Every timer and
 // handler belongs to the visit and ends with it.
 
-export interface DetectOptions {
-  /** The route's member id; absent on the bare route, which weighs the member in use. */
-  memberId?: string;
-  navigate(path: string): void;
+export interface DetectOptions extends ScreenOptions {
   /** The slot commands sent to the scale (tests record them). */
   slotCommands?: SlotCommands;
 }
 
-function weighedMemberId(routeId: string | undefined): string {
-  if (routeId !== undefined && routeId !== '') return routeId;
-  return readText(storeKeys.currentUsedId) ?? readText(storeKeys.currentMemberId) ?? '';
-}
-
-export function createDetectCtrl(visit: Visit, options: DetectOptions) {
-  hideLoading();
-  const signedIn = readMemberInfo() !== null;
-  const state = createDetectState(signedIn ? weighedMemberId(options.memberId) : '');
-  const popups = createPopupLayer(visit);
+/**
+ * The visit of the weighing screen `screen` (made here when not given: the
+ * screen may draw its first frame from it before this module has loaded).
+ */
+export function createDetectCtrl(visit: Visit, options: DetectOptions, screen: DetectScreen = createDetectScreen(visit, options)) {
+  const { signedIn, state, popups, begun, unansweredNote, canRequestScale } = screen;
   const ctx: DetectContext = {
     visit,
     state,
@@ -78,14 +69,11 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
   const pregnancy = createPregnancy(ctx);
 
   /** What the screen says about this member's weighings kept as unusual while nobody could be asked; shown once each. */
-  const unansweredNote = ref('');
   function sayUnanswered(): void {
     if (!visit.active) return;
     const text = takeUnansweredUnusualText(state.memberId);
     if (text !== '') unansweredNote.value = text;
   }
-
-  const canRequestScale = computed(() => typeof getPlatform().ble.requestDevice === 'function' && !bleValue.currentAddress);
 
   function enter(): void {
     allInit();
@@ -159,9 +147,6 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     state.bleTips = detectTexts.connecting;
   }
 
-  /** Whether the visit has begun; what only its course shows (the popups) is drawn from then on. */
-  const begun = ref(false);
-
   /** The screen's start: it stands and paints first, the visit begins in a task of its own. */
   function start(): void {
     getPlatform().lifecycle.runSoon(() => {
@@ -171,17 +156,10 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     });
   }
 
-  /** The "连接秤" button: the platform's device chooser, then a scan that finds the chosen scale. */
-  function requestScale(): void {
-    const ble = getPlatform().ble;
-    if (!ble.requestDevice) return;
-    ble.requestDevice(
-      () => {
-        if (bleValue.isInitializedStatus !== bleConstant.statusSuccess) bluetoothConnect.init();
-        else if (bleValue.bleStatus !== 1) bluetoothConnect.scan();
-      },
-      (error) => getPlatform().log(`no scale chosen: ${error.message}`),
-    );
+  /** After the "连接秤" button's device chooser: a scan that finds the chosen scale. */
+  function scaleChosen(): void {
+    if (bleValue.isInitializedStatus !== bleConstant.statusSuccess) bluetoothConnect.init();
+    else if (bleValue.bleStatus !== 1) bluetoothConnect.scan();
   }
 
   return {
@@ -192,7 +170,9 @@ export function createDetectCtrl(visit: Visit, options: DetectOptions) {
     init,
     start,
     begun,
-    requestScale,
+    /** The "连接秤" button: the platform's device chooser, then a scan that finds the chosen scale. */
+    requestScale: () => chooseScale(scaleChosen),
+    scaleChosen,
     openBodyData: (code: string) => options.navigate(bodyDataPath(code)),
     share,
     unusualSaveData,

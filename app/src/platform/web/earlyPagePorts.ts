@@ -1,4 +1,5 @@
 import { pageEarlyReplies, type EarlyPagePorts } from './earlyReplies';
+import { keepEarlyToken } from './earlyToken';
 import { createWebCredentials } from './webCredentials';
 import { createWebStore } from './webStore';
 
@@ -17,6 +18,7 @@ export function earlyPagePorts(): EarlyPagePorts | null {
       credentials: createWebCredentials(),
       fetcher: (input, init) => window.fetch(input, init),
       table: pageEarlyReplies(),
+      keepToken: (read) => keepEarlyToken(read),
     };
   } catch {
     // Storage refused (a private window's setting): the app asks as usual.

@@ -26,6 +26,8 @@ export interface EarlyPagePorts {
   credentials: CredentialStore;
   fetcher: typeof fetch;
   table: EarlyReplies;
+  /** Keeps the page's read of the token for the app's first read of it. */
+  keepToken(read: Promise<string | null>): void;
 }
 
 /** An early answer older than this is not used: the app asks again. */

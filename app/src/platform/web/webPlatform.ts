@@ -13,13 +13,15 @@ import { createWebDevice, createWebNetwork } from './webNetwork';
 import { createWebNotifications } from './webNotifications';
 import { createWebShare } from './webShare';
 import { createWebStore } from './webStore';
+import { withEarlyToken } from './earlyToken';
 
 /** The browser's facilities, with the given Bluetooth LE central (and contacts list, the browser's own by default). */
 export function createWebPlatform(kind: string, ble: BleCentral, contacts: ContactService = createWebContacts()): Platform {
   return {
     kind,
     store: createWebStore(),
-    credentials: createWebCredentials(),
+    // The first read takes the one index.html's early script began, if it did.
+    credentials: withEarlyToken(createWebCredentials()),
     dialogs: createWebDialogs(),
     lifecycle: createWebLifecycle(),
     ble,

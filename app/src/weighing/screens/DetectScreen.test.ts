@@ -9,7 +9,7 @@ import DetectScreen from './DetectScreen.vue';
 
 const fake = useDetectTestPlatform(() => scriptedCentral());
 
-async function show(path: string) {
+async function show(path: string, settle = true) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -21,7 +21,7 @@ async function show(path: string) {
   });
   await router.push(path);
   const wrapper = mount({ template: '<RouterView />' }, { global: { plugins: [router] }, attachTo: document.body });
-  await flushPromises();
+  if (settle) await flushPromises();
   return { router, wrapper };
 }
 
@@ -97,6 +97,35 @@ describe('weighing screen', () => {
     bleValue.currentAddress = 'scale-id';
     await flushPromises();
     expect(wrapper.find('[data-test="connect-scale"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it("stands before the visit's code has run, and the visit begins once it has", async () => {
+    signIn();
+    scriptReplies(fake(), { getLastWeigh: json({ status: 1, data: { weight: 70, weigh_time: '2026-05-09 08:00:00' } }) });
+    const { wrapper } = await show('/detect/25', false);
+    expect(wrapper.find('[data-screen="detect"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="dial-weight"]').text()).toBe('0.0KG');
+    expect(wrapper.find('[data-test="tip"]').text()).toBe('');
+    await flushPromises();
+    expect(wrapper.find('[data-test="tip"]').text()).toBe('正在连接蓝牙,请踩亮秤体');
+    expect(wrapper.find('[data-test="dial-weight"]').text()).toBe('70.0KG');
+    wrapper.unmount();
+  });
+
+  it('opens the device chooser in the tap itself, before the visit has begun', async () => {
+    signIn();
+    const asked: string[] = [];
+    fake().ble.requestDevice = (success) => {
+      asked.push(document.querySelector('[data-test="tip"]')?.textContent ?? '');
+      success({ status: 'deviceChosen' });
+    };
+    const { wrapper } = await show('/detect/25', false);
+    (wrapper.find('[data-test="connect-scale"]').element as HTMLButtonElement).click();
+    // asked in the tap, while the visit had not yet said anything
+    expect(asked).toEqual(['']);
+    await flushPromises();
+    expect(wrapper.find('[data-test="tip"]').text()).not.toBe('');
     wrapper.unmount();
   });
 });
