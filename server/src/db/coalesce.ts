@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config';
-import type { Submit } from './groupCommit';
+import { groupCommit, type Submit } from './groupCommit';
+import type { Settled } from './prepared';
 
 // Requests that arrive in one turn of the event loop go to the database as
 // one statement for all of them, so a burst pays the driver's work for one
@@ -34,73 +35,30 @@ export interface CoalesceOptions {
 /** The results of a batch's jobs, in the order of the jobs; rejects when the statement fails. */
 export type RunTogether<J, R> = (jobs: readonly J[]) => Promise<R[]>;
 
-/** The promise `work` returns; a throw becomes a rejection. */
-function started<T>(work: () => Promise<T>): Promise<T> {
+/** How `work` settled; a throw is a failure like a rejection. */
+async function settled<T>(work: () => Promise<T>): Promise<Settled<T>> {
   try {
-    return work();
+    return { ok: true, value: await work() };
   } catch (error) {
-    return Promise.reject(error);
+    return { ok: false, error };
   }
 }
 
-interface Waiting<J, R> {
-  job: J;
-  resolve(value: R): void;
-  reject(error: unknown): void;
-}
-
 export function coalesce<J, R>(together: RunTogether<J, R>, alone: (job: J) => Promise<R>, options: CoalesceOptions = {}): Submit<J, R> {
-  const later = options.later ?? ((flush: () => void) => void setImmediate(flush));
-  const maxJobs = Math.max(1, options.maxJobs ?? 200);
-  const inFlight = Math.max(1, options.inFlight ?? Number.POSITIVE_INFINITY);
-  let waiting: Waiting<J, R>[] = [];
-  let running = 0;
-  let scheduled = false;
-
-  const schedule = (): void => {
-    if (scheduled || waiting.length === 0 || running >= inFlight) return;
-    scheduled = true;
-    later(flush);
-  };
-  const finished = (): void => {
-    running -= 1;
-    schedule();
-  };
-
-  const runAlone = (entry: Waiting<J, R>): Promise<void> => started(() => alone(entry.job)).then(entry.resolve, entry.reject);
-
-  const run = async (batch: Waiting<J, R>[]): Promise<void> => {
-    if (batch.length === 1) return runAlone(batch[0]);
-    let results: R[] | undefined;
-    try {
-      results = await started(() => together(batch.map((entry) => entry.job)));
-    } catch {
-      results = undefined;
-    }
-    if (results !== undefined && results.length === batch.length) {
-      const settled = results;
-      batch.forEach((entry, index) => entry.resolve(settled[index]));
-      return;
-    }
+  const oneByOne = (jobs: readonly J[]): Promise<Settled<R>[]> => Promise.all(jobs.map((job) => settled(() => alone(job))));
+  const runBatch = async (jobs: J[]): Promise<Settled<R>[]> => {
+    if (jobs.length === 1) return oneByOne(jobs);
+    const results = await settled(() => together(jobs));
     // Run again one by one, side by side, each settling on its own.
-    await Promise.all(batch.map(runAlone));
+    if (!results.ok || results.value.length !== jobs.length) return oneByOne(jobs);
+    return results.value.map((value) => ({ ok: true, value }));
   };
-
-  const flush = (): void => {
-    scheduled = false;
-    while (waiting.length > 0 && running < inFlight) {
-      const batch = waiting.slice(0, maxJobs);
-      waiting = waiting.slice(maxJobs);
-      running += 1;
-      void run(batch).finally(finished);
-    }
-  };
-
-  return (job) =>
-    new Promise<R>((resolve, reject) => {
-      waiting.push({ job, resolve, reject });
-      schedule();
-    });
+  // The turns, the batches and the bound on those under way are the group commit's; only what a batch is differs.
+  return groupCommit(runBatch, {
+    later: options.later,
+    maxJobs: Math.max(1, options.maxJobs ?? 200),
+    inFlight: Math.max(1, options.inFlight ?? Number.POSITIVE_INFINITY),
+  });
 }
 
 /**

@@ -46,16 +46,21 @@ export function groupCommit<J, R>(runBatch: RunBatch<J, R>, options: GroupCommit
   const schedule = (): void => {
     if (scheduled || running >= inFlight || waiting.length === 0) return;
     scheduled = true;
-    later(() => void flush());
+    later(flush);
   };
 
-  const flush = async (): Promise<void> => {
+  const flush = (): void => {
     scheduled = false;
+    // What does not fit in one batch goes at once in the next, while more than one may be under way.
+    while (running < inFlight && waiting.length > 0) {
+      const batch = waiting.slice(0, maxJobs);
+      waiting = waiting.slice(maxJobs);
+      void runOne(batch);
+    }
+  };
+
+  const runOne = async (batch: Waiting<J, R>[]): Promise<void> => {
     running += 1;
-    const batch = waiting.slice(0, maxJobs);
-    waiting = waiting.slice(maxJobs);
-    // What did not fit may go next, when more than one batch may be under way.
-    schedule();
     try {
       const settled = await runBatch(batch.map((entry) => entry.job));
       settled.forEach((result, index) => (result.ok ? batch[index].resolve(result.value) : batch[index].reject(result.error)));
